@@ -1,0 +1,3 @@
+import type { Voice } from '../voice/voice.ts';
+
+export function startLecturesScreen(_voice: Voice): void {}

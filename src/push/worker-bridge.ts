@@ -1,0 +1,2 @@
+/** Registers the background worker beside the page; failures are ignored. */
+export function registerBackgroundWorker(): void {}

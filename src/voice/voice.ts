@@ -1,0 +1,6 @@
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Voice {}
+
+export function createVoice(): Voice {
+  return {};
+}
