@@ -1,1 +1,366 @@
-export function startPushClient(): void {}
+// Web push client: keeps the relay in step with this browser's reminder state and drives the
+// notification panel. Inside the phone app it stays out of the way entirely.
+import { readPushConfig, sameKey, base64UrlToBytes, type PushConfig } from './config.ts';
+import { callRelay, type RelayPath, type RelayReply } from './relay-api.ts';
+import { workerRegistration, onWorkerMessage } from './worker-bridge.ts';
+import { createPushTest, type PushTest } from './push-test.ts';
+import { hasNativeApp } from '../shell/native-presence.ts';
+import { SCHEDULE, PERIOD_TIMES } from '../data/schedule.ts';
+import { loadJson } from '../reminders/stored-json.ts';
+import { readSettings, writeSettings } from '../reminders/settings-store.ts';
+import { TZ } from '../reminders/time.ts';
+
+export const SYNC_DELAY_MS = 1500;
+export const RESYNC_AFTER_MS = 3_600_000;
+
+export const TEXTS = {
+  checking: 'Provjeravam…',
+  unsupported: 'Ovaj pregledač ne podržava obavještenja. Otvori aplikaciju u Chrome-u.',
+  off: 'Isključeno na ovom telefonu.',
+  enabling: 'Uključujem…',
+  synced: '✅ Uključeno — stižu i kad je aplikacija zatvorena.',
+  syncFailed:
+    '⚠️ Uključeno, ali server trenutno nije dostupan — sinhronizovaću čim bude internet.',
+  toggleOn: '🔔 Uključi obavještenja',
+  toggleOff: '🔕 Isključi obavještenja',
+  nextHeading: 'Sljedeća obavještenja',
+} as const;
+
+export function failureText(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  return `Uključivanje nije uspjelo: ${message}`;
+}
+
+export interface PushPanel {
+  state: HTMLElement;
+  brave: HTMLElement | null;
+  denied: HTMLElement | null;
+  toggle: HTMLButtonElement;
+  settings: HTMLElement | null;
+  daily: HTMLInputElement | null;
+  tests: HTMLInputElement | null;
+  tasks: HTMLInputElement | null;
+  dailyTime: HTMLInputElement | null;
+  eveningTime: HTMLInputElement | null;
+  testButton: HTMLButtonElement | null;
+  testResult: HTMLElement | null;
+  next: HTMLElement | null;
+}
+
+export function findPanel(doc: Document): PushPanel | null {
+  const byId = <T extends HTMLElement>(id: string) => doc.getElementById(id) as T | null;
+  const toggle = byId<HTMLButtonElement>('push-toggle');
+  const state = byId('push-state');
+  if (!toggle || !state) return null;
+  return {
+    state,
+    toggle,
+    brave: byId('push-brave'),
+    denied: byId('push-denied'),
+    settings: byId('push-settings'),
+    daily: byId('push-daily'),
+    tests: byId('push-tests'),
+    tasks: byId('push-tasks'),
+    dailyTime: byId('push-daily-time'),
+    eveningTime: byId('push-evening-time'),
+    testButton: byId('push-test'),
+    testResult: byId('push-test-result'),
+    next: byId('push-next'),
+  };
+}
+
+/** What the client needs of the browser; tests and other hosts hand in their own. */
+export interface PushEnvironment {
+  doc: Document;
+  win: Window;
+  storage: Storage;
+  fetch: typeof fetch;
+  now: () => number;
+  config: PushConfig;
+}
+
+function browserEnvironment(): PushEnvironment {
+  return {
+    doc: document,
+    win: window,
+    storage: localStorage,
+    fetch: (...args) => fetch(...args),
+    now: () => Date.now(),
+    config: readPushConfig(),
+  };
+}
+
+export interface NextItem {
+  at: number;
+  title: string;
+}
+
+const nextFormat = new Intl.DateTimeFormat('sr-Latn', {
+  timeZone: TZ,
+  weekday: 'short',
+  day: '2-digit',
+  month: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** The state shared by the client and its delivery test. */
+export interface PushClientState {
+  subscription: PushSubscription | null;
+  dirty: boolean;
+  lastSyncAt: number;
+  sync: () => Promise<void>;
+  api: (path: RelayPath, body: unknown) => Promise<RelayReply>;
+}
+
+export function startPushClient(env: PushEnvironment = browserEnvironment()): void {
+  const panel = findPanel(env.doc);
+  if (!panel || hasNativeApp(env.win)) return;
+  const { win, storage, config } = env;
+  const nav = win.navigator;
+
+  const supported =
+    'serviceWorker' in nav && 'PushManager' in win && 'Notification' in win;
+  let permission: NotificationPermission = 'default';
+  let syncTimer: ReturnType<typeof setTimeout> | undefined;
+
+  const state: PushClientState = {
+    subscription: null,
+    dirty: false,
+    lastSyncAt: 0,
+    sync,
+    api: (path, body) => callRelay(config.workerUrl, path, body, env.fetch),
+  };
+
+  const setState = (text: string) => {
+    panel.state.textContent = text;
+  };
+  const enabled = () => state.subscription !== null && permission === 'granted';
+
+  function payload() {
+    return {
+      subscription: state.subscription?.toJSON(),
+      settings: readSettings(storage),
+      schedule: { days: SCHEDULE, periods: PERIOD_TIMES },
+      tests: listFrom('cncJournalTests'),
+      tasks: listFrom('cncJournalTasks'),
+    };
+  }
+
+  function listFrom(key: string): unknown[] {
+    const value = loadJson<unknown>(key, [], storage);
+    return Array.isArray(value) ? value : [];
+  }
+
+  async function readPermission(): Promise<void> {
+    try {
+      const status = await nav.permissions.query({ name: 'notifications' });
+      permission = status.state === 'prompt' ? 'default' : status.state;
+    } catch {
+      permission = win.Notification.permission;
+    }
+  }
+
+  function render(): void {
+    const on = enabled();
+    panel.toggle.textContent = on ? TEXTS.toggleOff : TEXTS.toggleOn;
+    panel.toggle.classList.toggle('secondary', on);
+    if (panel.settings) panel.settings.hidden = !on;
+    if (panel.denied) panel.denied.hidden = permission !== 'denied';
+    if (!on) {
+      setState(TEXTS.off);
+      renderNext([]);
+    }
+  }
+
+  function renderNext(items: NextItem[]): void {
+    const list = panel.next;
+    if (!list) return;
+    list.replaceChildren();
+    if (items.length === 0) return;
+    const heading = env.doc.createElement('h4');
+    heading.textContent = TEXTS.nextHeading;
+    const rows = env.doc.createElement('ul');
+    for (const item of items) {
+      const row = env.doc.createElement('li');
+      const when = env.doc.createElement('span');
+      when.className = 'push-next-when';
+      when.textContent = nextFormat.format(item.at);
+      const title = env.doc.createElement('span');
+      title.className = 'push-next-title';
+      title.textContent = item.title;
+      row.append(when, title);
+      rows.append(row);
+    }
+    list.append(heading, rows);
+  }
+
+  async function sync(): Promise<void> {
+    clearTimeout(syncTimer);
+    syncTimer = undefined;
+    if (!state.subscription) return;
+    state.dirty = false;
+    try {
+      const reply = await state.api('/api/subscribe', payload());
+      if (reply.status !== 200) throw new Error(`status ${reply.status}`);
+      state.lastSyncAt = env.now();
+      setState(TEXTS.synced);
+      renderNext(nextItems(reply.body.next));
+    } catch {
+      state.dirty = true;
+      setState(TEXTS.syncFailed);
+    }
+  }
+
+  function syncSoon(): void {
+    state.dirty = true;
+    clearTimeout(syncTimer);
+    syncTimer = setTimeout(() => void sync(), SYNC_DELAY_MS);
+  }
+
+  async function subscribe(registration: ServiceWorkerRegistration): Promise<PushSubscription> {
+    return registration.pushManager.subscribe({
+      userVisibleOnly: true,
+      applicationServerKey: base64UrlToBytes(config.vapidPublicKey) as BufferSource,
+    });
+  }
+
+  async function enable(): Promise<void> {
+    permission = await win.Notification.requestPermission();
+    if (permission !== 'granted') {
+      render();
+      return;
+    }
+    setState(TEXTS.enabling);
+    const registration = await workerRegistration(nav.serviceWorker);
+    state.subscription =
+      (await registration.pushManager.getSubscription()) ?? (await subscribe(registration));
+    render();
+    await sync();
+  }
+
+  async function disable(): Promise<void> {
+    const old = state.subscription;
+    state.subscription = null;
+    render();
+    if (!old) return;
+    try {
+      await state.api('/api/unsubscribe', { endpoint: old.endpoint });
+    } catch {
+      // The relay forgets devices it can no longer reach; nothing to tell the user.
+    }
+    try {
+      await old.unsubscribe();
+    } catch {
+      // Already gone in the browser.
+    }
+  }
+
+  function fillSettings(): void {
+    const settings = readSettings(storage);
+    if (panel.daily) panel.daily.checked = settings.daily;
+    if (panel.tests) panel.tests.checked = settings.tests;
+    if (panel.tasks) panel.tasks.checked = settings.tasks;
+    if (panel.dailyTime) panel.dailyTime.value = settings.dailyTime;
+    if (panel.eveningTime) panel.eveningTime.value = settings.eveningTime;
+  }
+
+  function saveSettings(): void {
+    writeSettings(storage, {
+      daily: panel.daily?.checked ?? true,
+      tests: panel.tests?.checked ?? true,
+      tasks: panel.tasks?.checked ?? true,
+      dailyTime: panel.dailyTime?.value ?? '',
+      eveningTime: panel.eveningTime?.value ?? '',
+    });
+    syncSoon();
+  }
+
+  async function isBrave(): Promise<boolean> {
+    const brave = (nav as Navigator & { brave?: { isBrave?: () => Promise<boolean> } }).brave;
+    try {
+      return (await brave?.isBrave?.()) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  async function init(): Promise<void> {
+    if (!supported) {
+      setState(TEXTS.unsupported);
+      panel.toggle.hidden = true;
+      return;
+    }
+    if (panel.brave && (await isBrave())) panel.brave.hidden = false;
+    fillSettings();
+    await readPermission();
+    try {
+      const registration = await workerRegistration(nav.serviceWorker);
+      let existing = await registration.pushManager.getSubscription();
+      if (existing && !sameKey(existing.options.applicationServerKey, config.vapidPublicKey)) {
+        // The relay's key changed: an old subscription can never receive its pushes.
+        await existing.unsubscribe();
+        existing = permission === 'granted' ? await subscribe(registration) : null;
+      }
+      state.subscription = existing;
+    } catch {
+      state.subscription = null;
+    }
+    if (state.subscription && permission !== 'granted') state.subscription = null;
+    render();
+    if (state.subscription) {
+      void sync();
+      void pushTest.diagnose();
+    }
+  }
+
+  const pushTest: PushTest = createPushTest(state, panel, env);
+
+  if ('serviceWorker' in nav) {
+    onWorkerMessage(nav.serviceWorker, (message) => {
+      if (message.type === 'push-received') void pushTest.diagnose();
+    });
+  }
+
+  const ready = init();
+
+  panel.toggle.addEventListener('click', async () => {
+    panel.toggle.disabled = true;
+    try {
+      await ready;
+      if (state.subscription) await disable();
+      else await enable();
+    } catch (error) {
+      setState(failureText(error));
+    } finally {
+      panel.toggle.disabled = false;
+    }
+  });
+  for (const field of [panel.daily, panel.tests, panel.tasks, panel.dailyTime, panel.eveningTime]) {
+    field?.addEventListener('change', saveSettings);
+  }
+  panel.testButton?.addEventListener('click', () => void pushTest.send());
+
+  env.doc.addEventListener('journal-changed', (event) => {
+    const key = String((event as CustomEvent<{ key?: string }>).detail?.key ?? '');
+    if (state.subscription && (key.includes('Tests') || key.includes('Tasks'))) syncSoon();
+  });
+  win.addEventListener('online', () => {
+    if (state.dirty) void sync();
+  });
+  env.doc.addEventListener('visibilitychange', async () => {
+    if (env.doc.visibilityState !== 'visible' || !supported) return;
+    await readPermission();
+    render();
+    const stale = state.dirty || env.now() - state.lastSyncAt > RESYNC_AFTER_MS;
+    if (state.subscription && permission === 'granted' && stale) void sync();
+  });
+}
+
+function nextItems(value: unknown): NextItem[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter((item): item is { at: number; title: unknown } => typeof item?.at === 'number')
+    .map((item) => ({ at: item.at, title: String(item.title ?? '') }));
+}

@@ -1,0 +1,48 @@
+/** Deployment settings of the push relay, published by push-config.js beside the page. */
+export interface PushConfig {
+  /** Relay base address, scheme and host without a trailing slash; empty means this origin. */
+  workerUrl: string;
+  /** The relay's VAPID public key, unpadded base64url of the 65-byte P-256 point. */
+  vapidPublicKey: string;
+}
+
+declare global {
+  // eslint-disable-next-line no-var
+  var PUSH_CONFIG: PushConfig | undefined;
+}
+
+export function readPushConfig(scope: { PUSH_CONFIG?: PushConfig } = globalThis): PushConfig {
+  const config = scope.PUSH_CONFIG;
+  return {
+    workerUrl: typeof config?.workerUrl === 'string' ? config.workerUrl.replace(/\/+$/, '') : '',
+    vapidPublicKey: typeof config?.vapidPublicKey === 'string' ? config.vapidPublicKey : '',
+  };
+}
+
+/** The text of push-config.js for a deployment, loadable by the page and by importScripts. */
+export function pushConfigScript(config: PushConfig): string {
+  return `self.PUSH_CONFIG = ${JSON.stringify(config)};\n`;
+}
+
+export function base64UrlToBytes(text: string): Uint8Array {
+  const base64 = text.replace(/-/g, '+').replace(/_/g, '/');
+  const padded = base64 + '='.repeat((4 - (base64.length % 4)) % 4);
+  const binary = atob(padded);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** True when no key is given, or the key's bytes equal the configured public key's. */
+export function sameKey(key: ArrayBuffer | Uint8Array | null | undefined, vapidPublicKey: string): boolean {
+  if (!key) return true;
+  const given = key instanceof Uint8Array ? key : new Uint8Array(key);
+  let wanted: Uint8Array;
+  try {
+    wanted = base64UrlToBytes(vapidPublicKey);
+  } catch {
+    return false;
+  }
+  if (given.length !== wanted.length) return false;
+  return given.every((byte, i) => byte === wanted[i]);
+}
