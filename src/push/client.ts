@@ -6,8 +6,7 @@ import { workerRegistration, onWorkerMessage } from './worker-bridge.ts';
 import { createPushTest, type PushTest } from './push-test.ts';
 import { hasNativeApp } from '../shell/native-presence.ts';
 import { SCHEDULE, PERIOD_TIMES } from '../data/schedule.ts';
-import { loadJson } from '../reminders/stored-json.ts';
-import { readSettings, writeSettings } from '../reminders/settings-store.ts';
+import { loadSettings, storeSettings } from '../reminders/settings.ts';
 import { TZ } from '../reminders/time.ts';
 
 export const SYNC_DELAY_MS = 1500;
@@ -19,8 +18,7 @@ export const TEXTS = {
   off: 'Isključeno na ovom telefonu.',
   enabling: 'Uključujem…',
   synced: '✅ Uključeno — stižu i kad je aplikacija zatvorena.',
-  syncFailed:
-    '⚠️ Uključeno, ali server trenutno nije dostupan — sinhronizovaću čim bude internet.',
+  syncFailed: '⚠️ Uključeno, ali server trenutno nije dostupan — sinhronizovaću čim bude internet.',
   toggleOn: '🔔 Uključi obavještenja',
   toggleOff: '🔕 Isključi obavještenja',
   nextHeading: 'Sljedeća obavještenja',
@@ -117,11 +115,15 @@ export interface PushClientState {
 export function startPushClient(env: PushEnvironment = browserEnvironment()): void {
   const panel = findPanel(env.doc);
   if (!panel || hasNativeApp(env.win)) return;
+  runPushClient(panel, env);
+}
+
+function runPushClient(panel: PushPanel, env: PushEnvironment): void {
   const { win, storage, config } = env;
   const nav = win.navigator;
 
-  const supported =
-    'serviceWorker' in nav && 'PushManager' in win && 'Notification' in win;
+  const supported = 'serviceWorker' in nav && 'PushManager' in win && 'Notification' in win;
+  const notifications = (win as Window & typeof globalThis).Notification;
   let permission: NotificationPermission = 'default';
   let syncTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -141,7 +143,7 @@ export function startPushClient(env: PushEnvironment = browserEnvironment()): vo
   function payload() {
     return {
       subscription: state.subscription?.toJSON(),
-      settings: readSettings(storage),
+      settings: loadSettings(storage),
       schedule: { days: SCHEDULE, periods: PERIOD_TIMES },
       tests: listFrom('cncJournalTests'),
       tasks: listFrom('cncJournalTasks'),
@@ -149,8 +151,12 @@ export function startPushClient(env: PushEnvironment = browserEnvironment()): vo
   }
 
   function listFrom(key: string): unknown[] {
-    const value = loadJson<unknown>(key, [], storage);
-    return Array.isArray(value) ? value : [];
+    try {
+      const value: unknown = JSON.parse(storage.getItem(key) ?? 'null');
+      return Array.isArray(value) ? value : [];
+    } catch {
+      return [];
+    }
   }
 
   async function readPermission(): Promise<void> {
@@ -158,7 +164,7 @@ export function startPushClient(env: PushEnvironment = browserEnvironment()): vo
       const status = await nav.permissions.query({ name: 'notifications' });
       permission = status.state === 'prompt' ? 'default' : status.state;
     } catch {
-      permission = win.Notification.permission;
+      permission = notifications.permission;
     }
   }
 
@@ -227,7 +233,7 @@ export function startPushClient(env: PushEnvironment = browserEnvironment()): vo
   }
 
   async function enable(): Promise<void> {
-    permission = await win.Notification.requestPermission();
+    permission = await notifications.requestPermission();
     if (permission !== 'granted') {
       render();
       return;
@@ -258,7 +264,7 @@ export function startPushClient(env: PushEnvironment = browserEnvironment()): vo
   }
 
   function fillSettings(): void {
-    const settings = readSettings(storage);
+    const settings = loadSettings(storage);
     if (panel.daily) panel.daily.checked = settings.daily;
     if (panel.tests) panel.tests.checked = settings.tests;
     if (panel.tasks) panel.tasks.checked = settings.tasks;
@@ -267,13 +273,16 @@ export function startPushClient(env: PushEnvironment = browserEnvironment()): vo
   }
 
   function saveSettings(): void {
-    writeSettings(storage, {
-      daily: panel.daily?.checked ?? true,
-      tests: panel.tests?.checked ?? true,
-      tasks: panel.tasks?.checked ?? true,
-      dailyTime: panel.dailyTime?.value ?? '',
-      eveningTime: panel.eveningTime?.value ?? '',
-    });
+    storeSettings(
+      {
+        daily: panel.daily?.checked ?? true,
+        tests: panel.tests?.checked ?? true,
+        tasks: panel.tasks?.checked ?? true,
+        dailyTime: panel.dailyTime?.value ?? '',
+        eveningTime: panel.eveningTime?.value ?? '',
+      },
+      storage,
+    );
     syncSoon();
   }
 

@@ -7,7 +7,6 @@ export interface PushConfig {
 }
 
 declare global {
-  // eslint-disable-next-line no-var
   var PUSH_CONFIG: PushConfig | undefined;
 }
 
@@ -34,7 +33,10 @@ export function base64UrlToBytes(text: string): Uint8Array {
 }
 
 /** True when no key is given, or the key's bytes equal the configured public key's. */
-export function sameKey(key: ArrayBuffer | Uint8Array | null | undefined, vapidPublicKey: string): boolean {
+export function sameKey(
+  key: ArrayBuffer | Uint8Array | null | undefined,
+  vapidPublicKey: string,
+): boolean {
   if (!key) return true;
   const given = key instanceof Uint8Array ? key : new Uint8Array(key);
   let wanted: Uint8Array;

@@ -89,7 +89,10 @@ function sentPrefix(test: PushTestRecord): string {
 }
 
 /** A push received after the test was sent answers the test, whatever kind it was. */
-export function diagnoseReceipt(test: PushTestRecord, last: LastPushRecord | null): Diagnosis | null {
+export function diagnoseReceipt(
+  test: PushTestRecord,
+  last: LastPushRecord | null,
+): Diagnosis | null {
   if (!last || last.at < test.sentAt) return null;
   // Halves round upward, and a push that beat the due time counts as on time.
   const delay = Math.max(0, Math.floor((last.at - test.dueAt) / 1000 + 0.5));
@@ -106,7 +109,8 @@ export function diagnoseRelay(test: PushTestRecord, last: RelayLastPush | null):
     last != null && last.title === 'test' && typeof last.at === 'number' && last.at >= test.sentAt;
   if (ours && typeof last.status === 'number' && (last.status < 200 || last.status > 299)) {
     return {
-      text: sentPrefix(test) + `❌ Push servis je odbio poruku (${last.status}${detail(last.body)}).`,
+      text:
+        sentPrefix(test) + `❌ Push servis je odbio poruku (${last.status}${detail(last.body)}).`,
       final: true,
     };
   }

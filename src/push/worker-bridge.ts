@@ -4,7 +4,9 @@ import type { WorkerMessage } from './messages.ts';
 export const WORKER_TIMEOUT_MS = 10_000;
 
 /** Registers sw.js beside the page with the default scope; a failure is ignored. */
-export function registerBackgroundWorker(container: ServiceWorkerContainer = navigator.serviceWorker): void {
+export function registerBackgroundWorker(
+  container: ServiceWorkerContainer = navigator.serviceWorker,
+): void {
   container.register('sw.js').catch(() => {
     // Without a worker the app still works; only offline start and push are missing.
   });

@@ -7,7 +7,10 @@ export interface LastPush {
 }
 
 /** Replaces the record of the last push received; the page's delivery test reads it. */
-export async function writeLastPush(record: LastPush, storage: CacheStorage = caches): Promise<void> {
+export async function writeLastPush(
+  record: LastPush,
+  storage: CacheStorage = caches,
+): Promise<void> {
   const cache = await storage.open(LAST_PUSH_CACHE);
   await cache.put(
     LAST_PUSH_URL,

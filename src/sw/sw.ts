@@ -6,7 +6,9 @@ import type { WorkerMessage } from '../push/messages.ts';
 import { writeLastPush } from './push-log.ts';
 import { notificationOptions, readPayload, targetUrl } from './notifications.ts';
 
-declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
+};
 
 // The deployment's relay address and key; missing config only disables resubscription.
 try {
@@ -39,7 +41,9 @@ async function showPush(data: string | null): Promise<void> {
     error = failure instanceof Error ? failure.message : String(failure);
   }
   try {
-    await writeLastPush(error === undefined ? { at: Date.now(), shown } : { at: Date.now(), shown, error });
+    await writeLastPush(
+      error === undefined ? { at: Date.now(), shown } : { at: Date.now(), shown, error },
+    );
   } finally {
     await announce({ type: 'push-received' });
   }
@@ -83,6 +87,9 @@ async function renewSubscription(oldEndpoint: string | undefined): Promise<void>
 }
 
 self.addEventListener('pushsubscriptionchange', (event) => {
-  const change = event as Event & { oldSubscription?: PushSubscription | null; waitUntil(p: Promise<unknown>): void };
+  const change = event as Event & {
+    oldSubscription?: PushSubscription | null;
+    waitUntil(p: Promise<unknown>): void;
+  };
   change.waitUntil(renewSubscription(change.oldSubscription?.endpoint).catch(() => undefined));
 });
