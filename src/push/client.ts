@@ -8,6 +8,16 @@ import { hasNativeApp } from '../shell/native-presence.ts';
 import { SCHEDULE, PERIOD_TIMES } from '../data/schedule.ts';
 import { loadSettings, storeSettings } from '../reminders/settings.ts';
 import { TZ } from '../reminders/time.ts';
+import {
+  fillSettingsForm,
+  findPanel,
+  readSettingsForm,
+  renderNextList,
+  renderPanel,
+  settingsFields,
+  type PanelElements,
+} from '../native/panel-view.ts';
+import { nextFormatter, nextRows } from '../native/next-list.ts';
 
 export const SYNC_DELAY_MS = 1500;
 export const RESYNC_AFTER_MS = 3_600_000;
@@ -19,52 +29,11 @@ export const TEXTS = {
   enabling: 'Uključujem…',
   synced: '✅ Uključeno — stižu i kad je aplikacija zatvorena.',
   syncFailed: '⚠️ Uključeno, ali server trenutno nije dostupan — sinhronizovaću čim bude internet.',
-  toggleOn: '🔔 Uključi obavještenja',
-  toggleOff: '🔕 Isključi obavještenja',
-  nextHeading: 'Sljedeća obavještenja',
 } as const;
 
 export function failureText(error: unknown): string {
   const message = error instanceof Error ? error.message : String(error);
   return `Uključivanje nije uspjelo: ${message}`;
-}
-
-export interface PushPanel {
-  state: HTMLElement;
-  brave: HTMLElement | null;
-  denied: HTMLElement | null;
-  toggle: HTMLButtonElement;
-  settings: HTMLElement | null;
-  daily: HTMLInputElement | null;
-  tests: HTMLInputElement | null;
-  tasks: HTMLInputElement | null;
-  dailyTime: HTMLInputElement | null;
-  eveningTime: HTMLInputElement | null;
-  testButton: HTMLButtonElement | null;
-  testResult: HTMLElement | null;
-  next: HTMLElement | null;
-}
-
-export function findPanel(doc: Document): PushPanel | null {
-  const byId = <T extends HTMLElement>(id: string) => doc.getElementById(id) as T | null;
-  const toggle = byId<HTMLButtonElement>('push-toggle');
-  const state = byId('push-state');
-  if (!toggle || !state) return null;
-  return {
-    state,
-    toggle,
-    brave: byId('push-brave'),
-    denied: byId('push-denied'),
-    settings: byId('push-settings'),
-    daily: byId('push-daily'),
-    tests: byId('push-tests'),
-    tasks: byId('push-tasks'),
-    dailyTime: byId('push-daily-time'),
-    eveningTime: byId('push-evening-time'),
-    testButton: byId('push-test'),
-    testResult: byId('push-test-result'),
-    next: byId('push-next'),
-  };
 }
 
 /** What the client needs of the browser; tests and other hosts hand in their own. */
@@ -93,15 +62,8 @@ export interface NextItem {
   title: string;
 }
 
-const nextFormat = new Intl.DateTimeFormat('sr-Latn', {
-  timeZone: TZ,
-  weekday: 'short',
-  day: '2-digit',
-  month: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
+// The relay's reminders fall at the school's wall-clock times, so they are shown in its zone.
+const nextFormat = nextFormatter(TZ);
 
 /** The state shared by the client and its delivery test. */
 export interface PushClientState {
@@ -118,7 +80,7 @@ export function startPushClient(env: PushEnvironment = browserEnvironment()): vo
   runPushClient(panel, env);
 }
 
-function runPushClient(panel: PushPanel, env: PushEnvironment): void {
+function runPushClient(panel: PanelElements, env: PushEnvironment): void {
   const { win, storage, config } = env;
   const nav = win.navigator;
 
@@ -168,39 +130,8 @@ function runPushClient(panel: PushPanel, env: PushEnvironment): void {
     }
   }
 
-  function render(): void {
-    const on = enabled();
-    panel.toggle.textContent = on ? TEXTS.toggleOff : TEXTS.toggleOn;
-    panel.toggle.classList.toggle('secondary', on);
-    if (panel.settings) panel.settings.hidden = !on;
-    if (panel.denied) panel.denied.hidden = permission !== 'denied';
-    if (!on) {
-      setState(TEXTS.off);
-      renderNext([]);
-    }
-  }
-
-  function renderNext(items: NextItem[]): void {
-    const list = panel.next;
-    if (!list) return;
-    list.replaceChildren();
-    if (items.length === 0) return;
-    const heading = env.doc.createElement('h4');
-    heading.textContent = TEXTS.nextHeading;
-    const rows = env.doc.createElement('ul');
-    for (const item of items) {
-      const row = env.doc.createElement('li');
-      const when = env.doc.createElement('span');
-      when.className = 'push-next-when';
-      when.textContent = nextFormat.format(item.at);
-      const title = env.doc.createElement('span');
-      title.className = 'push-next-title';
-      title.textContent = item.title;
-      row.append(when, title);
-      rows.append(row);
-    }
-    list.append(heading, rows);
-  }
+  const render = () => renderPanel(panel, enabled(), permission);
+  const renderNext = (items: NextItem[]) => renderNextList(panel.next, nextRows(items, nextFormat));
 
   async function sync(): Promise<void> {
     clearTimeout(syncTimer);
@@ -263,26 +194,10 @@ function runPushClient(panel: PushPanel, env: PushEnvironment): void {
     }
   }
 
-  function fillSettings(): void {
-    const settings = loadSettings(storage);
-    if (panel.daily) panel.daily.checked = settings.daily;
-    if (panel.tests) panel.tests.checked = settings.tests;
-    if (panel.tasks) panel.tasks.checked = settings.tasks;
-    if (panel.dailyTime) panel.dailyTime.value = settings.dailyTime;
-    if (panel.eveningTime) panel.eveningTime.value = settings.eveningTime;
-  }
+  const fillSettings = () => fillSettingsForm(panel, loadSettings(storage));
 
   function saveSettings(): void {
-    storeSettings(
-      {
-        daily: panel.daily?.checked ?? true,
-        tests: panel.tests?.checked ?? true,
-        tasks: panel.tasks?.checked ?? true,
-        dailyTime: panel.dailyTime?.value ?? '',
-        eveningTime: panel.eveningTime?.value ?? '',
-      },
-      storage,
-    );
+    storeSettings(readSettingsForm(panel, loadSettings(storage)), storage);
     syncSoon();
   }
 
@@ -346,12 +261,10 @@ function runPushClient(panel: PushPanel, env: PushEnvironment): void {
       panel.toggle.disabled = false;
     }
   });
-  for (const field of [panel.daily, panel.tests, panel.tasks, panel.dailyTime, panel.eveningTime]) {
-    field?.addEventListener('change', saveSettings);
-  }
-  panel.testButton?.addEventListener('click', () => void pushTest.send());
+  for (const field of settingsFields(panel)) field.addEventListener('change', saveSettings);
+  panel.test?.addEventListener('click', () => void pushTest.send());
 
-  env.doc.addEventListener('journal-changed', (event) => {
+  win.addEventListener('journal-changed', (event) => {
     const key = String((event as CustomEvent<{ key?: string }>).detail?.key ?? '');
     if (state.subscription && (key.includes('Tests') || key.includes('Tasks'))) syncSoon();
   });

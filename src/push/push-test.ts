@@ -13,7 +13,8 @@ import {
   type PushTestRecord,
   type RelayLastPush,
 } from './diagnosis.ts';
-import type { PushClientState, PushEnvironment, PushPanel } from './client.ts';
+import type { PushClientState, PushEnvironment } from './client.ts';
+import type { PanelElements } from '../native/panel-view.ts';
 import { LAST_PUSH_CACHE, LAST_PUSH_URL } from './messages.ts';
 
 export const SENDING = 'Šaljem…';
@@ -33,7 +34,7 @@ export interface PushTest {
 
 export function createPushTest(
   state: PushClientState,
-  panel: PushPanel,
+  panel: PanelElements,
   env: Pick<PushEnvironment, 'storage' | 'now' | 'win'>,
 ): PushTest {
   const { storage } = env;
@@ -41,7 +42,7 @@ export function createPushTest(
     if (panel.testResult) panel.testResult.textContent = text;
   };
   const setButtonEnabled = (on: boolean) => {
-    if (panel.testButton) panel.testButton.disabled = !on;
+    if (panel.test) panel.test.disabled = !on;
   };
 
   function storedTest(): PushTestRecord | null {
