@@ -358,13 +358,13 @@ describe('remindersForDate', () => {
       [
         'a test on a date that does not exist',
         { tests: [test({ date: '2026-02-30' })] },
-        /Test "t1".*2026-02-30/,
+        /Test "Matematika" \(t1\): "2026-02-30" nije kalendarski datum/,
       ],
-      ['a test without a date', { tests: [test({ date: '' })] }, /Test "t1"/],
+      ['a test without a date', { tests: [test({ subject: '', date: '' })] }, /Test "t1": "" nije/],
       [
         'a task in another date form',
         { tasks: [task({ date: '10.09.2026' })] },
-        /Zadatak "k1".*10\.09\.2026/,
+        /Zadatak "Tehnologija obrade" \(k1\): "10\.09\.2026"/,
       ],
       ['a morning time without a colon', { settings: { dailyTime: '1050' } }, /"1050"/],
       ['an evening time of letters', { settings: { eveningTime: 'ab:cd' } }, /"ab:cd"/],

@@ -29,7 +29,9 @@ let formatter: Intl.DateTimeFormat | undefined;
 function zoneFormatter(): Intl.DateTimeFormat {
   formatter ??= new Intl.DateTimeFormat('en-US', {
     timeZone: TZ,
-    hourCycle: 'h23',
+    // hour12 rather than hourCycle: older engines ignore hourCycle and fall
+    // back to a 12-hour clock, while with hour12 the worst is midnight as 24.
+    hour12: false,
     year: 'numeric',
     month: 'numeric',
     day: 'numeric',
@@ -141,7 +143,7 @@ export function localParts(instant: number): LocalParts {
         d = Number(part.value);
         break;
       case 'hour':
-        // Some engines still print midnight as 24 despite h23.
+        // Midnight as 24 on the engines that take hour12 for h24.
         h = Number(part.value) % 24;
         break;
       case 'minute':
