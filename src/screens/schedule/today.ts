@@ -1,4 +1,10 @@
-import { PERIOD_TIMES, SCHEDULE, WEEKDAY_NAMES, type ScheduleDay } from '../../data/schedule.ts';
+import {
+  PERIOD_TIMES,
+  SCHEDULE,
+  WEEKDAY_NAMES,
+  scheduleDayOf,
+  type ScheduleDay,
+} from '../../data/schedule.ts';
 
 export interface Period {
   start: number;
@@ -42,7 +48,7 @@ export function todayStatus(
   periods: readonly string[] = PERIOD_TIMES,
 ): TodayStatus {
   const dayName = WEEKDAY_NAMES[now.getDay()];
-  const today = schedule.find((d) => d.day === dayName);
+  const today = scheduleDayOf(now.getDay(), schedule);
   const minute = now.getHours() * 60 + now.getMinutes();
   let current: ClassSlot | undefined;
   let next: ClassSlot | undefined;
