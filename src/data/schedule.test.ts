@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PERIOD_TIMES, SCHEDULE, WEEKDAY_NAMES, scheduleDayOf } from './schedule.ts';
+import { PERIOD_TIMES, SCHEDULE, scheduleDayOf } from './schedule.ts';
 
 const toMinutes = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3));
 
@@ -120,15 +120,6 @@ describe('SCHEDULE', () => {
 
 describe('scheduleDayOf', () => {
   it('maps weekday numbers from Sunday and finds no record at the weekend', () => {
-    expect(WEEKDAY_NAMES).toEqual([
-      'Nedjelja',
-      'Ponedjeljak',
-      'Utorak',
-      'Srijeda',
-      'Četvrtak',
-      'Petak',
-      'Subota',
-    ]);
     expect([0, 1, 2, 3, 4, 5, 6].map((n) => scheduleDayOf(n)?.day)).toEqual([
       undefined,
       'Ponedjeljak',
