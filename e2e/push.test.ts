@@ -145,7 +145,7 @@ describe('keeping the relay in step', () => {
 
     const announce = (key: string) =>
       page.evaluate(
-        (k) => document.dispatchEvent(new CustomEvent('journal-changed', { detail: { key: k } })),
+        (k) => window.dispatchEvent(new CustomEvent('journal-changed', { detail: { key: k } })),
         key,
       );
     await announce('cncJournalNotes');
