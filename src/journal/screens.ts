@@ -1,7 +1,13 @@
 // The journal tab: four sub-tabs of forms and lists, calendar export and backup. Every list is
 // drawn whole from storage after each change; values from records go in as plain text only.
 import './journal.css';
-import { PAGE_DIALOGS, BACKUP_MEDIA_TYPE, backupFileName, buildBackup, restoreBackup } from './backup.ts';
+import {
+  PAGE_DIALOGS,
+  BACKUP_MEDIA_TYPE,
+  backupFileName,
+  buildBackup,
+  restoreBackup,
+} from './backup.ts';
 import type { Dialogs } from './backup.ts';
 import { fmtDate, todayIso, uid } from './dates.ts';
 import { downloadFile } from './delivery.ts';
@@ -140,8 +146,8 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
     return el(doc, 'li', 'empty', text);
   }
 
-  function badgeEl(badge: Badge): HTMLSpanElement {
-    return el(doc, 'span', `badge jr-badge jr-badge-${badge.style}`, badge.text);
+  function badgeEl(badge: Badge, extra = ''): HTMLSpanElement {
+    return el(doc, 'span', `badge jr-badge jr-badge-${badge.style} ${extra}`.trim(), badge.text);
   }
 
   function iconButton(label: string, symbol: string, kind: string, action: () => void) {
@@ -256,13 +262,13 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
     gradesList.replaceChildren();
     if (views.length === 0) gradesList.append(emptyHint('Dodaj prvu ocjenu ispod.'));
     for (const grade of views) {
-      const item = el(doc, 'li', 'jr-item');
+      const item = el(doc, 'li', 'jr-item jr-item-single');
       const head = el(doc, 'div', 'jr-head');
       // A grade that cannot be averaged is drawn greyed, so the summary's silence about it is plain.
       const style = grade.value === null ? 'past' : 'normal';
       head.append(
         subjectEl(grade.subject, 'Ostalo'),
-        badgeEl({ text: grade.shown, style }),
+        badgeEl({ text: grade.shown, style }, 'jr-grade'),
         deleteButton(GRADES_KEY, grade, renderGrades),
       );
       item.append(head);
