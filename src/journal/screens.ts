@@ -178,6 +178,14 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
     return el(doc, 'span', text ? 'jr-subject' : 'jr-subject jr-fallback', text || fallback);
   }
 
+  /** Subject and badge; the badge moves under a subject too long to share its line. */
+  function titleEl(subject: HTMLElement, badge: Badge | null): HTMLSpanElement {
+    const title = el(doc, 'span', 'jr-title');
+    title.append(subject);
+    if (badge) title.append(badgeEl(badge));
+    return title;
+  }
+
   function dateLine(date: string, note: string): HTMLParagraphElement {
     const line = el(doc, 'p', 'jr-body jr-meta', date ? fmtDate(date) : NO_DATE);
     if (note) line.append(' — ', el(doc, 'span', 'jr-note', note));
@@ -207,8 +215,7 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
     for (const test of views) {
       const item = el(doc, 'li', test.dim ? 'jr-item jr-dim' : 'jr-item');
       const head = el(doc, 'div', 'jr-head');
-      head.append(subjectEl(test.subject, 'Test'));
-      if (test.badge) head.append(badgeEl(test.badge));
+      head.append(titleEl(subjectEl(test.subject, 'Test'), test.badge));
       const record = icsRecordOf(list[test.index]);
       if (record) head.append(calendarButton(record, 'test'));
       head.append(deleteButton(TESTS_KEY, test, renderTests));
@@ -223,14 +230,13 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
     tasksList.replaceChildren();
     if (views.length === 0) tasksList.append(emptyHint('Još nema zadataka.'));
     for (const task of views) {
-      const item = el(doc, 'li', task.dim ? 'jr-item jr-dim' : 'jr-item');
+      const item = el(doc, 'li', task.dim ? 'jr-item jr-task jr-dim' : 'jr-item jr-task');
       const head = el(doc, 'div', 'jr-head');
       const check = iconButton('Označi urađeno', task.done ? '☑' : '☐', 'check', () => {
         if (trySave(TASKS_KEY, withTaskToggled(load(TASKS_KEY, storage), task))) renderTasks();
       });
       check.setAttribute('aria-pressed', String(task.done));
-      head.append(check, subjectEl(task.subject, 'Zadatak'));
-      if (task.badge) head.append(badgeEl(task.badge));
+      head.append(check, titleEl(subjectEl(task.subject, 'Zadatak'), task.badge));
       const record = icsRecordOf(list[task.index]);
       if (record) head.append(calendarButton(record, 'zadatak'));
       head.append(deleteButton(TASKS_KEY, task, renderTasks));
