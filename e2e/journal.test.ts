@@ -294,3 +294,45 @@ describe('grades', () => {
     ]);
   });
 });
+
+describe('accessibility', () => {
+  it.each(['light', 'dark'] as const)(
+    'has no axe findings with records in %s mode',
+    async (scheme) => {
+      const { default: AxeBuilder } = await import('@axe-core/playwright');
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.evaluate(() => {
+        localStorage.setItem(
+          'cncJournalTests',
+          JSON.stringify([
+            { id: 'a', subject: 'Fizika', date: '2026-08-31', note: '' },
+            { id: 'b', subject: '', date: '2026-09-02', note: 'Kontrolni' },
+            { id: 'c', subject: 'Matematika', date: '2026-09-20', note: '' },
+          ]),
+        );
+        localStorage.setItem(
+          'cncJournalTasks',
+          JSON.stringify([
+            { id: 'd', subject: 'Crtanje', date: '2026-09-01', note: '', done: true },
+          ]),
+        );
+        localStorage.setItem(
+          'cncJournalGrades',
+          JSON.stringify([{ id: 'e', subject: 'Fizika', value: 4, date: '2026-09-01' }]),
+        );
+      });
+      await openJournal(page, app.url);
+      for (const tab of ['Bilješke', 'Testovi', 'Zadaci', 'Ocjene']) {
+        await subTab(tab);
+        // Past tests and done tasks are faded on purpose, so they are left out of the contrast check.
+        const result = await new AxeBuilder({ page })
+          .include('#journal')
+          .exclude('.jr-dim')
+          .analyze();
+        expect(
+          result.violations.map((v) => `${tab}: ${v.id} ${v.nodes.map((n) => n.target).join(' ')}`),
+        ).toEqual([]);
+      }
+    },
+  );
+});
