@@ -43,7 +43,7 @@ export interface PushEnvironment {
   storage: Storage;
   fetch: typeof fetch;
   now: () => number;
-  config: PushConfig;
+  config: Required<PushConfig>;
 }
 
 function browserEnvironment(): PushEnvironment {
@@ -210,12 +210,20 @@ function runPushClient(panel: PanelElements, env: PushEnvironment): void {
     }
   }
 
+  function fillDeploymentLinks(): void {
+    if (panel.apk instanceof HTMLAnchorElement)
+      panel.apk.href = `${config.workerUrl}/${config.apkFile}`;
+    const appUrl = config.appUrl || win.location.href.replace(/#.*$/, '');
+    panel.brave?.querySelectorAll('.push-web-url').forEach((el) => (el.textContent = appUrl));
+  }
+
   async function init(): Promise<void> {
     if (!supported) {
       setState(TEXTS.unsupported);
       panel.toggle.hidden = true;
       return;
     }
+    fillDeploymentLinks();
     if (panel.brave && (await isBrave())) panel.brave.hidden = false;
     fillSettings();
     await readPermission();

@@ -15,8 +15,13 @@ describe('push config', () => {
   it('drops a trailing slash of the relay address and tolerates a missing config', () => {
     expect(
       readPushConfig({ PUSH_CONFIG: { workerUrl: 'https://relay.example/', vapidPublicKey: KEY } }),
-    ).toEqual({ workerUrl: 'https://relay.example', vapidPublicKey: KEY });
-    expect(readPushConfig({})).toEqual({ workerUrl: '', vapidPublicKey: '' });
+    ).toMatchObject({ workerUrl: 'https://relay.example', vapidPublicKey: KEY });
+    expect(readPushConfig({})).toEqual({
+      workerUrl: '',
+      vapidPublicKey: '',
+      apkFile: 'cnc-strugomat.apk',
+      appUrl: '',
+    });
   });
 });
 

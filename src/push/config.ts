@@ -4,17 +4,29 @@ export interface PushConfig {
   workerUrl: string;
   /** The relay's VAPID public key, unpadded base64url of the 65-byte P-256 point. */
   vapidPublicKey: string;
+  /** File name of the Android package the relay offers for download. */
+  apkFile?: string;
+  /** The web app's own address, named in the advice for Brave users. */
+  appUrl?: string;
 }
+
+export const DEFAULT_APK_FILE = 'cnc-strugomat.apk';
 
 declare global {
   var PUSH_CONFIG: PushConfig | undefined;
 }
 
-export function readPushConfig(scope: { PUSH_CONFIG?: PushConfig } = globalThis): PushConfig {
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+export function readPushConfig(
+  scope: { PUSH_CONFIG?: Partial<PushConfig> } = globalThis,
+): Required<PushConfig> {
   const config = scope.PUSH_CONFIG;
   return {
-    workerUrl: typeof config?.workerUrl === 'string' ? config.workerUrl.replace(/\/+$/, '') : '',
-    vapidPublicKey: typeof config?.vapidPublicKey === 'string' ? config.vapidPublicKey : '',
+    workerUrl: text(config?.workerUrl).replace(/\/+$/, ''),
+    vapidPublicKey: text(config?.vapidPublicKey),
+    apkFile: text(config?.apkFile) || DEFAULT_APK_FILE,
+    appUrl: text(config?.appUrl),
   };
 }
 
