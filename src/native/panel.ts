@@ -164,7 +164,8 @@ export async function initUi(
     'journal-changed',
     (event) => {
       const key = (event as CustomEvent<{ key?: unknown } | null>).detail?.key;
-      if (typeof key === 'string' && (key.includes('Tests') || key.includes('Tasks'))) refreshSoon();
+      if (typeof key === 'string' && (key.includes('Tests') || key.includes('Tasks')))
+        refreshSoon();
     },
     { capture: true },
   );
