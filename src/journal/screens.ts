@@ -1,7 +1,13 @@
 // The journal tab: four sub-tabs of forms and lists, calendar export and backup. Every list is
 // drawn whole from storage after each change; values from records go in as plain text only.
 import './journal.css';
-import { PAGE_DIALOGS, BACKUP_MEDIA_TYPE, backupFileName, buildBackup, restoreBackup } from './backup.ts';
+import {
+  PAGE_DIALOGS,
+  BACKUP_MEDIA_TYPE,
+  backupFileName,
+  buildBackup,
+  restoreBackup,
+} from './backup.ts';
 import type { Dialogs } from './backup.ts';
 import { fmtDate, todayIso, uid } from './dates.ts';
 import { downloadFile } from './delivery.ts';
@@ -140,8 +146,8 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
     return el(doc, 'li', 'empty', text);
   }
 
-  function badgeEl(badge: Badge): HTMLSpanElement {
-    return el(doc, 'span', `badge jr-badge jr-badge-${badge.style}`, badge.text);
+  function badgeEl(badge: Badge, extra = ''): HTMLSpanElement {
+    return el(doc, 'span', `badge jr-badge jr-badge-${badge.style} ${extra}`.trim(), badge.text);
   }
 
   function iconButton(label: string, symbol: string, kind: string, action: () => void) {
@@ -170,6 +176,14 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
 
   function subjectEl(text: string, fallback: string) {
     return el(doc, 'span', text ? 'jr-subject' : 'jr-subject jr-fallback', text || fallback);
+  }
+
+  /** Subject and badge; the badge moves under a subject too long to share its line. */
+  function titleEl(subject: HTMLElement, badge: Badge | null): HTMLSpanElement {
+    const title = el(doc, 'span', 'jr-title');
+    title.append(subject);
+    if (badge) title.append(badgeEl(badge));
+    return title;
   }
 
   function dateLine(date: string, note: string): HTMLParagraphElement {
@@ -201,8 +215,7 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
     for (const test of views) {
       const item = el(doc, 'li', test.dim ? 'jr-item jr-dim' : 'jr-item');
       const head = el(doc, 'div', 'jr-head');
-      head.append(subjectEl(test.subject, 'Test'));
-      if (test.badge) head.append(badgeEl(test.badge));
+      head.append(titleEl(subjectEl(test.subject, 'Test'), test.badge));
       const record = icsRecordOf(list[test.index]);
       if (record) head.append(calendarButton(record, 'test'));
       head.append(deleteButton(TESTS_KEY, test, renderTests));
@@ -217,14 +230,13 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
     tasksList.replaceChildren();
     if (views.length === 0) tasksList.append(emptyHint('Još nema zadataka.'));
     for (const task of views) {
-      const item = el(doc, 'li', task.dim ? 'jr-item jr-dim' : 'jr-item');
+      const item = el(doc, 'li', task.dim ? 'jr-item jr-task jr-dim' : 'jr-item jr-task');
       const head = el(doc, 'div', 'jr-head');
       const check = iconButton('Označi urađeno', task.done ? '☑' : '☐', 'check', () => {
         if (trySave(TASKS_KEY, withTaskToggled(load(TASKS_KEY, storage), task))) renderTasks();
       });
       check.setAttribute('aria-pressed', String(task.done));
-      head.append(check, subjectEl(task.subject, 'Zadatak'));
-      if (task.badge) head.append(badgeEl(task.badge));
+      head.append(check, titleEl(subjectEl(task.subject, 'Zadatak'), task.badge));
       const record = icsRecordOf(list[task.index]);
       if (record) head.append(calendarButton(record, 'zadatak'));
       head.append(deleteButton(TASKS_KEY, task, renderTasks));
@@ -256,13 +268,13 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
     gradesList.replaceChildren();
     if (views.length === 0) gradesList.append(emptyHint('Dodaj prvu ocjenu ispod.'));
     for (const grade of views) {
-      const item = el(doc, 'li', 'jr-item');
+      const item = el(doc, 'li', 'jr-item jr-item-single');
       const head = el(doc, 'div', 'jr-head');
       // A grade that cannot be averaged is drawn greyed, so the summary's silence about it is plain.
       const style = grade.value === null ? 'past' : 'normal';
       head.append(
         subjectEl(grade.subject, 'Ostalo'),
-        badgeEl({ text: grade.shown, style }),
+        badgeEl({ text: grade.shown, style }, 'jr-grade'),
         deleteButton(GRADES_KEY, grade, renderGrades),
       );
       item.append(head);

@@ -80,9 +80,7 @@ export function save(
   events: EventTarget = window,
 ): void {
   storage.setItem(key, JSON.stringify(list));
-  events.dispatchEvent(
-    new CustomEvent<JournalChangedDetail>(JOURNAL_CHANGED, { detail: { key } }),
-  );
+  events.dispatchEvent(new CustomEvent<JournalChangedDetail>(JOURNAL_CHANGED, { detail: { key } }));
 }
 
 /** Storage that keeps texts in memory, for tests and as a stand-in. */
