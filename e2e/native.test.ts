@@ -191,16 +191,38 @@ describe('following the journal', () => {
   });
 
   it('a record restored with a bad date shows the scheduling failure and breaks nothing else', async () => {
-    const bad = [{ id: 'r1', subject: 'Fizika', date: '15.10.2026', note: '' }];
-    const { page, errors } = await openPhone({
+    const { page, side, errors } = await openPhone({
       native: { display: 'granted' },
-      storage: { ...enabledStorage, cncJournalTests: JSON.stringify(bad) },
+      storage: enabledStorage,
     });
-    await showTab(page, 'schedule');
-    expect(await stateLine(page)).toMatch(/^⚠️ Zakazivanje nije uspjelo: .+/);
+    page.on('dialog', (dialog) => void dialog.accept());
+    await showTab(page, 'journal');
+    const backup = {
+      cncJournalTests: [{ id: 'r1', subject: 'Fizika', date: '15.10.2026', note: '' }],
+    };
+    await page.locator('#backup-file').setInputFiles({
+      name: 'dnevnik-backup.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(JSON.stringify(backup)),
+    });
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('cncJournalTests')))
+      .toContain('15.10.2026');
+    await page.clock.runFor(800);
+    await expect
+      .poll(() => stateLine(page))
+      .toMatch(/^⚠️ Zakazivanje nije uspjelo: .*15\.10\.2026/);
     expect(await page.locator('#push-next li').count()).toBe(0);
+    // Every reminder was cancelled before the failure; nothing half-computed was scheduled.
+    expect(await side.pending()).toEqual([]);
+
+    // The same at the next start, and the rest of the app carries on.
+    await page.reload();
+    await expect.poll(() => stateLine(page)).toMatch(/^⚠️ Zakazivanje nije uspjelo: /);
     await showTab(page, 'journal');
     expect(await activeTab(page)).toBe('journal');
+    await page.locator('#subtab-tests').click();
+    expect(await page.locator('#tests-list').innerText()).toContain('Fizika');
     await showTab(page, 'calc');
     expect(await activeTab(page)).toBe('calc');
     expect(errors).toEqual([]);
