@@ -6,7 +6,10 @@ import { hashOf } from './plan.ts';
 import type { ShellPlugins } from './shell-plugins.ts';
 
 /** Inside the phone app: publishes NativeApp and arranges the reminder panel. */
-export function startNativeBridge(plugins: ShellPlugins = capacitorPlugins, win: Window = window): void {
+export function startNativeBridge(
+  plugins: ShellPlugins = capacitorPlugins,
+  win: Window = window,
+): void {
   if (!plugins.isNative()) return;
   publishNativeApp(plugins, win);
   plugins

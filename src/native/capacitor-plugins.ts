@@ -13,7 +13,8 @@ export const capacitorPlugins: ShellPlugins = {
 
   checkDisplayPermission: async () => (await LocalNotifications.checkPermissions()).display,
   requestDisplayPermission: async () => (await LocalNotifications.requestPermissions()).display,
-  checkExactAlarm: async () => (await LocalNotifications.checkExactNotificationSetting()).exact_alarm,
+  checkExactAlarm: async () =>
+    (await LocalNotifications.checkExactNotificationSetting()).exact_alarm,
   openExactAlarmSettings: async () => {
     await LocalNotifications.changeExactNotificationSetting();
   },

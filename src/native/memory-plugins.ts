@@ -51,7 +51,8 @@ export function memoryPlugins(native = true): MemoryPlugins {
     failing: {},
     tap: (extra) => tapListeners.forEach((listener) => listener(extra)),
     resume: () => resumeListeners.forEach((listener) => listener()),
-    callsOf: (method) => plugins.calls.filter((call) => call.method === method).map((call) => call.args),
+    callsOf: (method) =>
+      plugins.calls.filter((call) => call.method === method).map((call) => call.args),
 
     isNative: () => native,
     createChannel: async () => {},
@@ -83,11 +84,29 @@ export function memoryPlugins(native = true): MemoryPlugins {
   for (const key of ASYNC_METHODS) {
     const run = plugins[key] as (...args: unknown[]) => Promise<unknown>;
     (plugins as unknown as Record<string, unknown>)[key] = async (...args: unknown[]) => {
-      plugins.calls.push({ method: key, args: structuredClone(args.filter((a) => typeof a !== 'function')) });
+      plugins.calls.push({
+        method: key,
+        args: structuredClone(args.filter((a) => typeof a !== 'function')),
+      });
       const message = plugins.failing[key];
       if (message !== undefined) throw new Error(message);
       return run(...args);
     };
   }
   return plugins;
+}
+
+/** A key-value storage held in a Map, shaped like the page's own. */
+export function memoryStorage(entries: Record<string, string> = {}): Storage {
+  const map = new Map(Object.entries(entries));
+  return {
+    get length() {
+      return map.size;
+    },
+    clear: () => map.clear(),
+    getItem: (key) => map.get(key) ?? null,
+    key: (index) => [...map.keys()][index] ?? null,
+    removeItem: (key) => void map.delete(key),
+    setItem: (key, value) => void map.set(key, String(value)),
+  };
 }

@@ -25,7 +25,8 @@ export interface PanelElements {
 export function findPanel(doc: Document = document): PanelElements | null {
   const toggle = doc.getElementById('push-toggle');
   if (!(toggle instanceof HTMLButtonElement)) return null;
-  const byId = <T extends HTMLElement = HTMLElement>(id: string) => doc.getElementById(id) as T | null;
+  const byId = <T extends HTMLElement = HTMLElement>(id: string) =>
+    doc.getElementById(id) as T | null;
   return {
     // A page without a state line still works; its texts then go nowhere.
     state: byId('push-state') ?? doc.createElement('p'),

@@ -32,8 +32,9 @@ export async function initUi(
   doc: Document = document,
   now: () => number = Date.now,
 ): Promise<void> {
-  const els = findPanel(doc);
-  if (!els) return;
+  const found = findPanel(doc);
+  if (!found) return;
+  const els = found;
   const win = doc.defaultView ?? window;
   applyShellChanges(els);
 
@@ -67,13 +68,13 @@ export async function initUi(
     try {
       const scheduled = await reschedule(plugins, storage, now);
       if (enabled()) {
-        els!.state.textContent = ON_TEXT;
+        els.state.textContent = ON_TEXT;
         renderNext(scheduled);
       }
     } catch (error) {
-      els!.state.textContent = `⚠️ Zakazivanje nije uspjelo: ${errorMessage(error)}`;
+      els.state.textContent = `⚠️ Zakazivanje nije uspjelo: ${errorMessage(error)}`;
       // The old reminders were cancelled before the failure; listing them would promise too much.
-      els!.next?.replaceChildren();
+      els.next?.replaceChildren();
     }
   }
 
@@ -109,17 +110,17 @@ export async function initUi(
   }
 
   function fillSettings() {
-    fillSettingsForm(els!, loadSettings(storage));
+    fillSettingsForm(els, loadSettings(storage));
   }
 
   function saveSettings() {
-    storeSettings(readSettingsForm(els!, loadSettings(storage)), storage);
+    storeSettings(readSettingsForm(els, loadSettings(storage)), storage);
     refreshSoon();
   }
 
   async function sendTest() {
-    const button = els!.test;
-    const result = els!.testResult;
+    const button = els.test;
+    const result = els.testResult;
     if (!button) return;
     button.disabled = true;
     const due = now() + TEST_DELAY_MS;
@@ -164,7 +165,8 @@ export async function initUi(
     'journal-changed',
     (event) => {
       const key = (event as CustomEvent<{ key?: unknown } | null>).detail?.key;
-      if (typeof key === 'string' && (key.includes('Tests') || key.includes('Tasks'))) refreshSoon();
+      if (typeof key === 'string' && (key.includes('Tests') || key.includes('Tasks')))
+        refreshSoon();
     },
     { capture: true },
   );
