@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CCODES, GCODES, MCODES, type CodeEntry } from './codes.ts';
+import { CCODES, GCODES, MCODES } from './codes.ts';
+import type { CodeEntry } from './types.ts';
 
 const codes = (rows: readonly CodeEntry[]) => rows.map((r) => r.code);
 const find = (rows: readonly CodeEntry[], code: string) => rows.find((r) => r.code === code);

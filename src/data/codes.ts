@@ -1,11 +1,4 @@
-import type { LocalizedText } from './types.ts';
-
-/** One row of a code reference; the code reads the same in both languages. */
-export interface CodeEntry {
-  code: string;
-  cat: LocalizedText;
-  desc: LocalizedText;
-}
+import type { CodeEntry, LocalizedText } from './types.ts';
 
 function entry(code: string, cat: LocalizedText, sr: string, en: string): CodeEntry {
   return { code, cat, desc: { sr, en } };

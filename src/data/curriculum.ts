@@ -1,17 +1,4 @@
-import type { LocalizedList, LocalizedText } from './types.ts';
-
-export interface CurriculumModule {
-  /** Usually "N. Title"; empty in both languages where a subject has a single untitled block. */
-  title: LocalizedText;
-  topics: LocalizedList;
-}
-
-export interface CurriculumSubject {
-  name: LocalizedText;
-  /** Set only on the subject whose section starts expanded. */
-  open?: true;
-  modules: CurriculumModule[];
-}
+import type { CurriculumModule, CurriculumSubject } from './types.ts';
 
 /** Builds a module from [sr, en] topic pairs, so the two lists cannot drift apart. */
 function module(sr: string, en: string, topics: [string, string][]): CurriculumModule {

@@ -1,12 +1,4 @@
-import type { LocalizedText } from './types.ts';
-
-export interface MaterialEntry {
-  label: LocalizedText;
-  /** Cutting speed for a carbide tool, m/min. */
-  vc: number;
-  /** Multiplier on the base chip load and base feed per revolution. */
-  feedFactor: number;
-}
+import type { MaterialEntry } from './types.ts';
 
 /** Key order is the order of the material choice; the first key is the default. */
 export const MATERIALS: Readonly<Record<string, MaterialEntry>> = {

@@ -1,18 +1,4 @@
-import type { LocalizedText } from './types.ts';
-
-export interface ResourceLink {
-  /** Shown as the link text, the same in both languages. */
-  title: string;
-  url: string;
-  desc: LocalizedText;
-}
-
-export interface Resources {
-  textbooks: ResourceLink[];
-  cnc: ResourceLink[];
-  /** Built-in markup: a bold lead-in ending in a colon, then the advice. */
-  tips: LocalizedText[];
-}
+import type { Resources } from './types.ts';
 
 export const RESOURCES: Readonly<Resources> = {
   textbooks: [

@@ -1,4 +1,4 @@
-import type { MaterialEntry } from '../../data/materials.ts';
+import type { MaterialEntry } from '../../data/types.ts';
 
 export type Unit = 'metric' | 'imperial';
 export type Operation = 'milling' | 'drilling' | 'turning';

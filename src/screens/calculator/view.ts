@@ -1,4 +1,5 @@
-import { MATERIALS, type MaterialEntry } from '../../data/materials.ts';
+import { MATERIALS } from '../../data/materials.ts';
+import type { MaterialEntry } from '../../data/types.ts';
 import { loc, onLanguageChange, t } from '../../shell/i18n.ts';
 import {
   UNIT_TEXTS,

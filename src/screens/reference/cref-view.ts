@@ -1,4 +1,5 @@
-import { CCODES, type CodeEntry } from '../../data/codes.ts';
+import { CCODES } from '../../data/codes.ts';
+import type { CodeEntry } from '../../data/types.ts';
 import { loc } from '../../shell/i18n.ts';
 import { filterEntries } from './matching.ts';
 import { codeRow, hintLine, sectionHeading } from './rows.ts';

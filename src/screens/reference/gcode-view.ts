@@ -1,4 +1,5 @@
-import { GCODES, MCODES, type CodeEntry } from '../../data/codes.ts';
+import { GCODES, MCODES } from '../../data/codes.ts';
+import type { CodeEntry } from '../../data/types.ts';
 import { onLanguageChange, t } from '../../shell/i18n.ts';
 import { filterEntries } from './matching.ts';
 import { codeRow, hintLine, sectionHeading } from './rows.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CCODES, GCODES, MCODES, type CodeEntry } from '../../data/codes.ts';
-import type { LocalizedText } from '../../data/types.ts';
+import { CCODES, GCODES, MCODES } from '../../data/codes.ts';
+import type { CodeEntry, LocalizedText } from '../../data/types.ts';
 import { filterEntries, normalizeQuery } from './matching.ts';
 
 const sr = (text: LocalizedText) => text.sr;

@@ -1,5 +1,4 @@
-import type { CodeEntry } from '../../data/codes.ts';
-import type { LocalizedText } from '../../data/types.ts';
+import type { CodeEntry, LocalizedText } from '../../data/types.ts';
 import { loc } from '../../shell/i18n.ts';
 
 /** Trimmed and lower-cased without regard to the device's language; inner spaces stay. */

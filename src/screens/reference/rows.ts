@@ -1,4 +1,4 @@
-import type { CodeEntry } from '../../data/codes.ts';
+import type { CodeEntry } from '../../data/types.ts';
 import { loc } from '../../shell/i18n.ts';
 import './reference.css';
 

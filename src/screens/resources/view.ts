@@ -1,4 +1,5 @@
-import { RESOURCES, type ResourceLink } from '../../data/resources.ts';
+import { RESOURCES } from '../../data/resources.ts';
+import type { ResourceLink } from '../../data/types.ts';
 import { loc, onLanguageChange } from '../../shell/i18n.ts';
 import './resources.css';
 
