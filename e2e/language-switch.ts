@@ -5,8 +5,8 @@ import type { BrowserContext, Page } from 'playwright-core';
  * modules run, so the page-ready wiring hooks it up and a test can switch the language through
  * `setLanguage` exactly as a control in the page would.
  */
-export function withLanguageSwitch(context: BrowserContext): Promise<void> {
-  return context.addInitScript(() => {
+export async function withLanguageSwitch(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
     document.addEventListener('readystatechange', () => {
       if (document.readyState !== 'interactive') return;
       const toggle = document.createElement('div');
