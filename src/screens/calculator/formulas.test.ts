@@ -124,6 +124,7 @@ describe('formatResult', () => {
     ['de-DE', 111.51, '111,51'],
     ['en-US', 111.5, '111.5'],
     ['en-US', -0, '0'],
+    ['en-US', NaN, '0'],
   ])('%s shows %d as %s', (locale, value, expected) => {
     expect(formatResult(value, new Intl.NumberFormat(locale))).toBe(expected);
   });

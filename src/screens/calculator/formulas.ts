@@ -75,8 +75,9 @@ export function spindleSpeed(vc: number, dMm: number): number {
   return Math.max(0, round(n, 0));
 }
 
-// A zero speed times a negative chip load is -0, which would print with a sign.
-const unsigned0 = (value: number): number => (value === 0 ? 0 : value);
+// A zero speed times a negative chip load is -0, which would print with a sign; an absurd
+// diameter (1e308) overflows the suggestion to Infinity and 0 × Infinity is NaN.
+const unsigned0 = (value: number): number => (Number.isFinite(value) && value !== 0 ? value : 0);
 
 export interface CalcInput {
   unit: Unit;
@@ -132,7 +133,7 @@ export function convertDiameter(text: string, to: Unit): string {
   return String(to === 'imperial' ? round(mmToIn(value), 3) : round(inToMm(value), 2));
 }
 
-/** Device number format; -0 shows as 0. */
+/** Device number format; -0 shows as 0 and nothing shows as NaN. */
 export function formatResult(value: number, format: Intl.NumberFormat): string {
   return format.format(unsigned0(value));
 }
