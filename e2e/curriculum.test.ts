@@ -47,7 +47,7 @@ describe('curriculum', () => {
       '3. razred — Tehničar CNC tehnologije',
     );
     const first = page.locator('#curriculum-list details').first();
-    expect(await first.locator('h4').allInnerTexts()).toEqual([
+    expect(await first.locator('h2').allInnerTexts()).toEqual([
       '1. Основе CNC технологије',
       '2. Програмирање CNC струга',
       '3. Програмирање CNC глодалице',
@@ -63,7 +63,7 @@ describe('curriculum', () => {
     await general.locator('summary').click();
     expect(await general.locator('li').allInnerTexts()).toHaveLength(5);
     expect(await general.locator('li').first().isVisible()).toBe(true);
-    expect(await general.locator('h4').count()).toBe(0);
+    expect(await general.locator('h2').count()).toBe(0);
     await context.close();
   });
 
@@ -125,7 +125,7 @@ describe('resources', () => {
     const { context, page } = await openTab('resources');
     const before = await page.locator('#resources-textbooks p').first().innerText();
     await switchLanguage(page, 'en');
-    expect(await page.locator('#resources h3').allInnerTexts()).toEqual([
+    expect(await page.locator('#resources h2').allInnerTexts()).toEqual([
       'Textbooks & notes',
       'CNC programming / G-code',
       'How to study this year',

@@ -21,7 +21,7 @@ export function startCurriculum(doc: Document = document): void {
           block.className = 'curriculum-module';
           const title = loc(module.title);
           if (title) {
-            const heading = doc.createElement('h4');
+            const heading = doc.createElement('h2');
             heading.textContent = title;
             block.append(heading);
           }

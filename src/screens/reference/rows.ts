@@ -5,7 +5,7 @@ import './reference.css';
 // Everything goes in as text, so `<`, `&` and quotes in the C rows show as themselves.
 
 export function sectionHeading(doc: Document, text: string): HTMLElement {
-  const heading = doc.createElement('h3');
+  const heading = doc.createElement('h2');
   heading.className = 'ref-heading';
   heading.textContent = text;
   return heading;
