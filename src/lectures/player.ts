@@ -1,5 +1,5 @@
 import { needsScroll, progressText } from './rules.ts';
-import type { LecturesVoice, SpeechChunk } from './speech-front.ts';
+import type { SpeechChunk, Voice } from '../voice/voice.ts';
 
 export const PLAY_GLYPH = '▶️';
 export const PAUSE_GLYPH = '⏸';
@@ -46,7 +46,7 @@ function findElements(doc: Document): PlayerElements | null {
 
 /** Wires the player bar to the speech module; `highlightRoot` holds the sentences it marks. */
 export function createPlayer(
-  voice: LecturesVoice,
+  voice: Voice,
   highlightRoot: HTMLElement,
   doc: Document = document,
   win: Window = window,

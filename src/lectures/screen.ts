@@ -1,9 +1,8 @@
 import './lectures.css';
-import type { Voice } from '../voice/voice.ts';
+import type { SpeechChunk, Voice } from '../voice/voice.ts';
 import { lectureList, type Lesson, type Subject } from './data.ts';
 import { createPlayer, SENTENCE_CLASS } from './player.ts';
 import { browseRows, crumbText, lessonBlocks, sortSubjects, subjectTitle } from './rules.ts';
-import type { LecturesVoice, SpeechChunk } from './speech-front.ts';
 import { startVoicePanel } from './voice-panel.ts';
 
 export const EMPTY_NOTE =
@@ -47,15 +46,13 @@ export function startLecturesScreen(
   voice: Voice,
   doc: Document = document,
   win: Window = window,
-  engine: Pick<EventTarget, 'addEventListener'> | undefined = globalThis.speechSynthesis,
 ): void {
-  const speech = voice as unknown as LecturesVoice;
   const els = findElements(doc);
   if (!els) return;
-  const player = createPlayer(speech, els.panel, doc, win);
+  const player = createPlayer(voice, els.panel, doc, win);
   if (!player) return;
 
-  startVoicePanel(speech, (text, label) => player.playText(text, label), doc, engine);
+  startVoicePanel(voice, (text, label) => player.playText(text, label), doc);
 
   els.freeTextRead.addEventListener('click', () => {
     const text = els.freeText.value.trim();
@@ -96,7 +93,7 @@ export function startLecturesScreen(
   };
 
   const openLesson = (subject: Subject, lesson: Lesson) => {
-    speech.stop();
+    voice.stop();
     els.reader.replaceChildren();
     els.reader.hidden = false;
     els.browse.replaceChildren();
@@ -105,7 +102,7 @@ export function startLecturesScreen(
     const back = element(doc, 'button', 'btn lesson-back', '← Nazad na spisak');
     back.type = 'button';
     back.addEventListener('click', () => {
-      speech.stop();
+      voice.stop();
       renderBrowse();
     });
     const header = element(doc, 'header', 'lesson-header');
@@ -124,7 +121,7 @@ export function startLecturesScreen(
       }
       return host;
     };
-    for (const block of lessonBlocks(lesson, (text) => speech.splitSentences(text))) {
+    for (const block of lessonBlocks(lesson, (text) => voice.splitSentences(text))) {
       if (block.kind === 'summary') body.append(sentences(element(doc, 'p', 'lesson-summary'), block.sentences));
       else if (block.kind === 'paragraph') body.append(sentences(element(doc, 'p'), block.sentences));
       else if (block.kind === 'key-list') {
@@ -157,9 +154,9 @@ export function startLecturesScreen(
   renderBrowse();
 
   // A closed page must not keep talking; a hidden one waits for the student to come back.
-  win.addEventListener('pagehide', () => speech.stop());
+  win.addEventListener('pagehide', () => voice.stop());
   doc.addEventListener('visibilitychange', () => {
-    if (doc.visibilityState === 'hidden' && speech.state() === 'speaking') speech.pause();
+    if (doc.visibilityState === 'hidden' && voice.state() === 'speaking') voice.pause();
   });
 }
 

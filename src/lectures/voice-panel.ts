@@ -1,5 +1,5 @@
 import { HELP_PARAGRAPHS } from './help.ts';
-import type { LecturesVoice } from './speech-front.ts';
+import type { Voice } from '../voice/voice.ts';
 import { NO_VOICES_OPTION, pitchText, rateText, voiceOptionText, voiceStatus } from './voice-status.ts';
 
 export const TEST_LABEL = 'Proba glasa';
@@ -54,14 +54,13 @@ function renderHelp(body: HTMLElement, doc: Document): void {
 }
 
 /**
- * The voice settings section. Everything it changes goes through the speech module; the
- * engine is only watched for voice lists that change after start.
+ * The voice settings section. Everything it changes goes through the speech module, which also
+ * tells it when the device's voices change after start.
  */
 export function startVoicePanel(
-  voice: LecturesVoice,
+  voice: Voice,
   playText: (text: string, label: string) => void,
   doc: Document = document,
-  engine: Pick<EventTarget, 'addEventListener'> | undefined = globalThis.speechSynthesis,
 ): boolean {
   const els = findElements(doc);
   if (!els) return false;
@@ -128,8 +127,8 @@ export function startVoicePanel(
     updateStatus();
     if (voice.quality() === 'exact') els.section.open = false;
   });
-  if (voice.supported && engine) {
-    engine.addEventListener('voiceschanged', () => {
+  if (voice.supported) {
+    voice.onVoicesChanged(() => {
       void voice.load().then(() => {
         fillVoices();
         updateStatus();

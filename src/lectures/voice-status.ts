@@ -1,11 +1,6 @@
-/** The parts of an engine voice that the settings panel shows. */
-export interface VoiceInfo {
-  name: string;
-  lang: string;
-  voiceURI: string;
-}
+import type { EngineVoice, VoiceQuality } from '../voice/voice.ts';
 
-export type VoiceQuality = 'exact' | 'close' | 'foreign' | 'none';
+type VoiceInfo = EngineVoice;
 export type StatusLook = 'neutral' | 'good' | 'warn' | 'bad';
 
 export const SEARCHING_TEXT = 'Tražim glasove na uređaju…';
