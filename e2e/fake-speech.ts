@@ -32,7 +32,10 @@ function installFakeSpeech({ voices: initial }: FakeSpeechOptions): void {
   const w = window as unknown as Record<string, unknown>;
   if (initial === null) {
     Object.defineProperty(window, 'speechSynthesis', { value: undefined, configurable: true });
-    Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: undefined, configurable: true });
+    Object.defineProperty(window, 'SpeechSynthesisUtterance', {
+      value: undefined,
+      configurable: true,
+    });
     return;
   }
   type Handler = ((event: Event) => void) | null;
@@ -72,7 +75,13 @@ function installFakeSpeech({ voices: initial }: FakeSpeechOptions): void {
     }
     speak(u: Utterance) {
       pending.push(u);
-      log.push({ text: u.text, lang: u.lang, rate: u.rate, pitch: u.pitch, voice: u.voice?.name ?? null });
+      log.push({
+        text: u.text,
+        lang: u.lang,
+        rate: u.rate,
+        pitch: u.pitch,
+        voice: u.voice?.name ?? null,
+      });
     }
     cancel() {
       const gone = pending;
@@ -89,7 +98,10 @@ function installFakeSpeech({ voices: initial }: FakeSpeechOptions): void {
   }
   const synth = new Synth();
   Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
-  Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: Utterance, configurable: true });
+  Object.defineProperty(window, 'SpeechSynthesisUtterance', {
+    value: Utterance,
+    configurable: true,
+  });
   w.__speech = {
     log,
     setVoices(list: typeof voices) {
@@ -112,8 +124,11 @@ function installFakeSpeech({ voices: initial }: FakeSpeechOptions): void {
   };
 }
 
-export function fakeSpeech(context: BrowserContext, options: FakeSpeechOptions): Promise<void> {
-  return context.addInitScript(installFakeSpeech, options);
+export async function fakeSpeech(
+  context: BrowserContext,
+  options: FakeSpeechOptions,
+): Promise<void> {
+  await context.addInitScript(installFakeSpeech, options);
 }
 
 type SpeechControl = {
@@ -130,7 +145,8 @@ export const speech = {
   spoken: (page: Page) => page.evaluate(() => (window as unknown as WithSpeech).__speech.log),
   texts: async (page: Page) => (await speech.spoken(page)).map((u) => u.text),
   end: (page: Page) => page.evaluate(() => (window as unknown as WithSpeech).__speech.end()),
-  fail: (page: Page, kind: string) => page.evaluate((k) => (window as unknown as WithSpeech).__speech.fail(k), kind),
+  fail: (page: Page, kind: string) =>
+    page.evaluate((k) => (window as unknown as WithSpeech).__speech.fail(k), kind),
   setVoices: (page: Page, list: FakeVoice[]) =>
     page.evaluate((l) => (window as unknown as WithSpeech).__speech.setVoices(l), list),
   paused: (page: Page) => page.evaluate(() => (window as unknown as WithSpeech).__speech.paused),

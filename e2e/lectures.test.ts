@@ -13,7 +13,12 @@ const SERBIAN = voice('Dragana', 'sr-RS');
 const ENGLISH = voice('Samantha', 'en-US');
 
 /** The six-item lesson: title, a section heading, two sentences, the key heading and one point. */
-const SIX = { id: 't', title: 'T', sections: [{ h: 'Uvod', p: ['Prva. Druga.'] }], key: ['Tačka.'] };
+const SIX = {
+  id: 't',
+  title: 'T',
+  sections: [{ h: 'Uvod', p: ['Prva. Druga.'] }],
+  key: ['Tačka.'],
+};
 
 const LECTURES = [
   {
@@ -38,7 +43,12 @@ interface Setup {
   options?: BrowserContextOptions;
 }
 
-async function open({ voices = [SERBIAN], lectures = LECTURES, stored, options }: Setup = {}): Promise<{
+async function open({
+  voices = [SERBIAN],
+  lectures = LECTURES,
+  stored,
+  options,
+}: Setup = {}): Promise<{
   page: Page;
   context: BrowserContext;
   errors: string[];
@@ -65,7 +75,9 @@ async function showTab(page: Page, tab: string) {
   await page.click(`.tab-btn[data-tab="${tab}"]`);
   await page.evaluate((id) => {
     if (document.getElementById(id)?.classList.contains('active')) return;
-    document.querySelectorAll('.tab-panel').forEach((p) => p.classList.toggle('active', p.id === id));
+    document
+      .querySelectorAll('.tab-panel')
+      .forEach((p) => p.classList.toggle('active', p.id === id));
   }, tab);
 }
 
@@ -91,12 +103,20 @@ describe('lesson browser', () => {
   it('lists subjects by order with their lesson counts, module headings once, texts as plain text', async () => {
     const { page, context, errors } = await open();
     const titles = await page.locator('.lecture-subject > summary').allTextContents();
-    expect(titles).toEqual(['Programiranje — 1 lekcija', '⚙️ Tehnologija — 3 lekcije', 'Prazan predmet — 0 lekcije']);
+    expect(titles).toEqual([
+      'Programiranje — 1 lekcija',
+      '⚙️ Tehnologija — 3 lekcije',
+      'Prazan predmet — 0 lekcije',
+    ]);
     await page.getByText('⚙️ Tehnologija — 3 lekcije').click();
     const subject = page.locator('.lecture-subject').nth(1);
     expect(await subject.locator('.lesson-module').allTextContents()).toEqual(['A']);
-    expect(await subject.locator('.lesson-row-summary').allTextContents()).toEqual(['Vrste strugova.']);
-    expect(await subject.locator('.lesson-row-title').last().textContent()).toBe('<b>Bez modula</b>');
+    expect(await subject.locator('.lesson-row-summary').allTextContents()).toEqual([
+      'Vrste strugova.',
+    ]);
+    expect(await subject.locator('.lesson-row-title').last().textContent()).toBe(
+      '<b>Bez modula</b>',
+    );
     expect(await subject.locator('b').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
@@ -104,7 +124,9 @@ describe('lesson browser', () => {
 
   it('shows only the note without lectures, and still offers voice settings and free text', async () => {
     const { page, context } = await open({ lectures: null });
-    await expect.poll(() => page.locator('#lectures-browse').textContent()).toContain('Još nema ubačenih predavanja.');
+    await expect
+      .poll(() => page.locator('#lectures-browse').textContent())
+      .toContain('Još nema ubačenih predavanja.');
     expect(await page.locator('.lecture-subject').count()).toBe(0);
     await page.getByText('📄 Pročitaj mi bilo koji tekst').click();
     await page.fill('#free-text', 'Jedan. Dva.');
@@ -133,7 +155,14 @@ describe('lesson reader', () => {
     expect(await playGlyph(page)).toBe('⏸');
     expect(await speech.texts(page)).toEqual(['T.', 'Uvod.', 'Prva.']);
     for (let i = 0; i < 3; i++) await speech.end(page);
-    expect(await spokenCount(page, 6)).toEqual(['T.', 'Uvod.', 'Prva.', 'Druga.', 'Ključno za test.', 'Tačka.']);
+    expect(await spokenCount(page, 6)).toEqual([
+      'T.',
+      'Uvod.',
+      'Prva.',
+      'Druga.',
+      'Ključno za test.',
+      'Tačka.',
+    ]);
     await context.close();
   });
 
@@ -190,7 +219,9 @@ describe('lesson reader', () => {
     expect((await speech.texts(page)).at(-1)).toBe('T.');
 
     await speech.fail(page, 'synthesis-failed');
-    await expect.poll(() => label(page)).toBe('Greška u čitanju — probaj drugi glas u podešavanjima.');
+    await expect
+      .poll(() => label(page))
+      .toBe('Greška u čitanju — probaj drugi glas u podešavanjima.');
     expect(await bar(page).isVisible()).toBe(true);
     const before = (await speech.texts(page)).length;
     await page.click('#player-toggle');
@@ -226,7 +257,10 @@ describe('lesson reader', () => {
   it('applies a voice or rate picked mid-lesson from the next sentence, after forSpeech and adaptTo', async () => {
     const { page, context } = await open({ voices: [SERBIAN, ENGLISH] });
     await page.getByText('📄 Pročitaj mi bilo koji tekst').click();
-    await page.fill('#free-text', 'Blok G01 X50. Y20. F120 znači pravolinijsko kretanje do te tačke. Ključno je.');
+    await page.fill(
+      '#free-text',
+      'Blok G01 X50. Y20. F120 znači pravolinijsko kretanje do te tačke. Ključno je.',
+    );
     await page.getByRole('button', { name: '🔊 Čitaj naglas' }).click();
     await expect.poll(() => progress(page)).toBe('1 / 2');
     await page.getByText('🔊 Podešavanje glasa').click();
@@ -241,7 +275,12 @@ describe('lesson reader', () => {
       voice: 'Dragana',
       rate: 0.95,
     });
-    expect(second).toMatchObject({ text: 'Klyuchno ye.', voice: 'Samantha', lang: 'en-US', rate: 1.4 });
+    expect(second).toMatchObject({
+      text: 'Klyuchno ye.',
+      voice: 'Samantha',
+      lang: 'en-US',
+      rate: 1.4,
+    });
     await context.close();
   });
 });
@@ -290,12 +329,15 @@ describe('player bar', () => {
   });
 });
 
-const NO_ENGINE = 'Ovaj pregledač ne podržava čitanje naglas. Otvori aplikaciju u Chrome-u ili Edge-u.';
+const NO_ENGINE =
+  'Ovaj pregledač ne podržava čitanje naglas. Otvori aplikaciju u Chrome-u ili Edge-u.';
 const NO_VOICE = 'Nijedan glas nije pronađen na ovom uređaju. Vidi uputstvo ispod.';
-const SAME_LETTERS = 'Hrvatski i bosanski čitaju našu latinicu potpuno isto kao srpski, tako da je izgovor tačan.';
+const SAME_LETTERS =
+  'Hrvatski i bosanski čitaju našu latinicu potpuno isto kao srpski, tako da je izgovor tačan.';
 
 const status = (page: Page) => page.locator('#voice-status');
-const sectionOpen = (page: Page) => page.locator('#voice-section').evaluate((el) => (el as HTMLDetailsElement).open);
+const sectionOpen = (page: Page) =>
+  page.locator('#voice-section').evaluate((el) => (el as HTMLDetailsElement).open);
 const options = (page: Page) => page.locator('#voice-select option').allTextContents();
 const adaptShown = (page: Page) => page.locator('#voice-adapt-row').isVisible();
 
@@ -378,16 +420,19 @@ describe('voice settings', () => {
       open: true,
       adapt: true,
     },
-  ])('shows $option as it reads Serbian', async ({ voices, option, text, look, open: stays, adapt }) => {
-    const { page, context } = await open({ voices });
-    await expect.poll(() => status(page).textContent()).toBe(text);
-    expect(await status(page).getAttribute('data-look')).toBe(look);
-    expect((await options(page))[0]).toBe(option);
-    expect(await sectionOpen(page)).toBe(stays);
-    if (!stays) await page.getByText('🔊 Podešavanje glasa').click();
-    expect(await adaptShown(page)).toBe(adapt);
-    await context.close();
-  });
+  ])(
+    'shows $option as it reads Serbian',
+    async ({ voices, option, text, look, open: stays, adapt }) => {
+      const { page, context } = await open({ voices });
+      await expect.poll(() => status(page).textContent()).toBe(text);
+      expect(await status(page).getAttribute('data-look')).toBe(look);
+      expect((await options(page))[0]).toBe(option);
+      expect(await sectionOpen(page)).toBe(stays);
+      if (!stays) await page.getByText('🔊 Podešavanje glasa').click();
+      expect(await adaptShown(page)).toBe(adapt);
+      await context.close();
+    },
+  );
 
   it('shows a stored rate and stores the slider at its right end', async () => {
     const { page, context } = await open({ stored: { rate: 1.2 }, voices: [ENGLISH] });
@@ -396,7 +441,9 @@ describe('voice settings', () => {
     await page.focus('#voice-rate');
     await page.keyboard.press('End');
     expect(await page.locator('#voice-rate-value').textContent()).toBe('1.40×');
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('cnc-voice-settings') ?? '{}'));
+    const stored = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem('cnc-voice-settings') ?? '{}'),
+    );
     expect(stored).toMatchObject({ rate: 1.4, pitch: 1, adapt: true });
     await context.close();
   });
@@ -410,7 +457,9 @@ describe('voice settings', () => {
     expect(await status(page).getAttribute('data-look')).toBe('warn');
     expect(await adaptShown(page)).toBe(true);
     expect(await sectionOpen(page)).toBe(true);
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('cnc-voice-settings') ?? '{}'));
+    const stored = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem('cnc-voice-settings') ?? '{}'),
+    );
     expect(stored.voiceURI).toBe(ENGLISH.voiceURI);
     await page.fill('#voice-sample', '  ');
     await page.getByRole('button', { name: '▶️ Probaj glas' }).click();

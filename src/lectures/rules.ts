@@ -75,7 +75,8 @@ export function lessonBlocks(lesson: Lesson, split: (text: string) => string[]):
   if (lesson.summary) blocks.push({ kind: 'summary', sentences: split(lesson.summary) });
   for (const section of lesson.sections ?? []) {
     if (section.h) blocks.push({ kind: 'heading', text: section.h });
-    for (const paragraph of section.p ?? []) blocks.push({ kind: 'paragraph', sentences: split(paragraph) });
+    for (const paragraph of section.p ?? [])
+      blocks.push({ kind: 'paragraph', sentences: split(paragraph) });
   }
   const key = lesson.key ?? [];
   if (key.length > 0) {

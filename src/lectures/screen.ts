@@ -84,7 +84,8 @@ export function startLecturesScreen(
       const button = element(doc, 'button', 'lesson-row');
       button.type = 'button';
       button.append(element(doc, 'span', 'lesson-row-title', row.lesson.title));
-      if (row.lesson.summary) button.append(element(doc, 'span', 'lesson-row-summary', row.lesson.summary));
+      if (row.lesson.summary)
+        button.append(element(doc, 'span', 'lesson-row-summary', row.lesson.summary));
       button.addEventListener('click', () => openLesson(subject, row.lesson));
       list.append(button);
     }
@@ -122,14 +123,21 @@ export function startLecturesScreen(
       return host;
     };
     for (const block of lessonBlocks(lesson, (text) => voice.splitSentences(text))) {
-      if (block.kind === 'summary') body.append(sentences(element(doc, 'p', 'lesson-summary'), block.sentences));
-      else if (block.kind === 'paragraph') body.append(sentences(element(doc, 'p'), block.sentences));
+      if (block.kind === 'summary')
+        body.append(sentences(element(doc, 'p', 'lesson-summary'), block.sentences));
+      else if (block.kind === 'paragraph')
+        body.append(sentences(element(doc, 'p'), block.sentences));
       else if (block.kind === 'key-list') {
         const list = element(doc, 'ul', 'lesson-key');
         for (const point of block.points) list.append(sentences(element(doc, 'li'), point));
         body.append(list);
       } else {
-        const heading = element(doc, 'h3', block.kind === 'key-heading' ? 'lesson-key-heading' : '', block.text);
+        const heading = element(
+          doc,
+          'h3',
+          block.kind === 'key-heading' ? 'lesson-key-heading' : '',
+          block.text,
+        );
         items.push({ text: `${block.text}.`, el: heading });
         body.append(heading);
       }
@@ -159,4 +167,3 @@ export function startLecturesScreen(
     if (doc.visibilityState === 'hidden' && voice.state() === 'speaking') voice.pause();
   });
 }
-

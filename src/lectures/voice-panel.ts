@@ -1,6 +1,12 @@
 import { HELP_PARAGRAPHS } from './help.ts';
 import type { Voice } from '../voice/voice.ts';
-import { NO_VOICES_OPTION, pitchText, rateText, voiceOptionText, voiceStatus } from './voice-status.ts';
+import {
+  NO_VOICES_OPTION,
+  pitchText,
+  rateText,
+  voiceOptionText,
+  voiceStatus,
+} from './voice-status.ts';
 
 export const TEST_LABEL = 'Proba glasa';
 
@@ -83,7 +89,8 @@ export function startVoicePanel(
       els.select.append(option);
     }
     let chosen = current ? list.indexOf(current) : -1;
-    if (chosen < 0 && current) chosen = list.findIndex((item) => item.voiceURI === current.voiceURI);
+    if (chosen < 0 && current)
+      chosen = list.findIndex((item) => item.voiceURI === current.voiceURI);
     if (chosen >= 0) els.select.selectedIndex = chosen;
   };
   const updateStatus = () => {

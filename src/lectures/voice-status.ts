@@ -51,7 +51,11 @@ export interface VoiceStatus {
   adaptVisible?: boolean;
 }
 
-export function voiceStatus(supported: boolean, voice: VoiceInfo | null, quality: VoiceQuality): VoiceStatus {
+export function voiceStatus(
+  supported: boolean,
+  voice: VoiceInfo | null,
+  quality: VoiceQuality,
+): VoiceStatus {
   if (!supported) {
     return {
       look: 'bad',
@@ -59,7 +63,10 @@ export function voiceStatus(supported: boolean, voice: VoiceInfo | null, quality
     };
   }
   if (!voice) {
-    return { look: 'bad', text: 'Nijedan glas nije pronađen na ovom uređaju. Vidi uputstvo ispod.' };
+    return {
+      look: 'bad',
+      text: 'Nijedan glas nije pronađen na ovom uređaju. Vidi uputstvo ispod.',
+    };
   }
   const label = langLabel(voice);
   const adaptVisible = quality === 'foreign';
