@@ -231,7 +231,7 @@ describe('lesson reader', () => {
     await context.close();
   });
 
-  it('pauses when the page is hidden and stays paused when it returns', async () => {
+  it('pauses when the page is hidden, stays paused when it returns, and stops when it closes', async () => {
     const { page, context } = await open();
     await openSixItemLesson(page);
     await page.getByRole('button', { name: '🔊 Slušaj lekciju' }).click();
@@ -251,6 +251,10 @@ describe('lesson reader', () => {
     await page.click('#player-toggle');
     await expect.poll(() => playGlyph(page)).toBe('⏸');
     expect(await speech.paused(page)).toBe(false);
+
+    // Leaving the page for good stops the reading.
+    await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
+    expect(await bar(page).isHidden()).toBe(true);
     await context.close();
   });
 
@@ -360,6 +364,10 @@ describe('voice settings', () => {
     expect(await adaptShown(page)).toBe(true);
     await speech.setVoices(page, [SERBIAN]);
     await expect.poll(() => options(page)).toEqual(['Dragana — srpski']);
+    expect(await status(page).textContent()).toBe(
+      'Glas: Dragana (srpski). Srpski glas — izgovor je tačan.',
+    );
+    expect(await adaptShown(page)).toBe(false);
     expect(await sectionOpen(page)).toBe(true);
     await context.close();
   });
