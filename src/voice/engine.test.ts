@@ -105,6 +105,30 @@ describe('browserEngine', () => {
     expect(reports).toEqual(['end', 'interrupted']);
   });
 
+  it('keeps cancelled utterances silent, whatever the engine reports late', async () => {
+    const synth = nativeSynth([]);
+    vi.stubGlobal('speechSynthesis', synth);
+    vi.stubGlobal('SpeechSynthesisUtterance', NativeUtterance);
+    const { browserEngine } = await freshBinding();
+    const engine = browserEngine()!;
+    const reports: string[] = [];
+    const speak = (text: string) => {
+      const u = engine.createUtterance(text);
+      u.onend = () => reports.push(`end ${text}`);
+      u.onerror = (report) => reports.push(`${report.error} ${text}`);
+      engine.speak(u);
+    };
+    speak('stara');
+    speak('na redu');
+    engine.cancel();
+    speak('nova');
+    const [old, queued, fresh] = synth.spoken;
+    old.onend!();
+    queued.onerror!({ error: 'canceled' });
+    fresh.onend!();
+    expect(reports).toEqual(['end nova']);
+  });
+
   it('refuses a voice object the page engine does not know', async () => {
     vi.stubGlobal('speechSynthesis', nativeSynth([]));
     vi.stubGlobal('SpeechSynthesisUtterance', NativeUtterance);
