@@ -44,11 +44,22 @@ class BrowserUtterance implements EngineUtterance {
   readonly native: SpeechSynthesisUtterance;
   onend: (() => void) | null = null;
   onerror: ((report: SpeechErrorReport) => void) | null = null;
+  /** Set by cancel: whatever the engine reports about this utterance afterwards is dropped. */
+  dropped = false;
 
-  constructor(readonly text: string) {
+  constructor(
+    readonly text: string,
+    private readonly settled: (u: BrowserUtterance) => void,
+  ) {
     this.native = new SpeechSynthesisUtterance(text);
-    this.native.onend = () => this.onend?.();
-    this.native.onerror = (event) => this.onerror?.(event);
+    this.native.onend = () => {
+      this.settled(this);
+      if (!this.dropped) this.onend?.();
+    };
+    this.native.onerror = (event) => {
+      this.settled(this);
+      if (!this.dropped) this.onerror?.(event);
+    };
   }
 
   get lang(): string {
@@ -99,6 +110,11 @@ export function browserEngine(): SpeechEngine | null {
   if (shared !== undefined) return shared;
   if (!hasBrowserEngine()) return (shared = null);
   const synth = speechSynthesis;
+  // Some engines (Safari among them) report a cancelled utterance as ended normally, which the
+  // queue would take for the end of the item that replaced it; so cancelled ones stay silent.
+  // Holding the utterances also keeps Chromium from collecting them before their end is reported.
+  const live = new Set<BrowserUtterance>();
+  const settled = (u: BrowserUtterance) => live.delete(u);
   shared = {
     getVoices: () => synth.getVoices() ?? [],
     onVoicesChanged(listener) {
@@ -106,15 +122,21 @@ export function browserEngine(): SpeechEngine | null {
       synth.addEventListener('voiceschanged', handler);
       return () => synth.removeEventListener('voiceschanged', handler);
     },
-    createUtterance: (text) => new BrowserUtterance(text),
+    createUtterance: (text) => new BrowserUtterance(text, settled),
     speak(utterance) {
-      synth.speak((utterance as BrowserUtterance).native);
+      const u = utterance as BrowserUtterance;
+      live.add(u);
+      synth.speak(u.native);
       // Chromium keeps a paused engine paused across cancel, so a jump out of a pause would be silent.
       if (synth.paused) synth.resume();
     },
     pause: () => synth.pause(),
     resume: () => synth.resume(),
-    cancel: () => synth.cancel(),
+    cancel() {
+      for (const u of live) u.dropped = true;
+      live.clear();
+      synth.cancel();
+    },
     get speaking() {
       return synth.speaking;
     },

@@ -6,18 +6,38 @@ export function fakeVoice(name: string, lang: string, voiceURI = `${name}|${lang
   return { name, lang, voiceURI };
 }
 
+function finite(value: unknown): number {
+  const n = Number(value);
+  if (!Number.isFinite(n)) throw new TypeError('not a finite number');
+  return n;
+}
+
 export class FakeUtterance implements EngineUtterance {
   lang = '';
-  rate = 1;
-  pitch = 1;
   onend: (() => void) | null = null;
   onerror: ((report: SpeechErrorReport) => void) | null = null;
   private assigned: EngineVoice | null = null;
+  private speed = 1;
+  private tone = 1;
 
   constructor(
     readonly text: string,
     private readonly engine: FakeEngine,
   ) {}
+
+  // Like the browser's utterance, a rate or pitch that is no finite number is refused.
+  get rate(): number {
+    return this.speed;
+  }
+  set rate(value: number) {
+    this.speed = finite(value);
+  }
+  get pitch(): number {
+    return this.tone;
+  }
+  set pitch(value: number) {
+    this.tone = finite(value);
+  }
 
   get voice(): EngineVoice | null {
     return this.assigned;
