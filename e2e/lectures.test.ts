@@ -70,15 +70,9 @@ async function open({
   return { page, context, errors };
 }
 
-/** Taps a tab; while the tab navigation is a stub, marks the panel by hand. */
 async function showTab(page: Page, tab: string) {
   await page.click(`.tab-btn[data-tab="${tab}"]`);
-  await page.evaluate((id) => {
-    if (document.getElementById(id)?.classList.contains('active')) return;
-    document
-      .querySelectorAll('.tab-panel')
-      .forEach((p) => p.classList.toggle('active', p.id === id));
-  }, tab);
+  await page.locator(`#${tab}`).waitFor({ state: 'visible' });
 }
 
 const bar = (page: Page) => page.locator('#player-bar');
