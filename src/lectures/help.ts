@@ -20,7 +20,7 @@ export const HELP_PARAGRAPHS: HelpParagraph[] = [
   },
   {
     lead: 'Android (i Samsung):',
-    text: 'Podešavanja → Opšte upravljanje (na drugim telefonima Sistem → Jezici i unos) → Izlaz pretvaranja teksta u govor → Željeni mehanizam: „Google usluge govora”. Dodirni zupčanik pored njega → Instaliraj glasovne podatke → Srpski (ili Hrvatski) i preuzmi glas. Samsungov mehanizam nema naš jezik, zato izaberi Google. Ako Google usluga nije instalirana, nađi je u Play prodavnici pod „Speech Services by Google”.',
+    text: 'Podešavanja → Opšte upravljanje → Pretvaranje teksta u govor (na ostalim telefonima: Sistem → Jezici i unos → Izlaz pretvaranja teksta u govor) → Željeni mehanizam: „Google usluge govora”. Dodirni zupčanik pored njega → Instaliraj glasovne podatke → Srpski (ako ga nema, Hrvatski) i preuzmi glas. Samsungov mehanizam nema naš jezik, zato izaberi Google; ako ga nema na telefonu, instaliraj „Speech Services by Google” iz Play prodavnice.',
   },
   {
     lead: 'iPhone i iPad:',
