@@ -469,3 +469,27 @@ describe('voice settings', () => {
     await context.close();
   });
 });
+
+describe('accessibility', () => {
+  it.each(['light', 'dark'] as const)(
+    'has no axe findings while a lesson is read in %s mode',
+    async (scheme) => {
+      const { default: AxeBuilder } = await import('@axe-core/playwright');
+      const { page, context } = await open({ voices: [ENGLISH], options: { colorScheme: scheme } });
+      await page.getByText('Nemam dobar glas — šta da radim?').click();
+      await openSixItemLesson(page);
+      await page.getByRole('button', { name: '🔊 Slušaj lekciju' }).click();
+      await speech.end(page);
+      await speech.end(page);
+      await expect.poll(() => highlighted(page)).toEqual(['Prva.']);
+      const result = await new AxeBuilder({ page })
+        .include('#lectures')
+        .include('#player-bar')
+        .analyze();
+      expect(
+        result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`),
+      ).toEqual([]);
+      await context.close();
+    },
+  );
+});
