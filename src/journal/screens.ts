@@ -194,8 +194,9 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
 
   function renderNotes(): void {
     const views = noteViews(load(NOTES_KEY, storage));
-    notesList.replaceChildren();
-    if (views.length === 0) notesList.append(emptyHint('Još nema bilježaka.'));
+    // Built apart and swapped in at once, so the page restyles a long list a single time.
+    const items = doc.createDocumentFragment();
+    if (views.length === 0) items.append(emptyHint('Još nema bilježaka.'));
     for (const note of views) {
       const item = el(doc, 'li', 'jr-item');
       const head = el(doc, 'div', 'jr-head');
@@ -203,15 +204,16 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
       if (note.subject) head.append(el(doc, 'span', 'jr-subject jr-note-subject', note.subject));
       head.append(el(doc, 'span', 'jr-spacer'), deleteButton(NOTES_KEY, note, renderNotes));
       item.append(head, el(doc, 'p', 'jr-body jr-text', note.text));
-      notesList.append(item);
+      items.append(item);
     }
+    notesList.replaceChildren(items);
   }
 
   function renderTests(): void {
     const list = load(TESTS_KEY, storage);
     const views = testViews(list, now());
-    testsList.replaceChildren();
-    if (views.length === 0) testsList.append(emptyHint('Još nema zakazanih testova.'));
+    const items = doc.createDocumentFragment();
+    if (views.length === 0) items.append(emptyHint('Još nema zakazanih testova.'));
     for (const test of views) {
       const item = el(doc, 'li', test.dim ? 'jr-item jr-dim' : 'jr-item');
       const head = el(doc, 'div', 'jr-head');
@@ -220,15 +222,16 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
       if (record) head.append(calendarButton(record, 'test'));
       head.append(deleteButton(TESTS_KEY, test, renderTests));
       item.append(head, dateLine(test.date, test.note));
-      testsList.append(item);
+      items.append(item);
     }
+    testsList.replaceChildren(items);
   }
 
   function renderTasks(): void {
     const list = load(TASKS_KEY, storage);
     const views = taskViews(list, now());
-    tasksList.replaceChildren();
-    if (views.length === 0) tasksList.append(emptyHint('Još nema zadataka.'));
+    const items = doc.createDocumentFragment();
+    if (views.length === 0) items.append(emptyHint('Još nema zadataka.'));
     for (const task of views) {
       const item = el(doc, 'li', task.dim ? 'jr-item jr-task jr-dim' : 'jr-item jr-task');
       const head = el(doc, 'div', 'jr-head');
@@ -241,8 +244,9 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
       if (record) head.append(calendarButton(record, 'zadatak'));
       head.append(deleteButton(TASKS_KEY, task, renderTasks));
       item.append(head, dateLine(task.date, task.note));
-      tasksList.append(item);
+      items.append(item);
     }
+    tasksList.replaceChildren(items);
   }
 
   function summaryRow(label: string, value: string, count?: number): HTMLDivElement {
@@ -265,8 +269,8 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
         gradesSummary.append(summaryRow(group.name, group.average, group.count));
       }
     }
-    gradesList.replaceChildren();
-    if (views.length === 0) gradesList.append(emptyHint('Dodaj prvu ocjenu ispod.'));
+    const items = doc.createDocumentFragment();
+    if (views.length === 0) items.append(emptyHint('Dodaj prvu ocjenu ispod.'));
     for (const grade of views) {
       const item = el(doc, 'li', 'jr-item jr-item-single');
       const head = el(doc, 'div', 'jr-head');
@@ -278,8 +282,9 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
         deleteButton(GRADES_KEY, grade, renderGrades),
       );
       item.append(head);
-      gradesList.append(item);
+      items.append(item);
     }
+    gradesList.replaceChildren(items);
   }
 
   // ---- wiring, in start-up order ----
