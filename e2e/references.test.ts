@@ -17,6 +17,8 @@ async function openTab(tab: 'gcode' | 'cref', lang?: 'en') {
   const page = await context.newPage();
   await page.goto(app.url);
   await page.locator(`.tab-btn[data-tab="${tab}"]`).click();
+  // The tab's code arrives when the tab is first shown; wait for its first drawing.
+  await page.locator(`#${tab}-list > *`).first().waitFor();
   return { context, page };
 }
 

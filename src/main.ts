@@ -1,51 +1,71 @@
 // The one place that knows the start-up order. Each step sees the effects of those before it:
 // NativeApp exists before anything looks for it, and the language is known before any screen draws.
 import './shell/style.css';
-import { startNativeBridge } from './native/bridge.ts';
 import { initLanguage, wireLanguageControls } from './shell/i18n.ts';
 import { startJournal } from './journal/screens.ts';
-import { createVoice } from './voice/voice.ts';
-import { loadLectureData } from './lectures/data.ts';
-import { startLecturesScreen } from './lectures/screen.ts';
 import { startTabs } from './shell/tabs.ts';
+import { startWhenShown } from './shell/lazy-screen.ts';
 import { startScheduleScreen } from './screens/schedule/view.ts';
 import { startCalculator } from './screens/calculator/view.ts';
-import { startGcodeReference } from './screens/reference/gcode-view.ts';
-import { startCReference } from './screens/reference/cref-view.ts';
-import { startCurriculum } from './screens/curriculum/view.ts';
-import { startResources } from './screens/resources/view.ts';
 import { registerBackgroundWorker } from './push/worker-bridge.ts';
 import { startPushClient } from './push/client.ts';
 import { hasNativeApp } from './shell/native-presence.ts';
 import { runPageReady, whenFullyLoaded, whenPageReady } from './shell/page-ready.ts';
 
-// 1. Phone-app bridge (arranges its reminder panel for page-ready).
-startNativeBridge();
-// 2. Localisation: the stored language now, the label pass at page-ready.
-initLanguage();
-whenPageReady(() => wireLanguageControls());
-// 3. Built-in data is plain imports.
-// 4. Journal.
-startJournal();
-// 5. Speech engine.
-const voice = createVoice();
-// 6–7. Lectures.
-loadLectureData();
-startLecturesScreen(voice);
-// 8. Shell: tabs (with the first openFromHash), then the screens in their order.
-startTabs();
-startScheduleScreen();
-startCalculator();
-startGcodeReference();
-startCReference();
-startCurriculum();
-startResources();
-if ('serviceWorker' in navigator && !hasNativeApp()) whenFullyLoaded(registerBackgroundWorker);
-// 9–10. Push configuration and the web push client.
-startPushClient();
+function startPage(): void {
+  // 2. Localisation: the stored language now, the label pass at page-ready.
+  initLanguage();
+  whenPageReady(() => wireLanguageControls());
+  // 3. Built-in data is plain imports.
+  // 4. Journal.
+  startJournal();
+  // 5–7. Speech engine and lectures, with the tab: a phone that never opens it never loads them.
+  startWhenShown('lectures', async () => {
+    const [{ createVoice }, { loadLectureData }, { startLecturesScreen }] = await Promise.all([
+      import('./voice/voice.ts'),
+      import('./lectures/data.ts'),
+      import('./lectures/screen.ts'),
+    ]);
+    const voice = createVoice();
+    loadLectureData();
+    startLecturesScreen(voice);
+  });
+  // 8. Shell: tabs (with the first openFromHash), then the screens in their order. The first
+  // shown tab draws at once; the reference tabs load their tables when first shown.
+  startTabs();
+  startScheduleScreen();
+  startCalculator();
+  startWhenShown('gcode', () =>
+    import('./screens/reference/gcode-view.ts').then((m) => m.startGcodeReference()),
+  );
+  startWhenShown('cref', () =>
+    import('./screens/reference/cref-view.ts').then((m) => m.startCReference()),
+  );
+  startWhenShown('curriculum', () =>
+    import('./screens/curriculum/view.ts').then((m) => m.startCurriculum()),
+  );
+  startWhenShown('resources', () =>
+    import('./screens/resources/view.ts').then((m) => m.startResources()),
+  );
+  if ('serviceWorker' in navigator && !hasNativeApp()) whenFullyLoaded(registerBackgroundWorker);
+  // 9–10. Push configuration and the web push client.
+  startPushClient();
 
-if (document.readyState === 'loading') {
-  document.addEventListener('DOMContentLoaded', runPageReady, { once: true });
+  if (document.readyState === 'loading') {
+    document.addEventListener('DOMContentLoaded', runPageReady, { once: true });
+  } else {
+    runPageReady();
+  }
+}
+
+// 1. Phone-app bridge (arranges its reminder panel for page-ready). The shell puts its Capacitor
+// object on the page before any page script runs; only then is the bridge worth fetching, and
+// the page waits for it so that NativeApp exists before anything looks for it.
+if ('Capacitor' in window) {
+  import('./native/bridge.ts')
+    .then(({ startNativeBridge }) => startNativeBridge())
+    .catch(() => {})
+    .finally(startPage);
 } else {
-  runPageReady();
+  startPage();
 }

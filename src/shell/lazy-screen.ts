@@ -1,0 +1,24 @@
+/**
+ * Starts a tab's screen the first time its panel is shown, so the code and data of tabs the
+ * student never opens are not fetched at start. A panel already shown starts at once.
+ */
+export function startWhenShown(
+  panelId: string,
+  start: () => Promise<unknown>,
+  doc: Document = document,
+): void {
+  const panel = doc.getElementById(panelId);
+  if (!panel) return;
+  const view = doc.defaultView ?? window;
+  let observer: MutationObserver | null = null;
+  const startIfShown = (): boolean => {
+    if (!panel.classList.contains('active')) return false;
+    observer?.disconnect();
+    // A failed fetch leaves the tab as its markup stands; there is nobody to tell.
+    start().catch(() => {});
+    return true;
+  };
+  if (startIfShown()) return;
+  observer = new view.MutationObserver(() => void startIfShown());
+  observer.observe(panel, { attributes: true, attributeFilter: ['class'] });
+}
