@@ -1,0 +1,190 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import AxeBuilder from '@axe-core/playwright';
+import type { BrowserContext, Page } from 'playwright-core';
+import { phoneContext, startApp, type App } from './harness.ts';
+import { fakeSpeech, voice } from './fake-speech.ts';
+import { TODAY } from './journal-page.ts';
+
+let app: App;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(() => app?.close());
+
+/** Each tab, with what shows once it has drawn (some tabs load their code when first shown). */
+const TABS = [
+  ['schedule', '#schedule-list > *'],
+  ['calc', '#calc .card'],
+  ['gcode', '#gcode-list > *'],
+  ['cref', '#cref-list > *'],
+  ['lectures', '#voice-select option'],
+  ['curriculum', '#curriculum-list details'],
+  ['resources', '#resources-textbooks .resource-card'],
+  ['journal', '#notes-list > li'],
+] as const;
+type TabId = (typeof TABS)[number][0];
+
+const SCHEMES = ['light', 'dark'] as const;
+
+/** A journal with something in every list: past, near and later tests, a done task, a grade. */
+const JOURNAL: Record<string, unknown[]> = {
+  cncJournalNotes: [{ id: 'n', date: '2026-08-31', subject: 'Fizika', text: 'Ponoviti formule.' }],
+  cncJournalTests: [
+    { id: 'a', subject: 'Fizika', date: '2026-08-28', note: '' },
+    { id: 'b', subject: '', date: '2026-09-02', note: 'Kontrolni' },
+    { id: 'c', subject: 'Matematika', date: '2026-09-20', note: '' },
+  ],
+  cncJournalTasks: [
+    { id: 'd', subject: 'Crtanje', date: '2026-09-01', note: '', done: true },
+    { id: 'e', subject: 'Tehnologija', date: '2026-09-03', note: 'Referat', done: false },
+  ],
+  cncJournalGrades: [{ id: 'g', subject: 'Fizika', value: 4, date: '2026-09-01' }],
+};
+
+async function open(
+  scheme: (typeof SCHEMES)[number] = 'light',
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(app.browser, { colorScheme: scheme });
+  await fakeSpeech(context, { voices: [voice('Dragana', 'sr-RS')] });
+  await context.addInitScript((journal) => {
+    for (const [key, list] of Object.entries(journal))
+      localStorage.setItem(key, JSON.stringify(list));
+  }, JOURNAL);
+  const page = await context.newPage();
+  await page.clock.setFixedTime(TODAY);
+  await page.goto(app.url);
+  return { context, page };
+}
+
+async function showTab(page: Page, tab: TabId): Promise<void> {
+  await page.locator(`.tab-bar [data-tab="${tab}"]`).click();
+  await page
+    .locator(TABS.find(([id]) => id === tab)![1])
+    .first()
+    .waitFor({ state: 'attached' });
+}
+
+/** Every tab, and the journal's other lists behind its sub-tabs. */
+const VIEWS = [
+  ...TABS.map(([tab]) => [tab, null] as const),
+  ...(['tests', 'tasks', 'grades'] as const).map((sub) => ['journal', sub] as const),
+];
+
+async function showView(page: Page, [tab, sub]: (typeof VIEWS)[number]): Promise<void> {
+  await showTab(page, tab);
+  if (sub) await page.locator(`#subtab-${sub}`).click();
+}
+
+describe('axe', () => {
+  it.each(
+    SCHEMES.flatMap((scheme) =>
+      VIEWS.map((view) => [view.join(' ').trim(), scheme, view] as const),
+    ),
+  )('finds nothing serious on %s in %s mode', async (_name, scheme, view) => {
+    const { context, page } = await open(scheme);
+    await showView(page, view);
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    const serious = violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    expect(serious).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('keyboard', () => {
+  it('reaches every tab button with Tab and opens its tab with Enter or Space', async () => {
+    const { context, page } = await open();
+    const reached = new Set<string>();
+    for (let i = 0; i < 120 && reached.size < TABS.length; i++) {
+      await page.keyboard.press('Tab');
+      const tab = await page.evaluate(
+        () => (document.activeElement as HTMLElement | null)?.dataset.tab ?? '',
+      );
+      if (tab) reached.add(tab);
+    }
+    expect([...reached].sort()).toEqual(TABS.map(([tab]) => tab).sort());
+
+    await page.locator('.tab-bar [data-tab="journal"]').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('#journal').isVisible()).toBe(true);
+    await page.locator('.tab-bar [data-tab="gcode"]').focus();
+    await page.keyboard.press('Space');
+    await expect.poll(() => page.locator('#gcode').isVisible()).toBe(true);
+    expect(await page.locator('#journal').isVisible()).toBe(false);
+    await context.close();
+  });
+
+  it.each(SCHEMES)('draws a focus ring on everything Tab reaches, in %s mode', async (scheme) => {
+    const { context, page } = await open(scheme);
+    const unmarked: string[] = [];
+    const reached: boolean[] = [];
+    for (const [tab] of TABS) {
+      await showTab(page, tab);
+      // From the top of the shown tab the focus walks it down to the tab bar.
+      await page.evaluate((id) => {
+        const panel = document.getElementById(id)!;
+        panel.tabIndex = -1;
+        panel.focus();
+        panel.removeAttribute('tabindex');
+      }, tab);
+      const seen = new Set<string>();
+      for (let i = 0; i < 200; i++) {
+        await page.keyboard.press('Tab');
+        const found = await page.evaluate(() => {
+          const el = document.activeElement as HTMLElement | null;
+          if (!el || el === document.body) return null;
+          const style = getComputedStyle(el);
+          const ring =
+            (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2) ||
+            style.boxShadow !== 'none';
+          const name = `${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''}.${[...el.classList].join('.')}`;
+          return { name, ring, inBar: el.closest('.tab-bar') !== null };
+        });
+        if (!found || found.inBar || seen.has(found.name)) break;
+        seen.add(found.name);
+        if (!found.ring) unmarked.push(`${tab}: ${found.name}`);
+      }
+      reached.push(seen.size > 0);
+    }
+    expect(unmarked).toEqual([]);
+    expect(reached).not.toContain(false);
+    await context.close();
+  });
+});
+
+describe('touch targets', () => {
+  it('are at least 44 px each way on every tab', async () => {
+    const { context, page } = await open();
+    const small: string[] = [];
+    for (const view of VIEWS) {
+      await showView(page, view);
+      const [tab, sub] = view;
+      const found = await page.evaluate(() => {
+        const out: string[] = [];
+        const controls = document.querySelectorAll<HTMLElement>(
+          'button, a[href], select, input, textarea, summary, [role="tab"]',
+        );
+        for (const el of controls) {
+          if (el.closest('[hidden]') || el.getClientRects().length === 0) continue;
+          // A link inside running text is sized by its sentence.
+          if (el.matches('a') && el.closest('p, li:not(.resource-card)')) continue;
+          // A checkbox is tapped through its whole label.
+          const target =
+            el.matches('input[type="checkbox"], input[type="radio"]') && el.closest('label')
+              ? el.closest('label')!
+              : el;
+          const box = target.getBoundingClientRect();
+          if (box.width < 44 || box.height < 44) {
+            const name = `${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''}.${[...el.classList].join('.')}`;
+            out.push(`${name} ${Math.round(box.width)}x${Math.round(box.height)}`);
+          }
+        }
+        return out;
+      });
+      small.push(...new Set(found.map((f) => `${sub ?? tab}: ${f}`)));
+    }
+    expect(small).toEqual([]);
+    await context.close();
+  });
+});

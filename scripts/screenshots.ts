@@ -1,0 +1,48 @@
+// Writes the README's phone-size pictures of the main tabs into docs/, light and dark,
+// from the built app with a small sample journal: npm run build && tsx scripts/screenshots.ts
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { launchBrowser, phoneContext } from '../e2e/harness.ts';
+import { startStaticServer } from './serve.ts';
+
+const OUT =
+  process.argv[2] ?? path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'docs');
+const TABS = (process.env.TABS ?? 'schedule,calc,gcode,lectures,journal').split(',');
+const NOW = new Date('2026-09-01T10:20:00+02:00');
+const JOURNAL = {
+  cncJournalTests: [
+    { id: 'a', subject: 'Matematika', date: '2026-09-03', note: 'Integrali' },
+    { id: 'b', subject: 'CNC programiranje', date: '2026-09-15', note: 'G-kod, ciklusi' },
+    { id: 'c', subject: 'Fizika', date: '2026-08-28', note: '' },
+  ],
+};
+
+mkdirSync(OUT, { recursive: true });
+const server = await startStaticServer(0);
+const browser = await launchBrowser();
+try {
+  for (const scheme of ['light', 'dark'] as const) {
+    const context = await phoneContext(browser, { colorScheme: scheme, deviceScaleFactor: 1 });
+    await context.addInitScript((journal) => {
+      for (const [key, list] of Object.entries(journal))
+        localStorage.setItem(key, JSON.stringify(list));
+    }, JOURNAL);
+    const page = await context.newPage();
+    await page.clock.setFixedTime(NOW);
+    await page.goto(server.url);
+    for (const tab of TABS) {
+      await page.locator(`.tab-bar [data-tab="${tab}"]`).click();
+      if (tab === 'journal') {
+        await page.locator('#subtab-tests').click();
+        await page.locator('#tests-list').evaluate((list) => list.scrollIntoView({ block: 'end' }));
+      }
+      await page.waitForLoadState('networkidle');
+      await page.screenshot({ path: path.join(OUT, `${tab}-${scheme}.png`) });
+    }
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}
