@@ -323,6 +323,9 @@ describe('the real background worker', () => {
     await page.reload();
     await expect.poll(() => page.title()).toBe('CNC Strugomat');
     expect(await page.locator('.tab-bar .tab-btn').count()).toBe(8);
+    // Tabs that load their code when first shown come from the worker's cache too.
+    await page.locator('.tab-bar [data-tab="gcode"]').click();
+    await expect.poll(() => page.locator('#gcode-list .ref-row').count()).toBeGreaterThan(0);
     await context.close();
   });
 });

@@ -163,7 +163,7 @@ describe('language', () => {
 });
 
 describe('installable page', () => {
-  it('links a complete manifest whose icons load at their sizes', async () => {
+  it('links a complete manifest whose icons load at their sizes, and installs once its worker runs', async () => {
     const { context, page } = await openPage();
     const manifestUrl = await page
       .locator('link[rel="manifest"]')
@@ -200,6 +200,10 @@ describe('installable page', () => {
       }, icon.src);
       expect(size).toBe(icon.sizes);
     }
+    // Installable once the background worker that serves the app offline is running.
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.active?.state)))
+      .toBe('activated');
     const cdp = await context.newCDPSession(page);
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
     // Every automated context counts as incognito; that says nothing about the page.
