@@ -76,6 +76,36 @@ describe('tab bar', () => {
     expect(column!.width).toBeLessThanOrEqual(560);
     await context.close();
   });
+
+  it('never leaves a control reached by the keyboard hidden under the bar', async () => {
+    const tasks = [1, 2, 3].map((n) => ({
+      id: `t${n}`,
+      subject: `Zadatak ${n}`,
+      date: '2026-10-15',
+      note: '',
+      done: false,
+    }));
+    const { context, page } = await openPage('#journal', (c) =>
+      c.addInitScript(
+        (list) => localStorage.setItem('cncJournalTasks', list),
+        JSON.stringify(tasks),
+      ),
+    );
+    await page.getByRole('tab', { name: 'Zadaci' }).click();
+    await page.evaluate(() => scrollTo(0, 0));
+    // From the last form field on: submit, export, then the buttons of the first task, which
+    // start out under the bar.
+    await page.locator('#task-note').focus();
+    const bar = await page.locator('.tab-bar').boundingBox();
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press('Tab');
+      const bottom = await page.evaluate(
+        () => document.activeElement!.getBoundingClientRect().bottom,
+      );
+      expect(bottom).toBeLessThanOrEqual(bar!.y);
+    }
+    await context.close();
+  });
 });
 
 describe('location hash', () => {
