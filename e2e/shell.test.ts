@@ -108,6 +108,26 @@ describe('tab bar', () => {
   });
 });
 
+describe('blocked storage', () => {
+  it('still starts every screen when the browser refuses access to storage', async () => {
+    const { context, page } = await openPage('', (ctx) =>
+      ctx.addInitScript(() => {
+        Object.defineProperty(window, 'localStorage', {
+          get() {
+            throw new DOMException('The operation is insecure.', 'SecurityError');
+          },
+        });
+      }),
+    );
+    await page.getByLabel('Broj oštrica').fill('4');
+    await expect.poll(() => page.locator('#calc').textContent()).toContain('5.602');
+    await page.locator('.tab-btn[data-tab="schedule"]').click();
+    expect(await shown(page)).toEqual(only('schedule'));
+    expect(await page.locator('#schedule-list').textContent()).toContain('Ponedjeljak');
+    await context.close();
+  });
+});
+
 describe('location hash', () => {
   it('opens the journal from a start address and leaves no way back to it', async () => {
     const { context, page } = await openPage();
