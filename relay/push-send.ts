@@ -68,18 +68,34 @@ export function vapidSigner(keys: VapidKeys, subject: string, realNow: () => num
   };
 }
 
+export interface BuildOptions {
+  ttlSeconds: number;
+  authorization: string;
+  urgency?: 'normal' | 'high';
+}
+
+/** web-push's options for one request: aes128gcm, the cached VAPID header, a TTL up to expiry. */
+export function requestOptions(options: BuildOptions): webpush.RequestOptions {
+  return {
+    TTL: Math.max(0, Math.floor(options.ttlSeconds)),
+    contentEncoding: 'aes128gcm',
+    // Reminders are due at a wall-clock time; a phone in doze must wake for them.
+    urgency: options.urgency ?? 'high',
+    headers: { Authorization: options.authorization },
+  };
+}
+
 /** Encrypts the message for the subscription's keys (aes128gcm) and signs the request. */
 export function buildPushRequest(
   subscription: PushSubscriptionJson,
   message: PushMessage,
-  options: { ttlSeconds: number; authorization: string; urgency?: 'normal' | 'high' },
+  options: BuildOptions,
 ): PushRequest {
-  const details = webpush.generateRequestDetails(subscription, JSON.stringify(message), {
-    TTL: Math.max(0, Math.floor(options.ttlSeconds)),
-    contentEncoding: 'aes128gcm',
-    urgency: options.urgency ?? 'high',
-    headers: { Authorization: options.authorization },
-  });
+  const details = webpush.generateRequestDetails(
+    subscription,
+    JSON.stringify(message),
+    requestOptions(options),
+  );
   return {
     endpoint: details.endpoint,
     headers: details.headers as Record<string, string | number>,

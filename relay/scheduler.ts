@@ -56,19 +56,26 @@ export function endpointLabel(endpoint: string): string {
   return `${origin}#${createHash('sha256').update(endpoint).digest('hex').slice(0, 8)}`;
 }
 
-function startOfNextDay(now: number): number {
-  return localToEpoch(addDays(localParts(now).date, 1), '00:00');
+/** The school-zone dates around an instant; the same for every device in a pass. */
+export interface DayWindow {
+  today: string;
+  /** Start of the next school-zone day, when the window moves on. */
+  nextDayAt: number;
 }
 
-/** The reminders of the school-zone dates from `fromDay` to `toDay` days around now. */
+export function dayWindow(now: number): DayWindow {
+  const today = localParts(now).date;
+  return { today, nextDayAt: localToEpoch(addDays(today, 1), '00:00') };
+}
+
+/** The reminders of the school-zone dates from `fromDay` to `toDay` days around today. */
 export function remindersAround(
   record: DeviceRecord,
-  now: number,
+  today: string,
   fromDay: number,
   toDay: number,
   rules: Rules = remindersForDate,
 ): Reminder[] {
-  const today = localParts(now).date;
   const out: Reminder[] = [];
   for (let day = fromDay; day <= toDay; day++) out.push(...rules(record, addDays(today, day)));
   return out;
@@ -85,10 +92,11 @@ export function planDevice(
   sent: ReadonlySet<string>,
   now: number,
   rules: Rules = remindersForDate,
+  window: DayWindow = dayWindow(now),
 ): { due: Reminder[]; nextCheckAt: number } {
-  let nextCheckAt = startOfNextDay(now);
+  let nextCheckAt = window.nextDayAt;
   const due: Reminder[] = [];
-  for (const reminder of remindersAround(record, now, -1, 1, rules)) {
+  for (const reminder of remindersAround(record, window.today, -1, 1, rules)) {
     if (sent.has(reminder.id) || reminder.expires <= now) continue;
     if (reminder.at <= now) due.push(reminder);
     else nextCheckAt = Math.min(nextCheckAt, reminder.at);
@@ -107,7 +115,7 @@ export function comingReminders(
   now: number,
   rules: Rules = remindersForDate,
 ): { at: number; title: string }[] {
-  return remindersAround(record, now, 0, NEXT_DAYS, rules)
+  return remindersAround(record, localParts(now).date, 0, NEXT_DAYS, rules)
     .filter((reminder) => reminder.expires > now && !sent.has(reminder.id))
     .sort((a, b) => a.at - b.at)
     .slice(0, NEXT_LIMIT)
@@ -166,7 +174,7 @@ export function createScheduler(deps: SchedulerDeps) {
     }
   }
 
-  function plan(device: Device, now: number): Job | null {
+  function plan(device: Device, now: number, window: DayWindow): Job | null {
     if (!deps.allowed(device.endpoint)) {
       log.warn(`Not sending to ${endpointLabel(device.endpoint)}: its push service is not allowed`);
       store.clearTest(device.endpoint);
@@ -176,14 +184,14 @@ export function createScheduler(deps: SchedulerDeps) {
     const pushes: Push[] = [];
     let nextCheckAt: number;
     try {
-      const planned = planDevice(device.record, store.sentIds(device.endpoint), now, rules);
+      const planned = planDevice(device.record, store.sentIds(device.endpoint), now, rules, window);
       pushes.push(...planned.due.map((reminder) => ({ kind: 'reminder' as const, reminder })));
       nextCheckAt = planned.nextCheckAt;
     } catch (error) {
       log.error(
         `Reminder rules failed for ${endpointLabel(device.endpoint)}: ${(error as Error).message}`,
       );
-      nextCheckAt = Math.min(now + RECHECK_MS, startOfNextDay(now));
+      nextCheckAt = Math.min(now + RECHECK_MS, window.nextDayAt);
     }
     if (device.testDueAt !== null) {
       if (device.testDueAt <= now) pushes.unshift({ kind: 'test' });
@@ -210,17 +218,19 @@ export function createScheduler(deps: SchedulerDeps) {
     };
     try {
       const answer = await deps.deliver(device.subscription, message, ttl);
-      settle(answer.statusCode);
-      store.recordLastPush(device.endpoint, {
-        title,
-        at: deps.now(),
-        status: answer.statusCode,
-        body: answer.body || undefined,
+      const at = deps.now();
+      const calm = device.retryCount === 0;
+      device.retryCount = 0;
+      store.later(() => {
+        settle(answer.statusCode);
+        store.recordLastPush(device.endpoint, {
+          title,
+          at,
+          status: answer.statusCode,
+          body: answer.body || undefined,
+        });
+        if (!calm) store.setRetry(device.endpoint, 0, 0);
       });
-      if (device.retryCount > 0) {
-        store.setRetry(device.endpoint, 0, 0);
-        device.retryCount = 0;
-      }
       return { go: true, delivered: true };
     } catch (error) {
       const label = endpointLabel(device.endpoint);
@@ -231,15 +241,17 @@ export function createScheduler(deps: SchedulerDeps) {
         return { go: false, delivered: false };
       }
       const { statusCode, body } = error;
-      store.recordLastPush(device.endpoint, {
-        title,
-        at,
-        status: statusCode,
-        body: body || undefined,
-      });
+      store.later(() =>
+        store.recordLastPush(device.endpoint, {
+          title,
+          at,
+          status: statusCode,
+          body: body || undefined,
+        }),
+      );
       if (statusCode === 404 || statusCode === 410) {
         log.info(`Push service says ${label} is gone (${statusCode}); device removed`);
-        store.removeDevice(device.endpoint);
+        store.later(() => store.removeDevice(device.endpoint));
         job.nextCheckAt = Infinity;
         return { go: false, delivered: false };
       }
@@ -251,7 +263,7 @@ export function createScheduler(deps: SchedulerDeps) {
       if (statusCode === 413) log.error(`Payload too large for ${label}: "${title}" (413)`);
       else log.warn(`Push service refused a push to ${label} (${statusCode}): ${body}`);
       // Sending the same request again would be refused again.
-      settle(statusCode);
+      store.later(() => settle(statusCode));
       return { go: true, delivered: false };
     }
   }
@@ -260,10 +272,13 @@ export function createScheduler(deps: SchedulerDeps) {
     const { device } = job;
     const retryAt = at + retryDelayMs(device.retryCount, retryAfterMs);
     device.retryCount += 1;
-    store.setRetry(device.endpoint, retryAt, device.retryCount);
-    if (isTest && device.testDueAt !== null && retryAt > device.testDueAt + TEST_RETRY_WINDOW_MS) {
-      store.clearTest(device.endpoint);
-    }
+    const count = device.retryCount;
+    const giveUpTest =
+      isTest && device.testDueAt !== null && retryAt > device.testDueAt + TEST_RETRY_WINDOW_MS;
+    store.later(() => {
+      store.setRetry(device.endpoint, retryAt, count);
+      if (giveUpTest) store.clearTest(device.endpoint);
+    });
     job.nextCheckAt = Math.min(job.nextCheckAt, retryAt);
   }
 
@@ -278,7 +293,9 @@ export function createScheduler(deps: SchedulerDeps) {
       stats.removed += 1;
       return;
     }
-    store.setCheckAt(job.device.endpoint, job.nextCheckAt, job.device.syncedAt);
+    const { endpoint, syncedAt } = job.device;
+    const checkAt = job.nextCheckAt;
+    store.later(() => store.setCheckAt(endpoint, checkAt, syncedAt));
   }
 
   async function run(): Promise<PassStats> {
@@ -294,9 +311,10 @@ export function createScheduler(deps: SchedulerDeps) {
     housekeeping(now, stats);
     const started = performance.now();
     const jobs: Job[] = [];
+    const window = dayWindow(now);
     for (const device of store.dueDevices(now)) {
       stats.devices += 1;
-      const job = plan(device, now);
+      const job = plan(device, now, window);
       if (job) jobs.push(job);
     }
     const planned = performance.now();
@@ -315,6 +333,7 @@ export function createScheduler(deps: SchedulerDeps) {
       }
     };
     await Promise.all(Array.from({ length: Math.min(concurrency, jobs.length) }, worker));
+    store.flush();
     stats.sendMs = performance.now() - planned;
     return stats;
   }

@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import https from 'node:https';
 import path from 'node:path';
 import { serveStatic } from '../scripts/static-files.ts';
+import { createEncryptPool, defaultEncryptThreads } from './encrypt-pool.ts';
 import { parseEndpointBody, parseSubscribeBody } from './protocol.ts';
 import { endpointRefusal, parseOriginPatterns, DEFAULT_PUSH_ORIGINS } from './push-origins.ts';
 import { buildPushRequest, sendPushRequest, vapidSigner } from './push-send.ts';
@@ -39,6 +40,8 @@ export interface RelayOptions {
   testDelaySeconds?: number;
   testCooldownSeconds?: number;
   bodyLimitBytes?: number;
+  /** Worker threads that encrypt pushes; 0 encrypts on the main thread. */
+  encryptThreads?: number;
   log?: Logger;
 }
 
@@ -136,13 +139,15 @@ export async function createRelay(options: RelayOptions): Promise<Relay> {
 
   const sign = vapidSigner(keys, options.vapidSubject ?? 'mailto:cnc-strugomat@example.invalid');
   const agent = options.pushAgent ?? new https.Agent({ keepAlive: true, maxSockets: 64 });
+  const threads = options.encryptThreads ?? defaultEncryptThreads();
+  const pool = threads > 0 ? createEncryptPool(threads) : undefined;
   const deliver: Deliver = async (subscription, message, ttlSeconds) => {
     const refusal = endpointRefusal(subscription.endpoint, patterns);
     if (refusal) throw new Error(refusal);
-    const request = buildPushRequest(subscription, message, {
-      ttlSeconds,
-      authorization: sign(subscription.endpoint),
-    });
+    const build = { ttlSeconds, authorization: sign(subscription.endpoint) };
+    const request = pool
+      ? await pool.build(subscription, message, build)
+      : buildPushRequest(subscription, message, build);
     return sendPushRequest(request, { agent });
   };
   const scheduler = createScheduler({ store, deliver, now, allowed, log });
@@ -361,6 +366,7 @@ export async function createRelay(options: RelayOptions): Promise<Relay> {
       server.closeAllConnections();
       await new Promise<void>((done) => server.close(() => done()));
       await scheduler.idle();
+      await pool?.close();
       if (!options.pushAgent) agent.destroy();
       store.close();
     },

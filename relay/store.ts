@@ -143,8 +143,40 @@ export function openStore(dataDir: string) {
     statements.removeSent.run(endpoint);
   });
 
+  // Outcomes of pushes are written in one transaction per turn of the event loop: a commit per
+  // push would cost more than the push itself. Every other call first writes what is queued, so
+  // reads and writes still happen in the order they were asked for.
+  const queue: (() => void)[] = [];
+  let flushing = false;
+  const runQueue = db.transaction((jobs: (() => void)[]) => {
+    for (const job of jobs) job();
+  });
+  function flush(): void {
+    if (flushing || queue.length === 0) return;
+    flushing = true;
+    try {
+      runQueue(queue.splice(0));
+    } finally {
+      flushing = false;
+    }
+  }
+  function flushSoon(): void {
+    try {
+      flush();
+    } catch (error) {
+      console.error(`Writing push outcomes failed: ${String(error)}`);
+    }
+  }
+
   return {
+    /** Runs `job` (calls of this store) with other queued writes, at the latest at the end of this turn. */
+    later(job: () => void): void {
+      queue.push(job);
+      if (queue.length === 1) setImmediate(flushSoon);
+    },
+    flush,
     upsertDevice(subscription: PushSubscriptionJson, record: DeviceRecord, now: number): void {
+      flush();
       statements.upsert.run({
         endpoint: subscription.endpoint,
         subscription: JSON.stringify(subscription),
@@ -153,44 +185,56 @@ export function openStore(dataDir: string) {
       });
     },
     getDevice(endpoint: string): Device | undefined {
+      flush();
       const row = statements.get.get(endpoint) as DeviceRow | undefined;
       return row && toDevice(row);
     },
     /** Forgets the device and what was sent to it; its last-push record stays for "/api/status". */
     removeDevice(endpoint: string): void {
+      flush();
       removeDevice(endpoint);
     },
     /** Devices the scheduler should look at now, earliest first. */
     dueDevices(now: number, limit = 100_000): Device[] {
+      flush();
       return (statements.due.all(now, limit) as DeviceRow[]).map(toDevice);
     },
     deviceCount(): number {
+      flush();
       return (statements.count.get() as { n: number }).n;
     },
     sentIds(endpoint: string): Set<string> {
+      flush();
       return new Set(statements.sentIds.all(endpoint) as string[]);
     },
     /** Keeps a reminder as done with (sent, or given up for good) until it has expired. */
     markSent(endpoint: string, reminderId: string, expires: number, status: number): void {
+      flush();
       statements.markSent.run(endpoint, reminderId, expires, status);
     },
     /** Sets when to look at the device again, unless it synced since `syncedAt`. */
     setCheckAt(endpoint: string, checkAt: number, syncedAt: number): void {
+      flush();
       statements.setCheck.run({ endpoint, checkAt, syncedAt });
     },
     setRetry(endpoint: string, retryAt: number, retryCount: number): void {
+      flush();
       statements.setRetry.run(retryAt, retryCount, endpoint);
     },
     requestTest(endpoint: string, now: number, dueAt: number): void {
+      flush();
       statements.requestTest.run({ endpoint, now, dueAt });
     },
     clearTest(endpoint: string): void {
+      flush();
       statements.clearTest.run(endpoint);
     },
     recordLastPush(endpoint: string, last: LastPush): void {
+      flush();
       statements.recordLast.run({ endpoint, ...last, body: last.body ?? null });
     },
     lastPush(endpoint: string): LastPush | undefined {
+      flush();
       const row = statements.lastPush.get(endpoint) as
         { title: string; at: number; status: number; body: string | null } | undefined;
       if (!row) return undefined;
@@ -200,13 +244,16 @@ export function openStore(dataDir: string) {
     },
     /** Endpoints of devices not synced since `before`. */
     staleDevices(before: number): string[] {
+      flush();
       return statements.stale.all(before) as string[];
     },
     prune(sentExpiredBefore: number, lastPushBefore: number): void {
+      flush();
       statements.pruneSent.run(sentExpiredBefore);
       statements.pruneLast.run(lastPushBefore);
     },
     close(): void {
+      flush();
       db.close();
     },
   };
