@@ -1,5 +1,6 @@
 // Checks the JSON bodies of the relay's calls. Every refusal names the field at fault, so a
 // client developer can see at once what was wrong; nothing unchecked reaches storage or the rules.
+import { ECDH } from 'node:crypto';
 
 export interface PushSubscriptionJson {
   endpoint: string;
@@ -81,6 +82,16 @@ function keyBytes(value: unknown, name: string): string {
   return key.replace(/=+$/, '');
 }
 
+/** A key off the curve would make every encryption for this device fail later, so refuse it now. */
+function onCurve(point: Buffer): boolean {
+  try {
+    ECDH.convertKey(point, 'prime256v1');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function parseSubscription(value: unknown): PushSubscriptionJson {
   const subscription = object(value, 'subscription');
   const endpoint = text(subscription.endpoint, 'subscription.endpoint');
@@ -91,7 +102,7 @@ function parseSubscription(value: unknown): PushSubscriptionJson {
   const p256dh = keyBytes(keys.p256dh, 'subscription.keys.p256dh');
   const auth = keyBytes(keys.auth, 'subscription.keys.auth');
   const point = Buffer.from(p256dh, 'base64url');
-  if (point.length !== 65 || point[0] !== 4) {
+  if (point.length !== 65 || point[0] !== 4 || !onCurve(point)) {
     fail('subscription.keys.p256dh must be a 65-byte uncompressed P-256 key');
   }
   if (Buffer.from(auth, 'base64url').length !== 16) fail('subscription.keys.auth must be 16 bytes');

@@ -11,6 +11,38 @@ export interface PushMessage {
   url: string;
 }
 
+/**
+ * Push services take at most 4096 bytes per message; encryption adds 103, and this leaves a
+ * margin. A long note would otherwise make every reminder of its test fail with 413.
+ */
+export const MAX_MESSAGE_BYTES = 3800;
+
+function shortened(text: string, keep: number): string {
+  const chars = Array.from(text);
+  return chars.length <= keep ? text : chars.slice(0, keep).join('') + '…';
+}
+
+/** The message as it is, or with its body (then its title) cut to fit one push. */
+export function fitMessage(message: PushMessage, maxBytes = MAX_MESSAGE_BYTES): PushMessage {
+  const fits = (candidate: PushMessage) => Buffer.byteLength(JSON.stringify(candidate)) <= maxBytes;
+  if (fits(message)) return message;
+  for (const field of ['body', 'title'] as const) {
+    let low = 0;
+    let high = Array.from(message[field]).length;
+    if (!fits({ ...message, [field]: '' })) {
+      message = { ...message, [field]: '' };
+      continue;
+    }
+    while (low < high) {
+      const mid = Math.ceil((low + high) / 2);
+      if (fits({ ...message, [field]: shortened(message[field], mid) })) low = mid;
+      else high = mid - 1;
+    }
+    return { ...message, [field]: shortened(message[field], low) };
+  }
+  return message;
+}
+
 /** One encrypted, signed push request, ready to send. */
 export interface PushRequest {
   endpoint: string;

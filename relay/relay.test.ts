@@ -183,6 +183,18 @@ describe('reminders', () => {
     expect(log.error).toHaveBeenCalledWith(expect.stringContaining('Reminder rules failed'));
   });
 
+  it('shortens a reminder whose note would not fit in one push', async () => {
+    const relay = await startRelay();
+    await subscribe(relay, service.newSubscription(), {
+      tests: [{ ...TEST_WEDNESDAY, note: 'dugo '.repeat(2000) }],
+    });
+    clock = EVENING_AT;
+    await relay.tick();
+    const message = service.received.at(-1)!.message as { title: string; body: string };
+    expect(message.title).toBe('📝 Test za 2 dana: Matematika');
+    expect(message.body).toMatch(/^16\.09\. — dugo dugo .*…$/);
+  });
+
   it('refuses a record whose reminders cannot be computed', async () => {
     const relay = await startRelay();
     const reply = await subscribe(relay, service.newSubscription(), {
@@ -390,6 +402,21 @@ describe('input checks', () => {
       }),
       400,
     ],
+    [
+      'a p256dh key that is not a point of the curve',
+      () => {
+        const { subscription } = good();
+        const point = Buffer.from(subscription.keys.p256dh, 'base64url');
+        point[40] ^= 1;
+        return {
+          subscription: {
+            ...subscription,
+            keys: { ...subscription.keys, p256dh: point.toString('base64url') },
+          },
+        };
+      },
+      400,
+    ],
     ['settings.daily as text', () => ({ ...good(), settings: { daily: 'yes' } }), 400],
     ['a malformed time', () => ({ ...good(), settings: { dailyTime: '7:5' } }), 400],
     ['tests as an object', () => ({ ...good(), tests: {} }), 400],
@@ -500,5 +527,14 @@ describe('serving', () => {
     expect(allowed.headers.get('access-control-allow-headers')).toMatch(/content-type/i);
     const other = await preflight('https://evil.example');
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
+    const status = await call(
+      relay,
+      '/api/status',
+      { endpoint: 'https://x.example/a' },
+      {
+        headers: { 'Content-Type': 'application/json', Origin: 'https://app.example.org' },
+      },
+    );
+    expect(status.headers.get('access-control-allow-origin')).toBe('https://app.example.org');
   });
 });

@@ -8,7 +8,13 @@ import {
   type ReminderRecord,
 } from '../src/reminders/index.ts';
 import type { DeviceRecord, PushSubscriptionJson } from './protocol.ts';
-import { PushServiceError, retryDelayMs, type PushAnswer, type PushMessage } from './push-send.ts';
+import {
+  fitMessage,
+  PushServiceError,
+  retryDelayMs,
+  type PushAnswer,
+  type PushMessage,
+} from './push-send.ts';
 import type { Device, Store } from './store.ts';
 
 export type Rules = (record: ReminderRecord, date: string) => Reminder[];
@@ -209,7 +215,7 @@ export function createScheduler(deps: SchedulerDeps) {
     const { device } = job;
     const isTest = push.kind === 'test';
     const title = isTest ? TEST_TITLE : push.reminder.payload.title;
-    const message = isTest ? TEST_MESSAGE : push.reminder.payload;
+    const message = isTest ? TEST_MESSAGE : fitMessage(push.reminder.payload);
     const sentAt = deps.now();
     const ttl = isTest ? TEST_TTL_SECONDS : (push.reminder.expires - sentAt) / 1000;
     const settle = (status: number) => {
