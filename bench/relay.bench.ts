@@ -19,6 +19,7 @@ import {
 } from '../src/reminders/index.ts';
 import type { DeviceRecord } from '../relay/protocol.ts';
 import { planDevice } from '../relay/scheduler.ts';
+import { defaultEncryptThreads } from '../relay/encrypt-pool.ts';
 import { createRelay } from '../relay/server.ts';
 
 const DEVICES = 10_000;
@@ -144,6 +145,9 @@ try {
   console.log(`  ratio relay / bare:          ${(evaluatedPerSecond / barePerSecond).toFixed(2)}`);
   console.log(
     `sending (encrypt, sign, POST): ${stats.sendMs.toFixed(0)} ms, ${pushesPerSecond} pushes/s`,
+  );
+  console.log(
+    `  encryption threads:          ${defaultEncryptThreads()} (the bare figure uses one)`,
   );
   console.log(
     `  bare web-push encryption:    ${bareEncryptMs.toFixed(0)} ms, ${encryptPerSecond} pushes/s`,

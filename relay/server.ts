@@ -250,6 +250,17 @@ export async function createRelay(options: RelayOptions): Promise<Relay> {
       sendJson(res, 405, { error: 'use POST' }, { ...cors, Allow: 'POST, OPTIONS' });
       return;
     }
+    if (Number(req.headers['content-length']) > HARD_BODY_CAP_BYTES) {
+      // Not worth reading to the end: answer now and drop the connection once the answer is out.
+      res.on('finish', () => req.destroy());
+      sendJson(
+        res,
+        413,
+        { error: `body too large (limit ${bodyLimit} bytes)` },
+        { ...cors, Connection: 'close' },
+      );
+      return;
+    }
     let body: unknown;
     try {
       body = await readJson(req, bodyLimit);
