@@ -32,6 +32,7 @@ describe('relay from the browser', () => {
     expect(config).toEqual({
       workerUrl: app.url.replace(/\/$/, ''),
       vapidPublicKey: app.relay!.publicKey,
+      apkFile: 'cnc-strugomat.apk',
     });
 
     const subscription = service.newSubscription();

@@ -211,3 +211,17 @@ export function parseEndpointBody(body: unknown): Parsed<string> {
     return endpoint;
   });
 }
+
+/** The body of "/api/resubscribe": the renewed subscription and the endpoint it replaces. */
+export function parseResubscribeBody(
+  body: unknown,
+): Parsed<{ subscription: PushSubscriptionJson; oldEndpoint: string }> {
+  return parsed(() => {
+    const given = object(body, 'body');
+    const oldEndpoint = text(given.oldEndpoint, 'oldEndpoint');
+    if (oldEndpoint === '' || oldEndpoint.length > MAX_ENDPOINT_LENGTH) {
+      fail('oldEndpoint must be a push service address');
+    }
+    return { subscription: parseSubscription(given.subscription), oldEndpoint };
+  });
+}

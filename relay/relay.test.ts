@@ -216,6 +216,46 @@ describe('reminders', () => {
     expect(relay.store.getDevice(subscription.endpoint)).toBeUndefined();
   });
 
+  it('moves a renewed subscription with its record and what was already sent', async () => {
+    const relay = await startRelay();
+    const old = service.newSubscription();
+    await subscribe(relay, old);
+    clock = DAILY_AT;
+    await relay.tick();
+    const renewed = service.newSubscription();
+    const reply = await call(relay, '/api/resubscribe', {
+      oldEndpoint: old.endpoint,
+      subscription: renewed,
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.json.next[0]).toEqual({ at: EVENING_AT, title: '📝 Test za 2 dana: Matematika' });
+    expect(relay.store.getDevice(old.endpoint)).toBeUndefined();
+    clock = EVENING_AT;
+    await relay.tick();
+    expect(service.received.map((p) => [p.endpoint, (p.message as { tag: string }).tag])).toEqual([
+      [old.endpoint, 'daily'],
+      [renewed.endpoint, 'test-mt1'],
+    ]);
+  });
+
+  it('answers a renewal of an unknown endpoint with 404 and one to a foreign service with 400', async () => {
+    const relay = await startRelay();
+    const old = service.newSubscription();
+    const unknown = await call(relay, '/api/resubscribe', {
+      oldEndpoint: old.endpoint,
+      subscription: service.newSubscription(),
+    });
+    expect(unknown.status).toBe(404);
+    await subscribe(relay, old);
+    const foreign = { ...service.newSubscription(), endpoint: 'https://evil.example/push/a' };
+    const refused = await call(relay, '/api/resubscribe', {
+      oldEndpoint: old.endpoint,
+      subscription: foreign,
+    });
+    expect(refused.status).toBe(400);
+    expect(relay.store.getDevice(old.endpoint)).toBeDefined();
+  });
+
   it('forgets a device on unsubscribe', async () => {
     const relay = await startRelay();
     const subscription = service.newSubscription();
@@ -488,7 +528,11 @@ describe('input checks', () => {
 
 describe('serving', () => {
   it('serves push-config.js with its base address and public key for page and worker', async () => {
-    const relay = await startRelay({ publicUrl: 'https://relay.example.org/' });
+    const relay = await startRelay({
+      publicUrl: 'https://relay.example.org/',
+      apkPath: path.join(dataDir, 'strugomat-1.2.apk'),
+      appUrl: 'https://app.example.org/',
+    });
     const response = await fetch(relay.url + '/push-config.js');
     expect(response.headers.get('content-type')).toMatch(/javascript/);
     const sandbox = { self: {} as { PUSH_CONFIG?: unknown } };
@@ -496,6 +540,8 @@ describe('serving', () => {
     expect(sandbox.self.PUSH_CONFIG).toEqual({
       workerUrl: 'https://relay.example.org',
       vapidPublicKey: KEYS.publicKey,
+      apkFile: 'strugomat-1.2.apk',
+      appUrl: 'https://app.example.org/',
     });
   });
 

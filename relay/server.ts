@@ -4,7 +4,7 @@ import https from 'node:https';
 import path from 'node:path';
 import { serveStatic } from '../scripts/static-files.ts';
 import { createEncryptPool, defaultEncryptThreads } from './encrypt-pool.ts';
-import { parseEndpointBody, parseSubscribeBody } from './protocol.ts';
+import { parseEndpointBody, parseResubscribeBody, parseSubscribeBody } from './protocol.ts';
 import { endpointRefusal, parseOriginPatterns, DEFAULT_PUSH_ORIGINS } from './push-origins.ts';
 import { buildPushRequest, sendPushRequest, vapidSigner } from './push-send.ts';
 import {
@@ -27,6 +27,8 @@ export interface RelayOptions {
   publicUrl?: string;
   distDir?: string;
   apkPath?: string;
+  /** The web app's own address, when it differs from the relay's (named in the advice for Brave users). */
+  appUrl?: string;
   /** By default the pair kept in the data folder, made on first start. */
   vapid?: VapidKeys;
   vapidSubject?: string;
@@ -176,6 +178,25 @@ export async function createRelay(options: RelayOptions): Promise<Relay> {
       store.upsertDevice(subscription, record, at);
       return { status: 200, body: { ok: true, next } };
     },
+    // The background worker's call when the browser renews a subscription by itself: the page,
+    // which holds the journal, may not be open, so the stored record moves to the new endpoint.
+    '/api/resubscribe': (body) => {
+      const parsed = parseResubscribeBody(body);
+      if (!parsed.ok) return { status: 400, body: { error: parsed.error } };
+      const { subscription, oldEndpoint } = parsed.value;
+      const refusal = endpointRefusal(subscription.endpoint, patterns);
+      if (refusal) return { status: 400, body: { error: refusal } };
+      const at = now();
+      const record = store.moveDevice(oldEndpoint, subscription, at);
+      if (!record) return { status: 404, body: { error: 'unknown endpoint' } };
+      let next: { at: number; title: string }[] = [];
+      try {
+        next = comingReminders(record, store.sentIds(subscription.endpoint), at);
+      } catch {
+        // A record the rules refuse is the scheduler's to report; the move itself succeeded.
+      }
+      return { status: 200, body: { ok: true, next } };
+    },
     '/api/unsubscribe': (body) => {
       const parsed = parseEndpointBody(body);
       if (!parsed.ok) return { status: 400, body: { error: parsed.error } };
@@ -275,7 +296,13 @@ export async function createRelay(options: RelayOptions): Promise<Relay> {
 
   function servePushConfig(req: IncomingMessage, res: ServerResponse) {
     // `self` is the page's window and the worker's global alike, so both read it the same way.
-    const text = `self.PUSH_CONFIG = ${JSON.stringify({ workerUrl: publicUrl, vapidPublicKey: keys.publicKey })};\n`;
+    const config = {
+      workerUrl: publicUrl,
+      vapidPublicKey: keys.publicKey,
+      apkFile: path.basename(apkPath),
+      ...(options.appUrl ? { appUrl: options.appUrl } : {}),
+    };
+    const text = `self.PUSH_CONFIG = ${JSON.stringify(config)};\n`;
     res.writeHead(200, {
       'Content-Type': 'text/javascript; charset=utf-8',
       'Content-Length': Buffer.byteLength(text),

@@ -14,6 +14,7 @@ export interface RelaySettings {
   dataDir: string;
   distDir: string;
   apkPath: string;
+  appUrl: string | undefined;
   vapidPublicKey: string | undefined;
   vapidPrivateKey: string | undefined;
   vapidSubject: string;
@@ -49,6 +50,9 @@ export function readSettings(
       `RELAY_URL must be scheme and host only, like https://relay.example.org: ${publicUrl}`,
     );
   }
+  const appUrl = nonEmpty(env.APP_URL);
+  if (appUrl !== undefined && !/^https?:\/\/[^/]/.test(appUrl))
+    throw new Error(`APP_URL is not an address: ${appUrl}`);
   const appOrigins = (list(env.APP_ORIGINS) ?? []).map((origin) => origin.replace(/\/+$/, ''));
   for (const origin of appOrigins) {
     if (!/^https?:\/\/[^/]+$/.test(origin))
@@ -61,6 +65,7 @@ export function readSettings(
     dataDir,
     distDir: path.resolve(root, 'dist'),
     apkPath: path.resolve(root, nonEmpty(env.APK_PATH) ?? path.join(dataDir, DEFAULT_APK_NAME)),
+    appUrl,
     vapidPublicKey: nonEmpty(env.VAPID_PUBLIC_KEY),
     vapidPrivateKey: nonEmpty(env.VAPID_PRIVATE_KEY),
     vapidSubject: nonEmpty(env.VAPID_SUBJECT) ?? 'mailto:cnc-strugomat@example.invalid',

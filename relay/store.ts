@@ -134,6 +134,9 @@ export function openStore(dataDir: string) {
         title = excluded.title, at = excluded.at, status = excluded.status, body = excluded.body`),
     lastPush: db.prepare('SELECT title, at, status, body FROM last_push WHERE endpoint = ?'),
     stale: db.prepare('SELECT endpoint FROM devices WHERE synced_at < ?').pluck(),
+    copySent: db.prepare(`
+      INSERT OR IGNORE INTO sent (endpoint, reminder_id, expires, status)
+      SELECT ?, reminder_id, expires, status FROM sent WHERE endpoint = ?`),
     pruneSent: db.prepare('DELETE FROM sent WHERE expires < ?'),
     pruneLast: db.prepare('DELETE FROM last_push WHERE at < ?'),
   };
@@ -142,6 +145,26 @@ export function openStore(dataDir: string) {
     statements.remove.run(endpoint);
     statements.removeSent.run(endpoint);
   });
+
+  const moveDevice = db.transaction(
+    (
+      oldEndpoint: string,
+      subscription: PushSubscriptionJson,
+      now: number,
+    ): DeviceRecord | undefined => {
+      const old = statements.get.get(oldEndpoint) as DeviceRow | undefined;
+      if (!old) return undefined;
+      statements.upsert.run({
+        endpoint: subscription.endpoint,
+        subscription: JSON.stringify(subscription),
+        record: old.record,
+        now,
+      });
+      statements.copySent.run(subscription.endpoint, oldEndpoint);
+      if (oldEndpoint !== subscription.endpoint) removeDevice(oldEndpoint);
+      return JSON.parse(old.record) as DeviceRecord;
+    },
+  );
 
   // Outcomes of pushes are written in one transaction per turn of the event loop: a commit per
   // push would cost more than the push itself. Every other call first writes what is queued, so
@@ -188,6 +211,18 @@ export function openStore(dataDir: string) {
       flush();
       const row = statements.get.get(endpoint) as DeviceRow | undefined;
       return row && toDevice(row);
+    },
+    /**
+     * Moves a device's record and sent reminders to the subscription the browser renewed it
+     * with; undefined when the old endpoint is unknown.
+     */
+    moveDevice(
+      oldEndpoint: string,
+      subscription: PushSubscriptionJson,
+      now: number,
+    ): DeviceRecord | undefined {
+      flush();
+      return moveDevice(oldEndpoint, subscription, now);
     },
     /** Forgets the device and what was sent to it; its last-push record stays for "/api/status". */
     removeDevice(endpoint: string): void {
