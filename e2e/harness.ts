@@ -1,14 +1,8 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type BrowserContextOptions,
-} from 'playwright-core';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
 import { startStaticServer } from '../scripts/serve.ts';
 import { createRelay, type Relay, type RelayOptions } from '../relay/server.ts';
 
@@ -49,10 +43,7 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone-sized context in the school's zone and Serbian locale unless told otherwise. */
-export function phoneContext(
-  browser: Browser,
-  options: BrowserContextOptions = {},
-): Promise<BrowserContext> {
+export function phoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -81,11 +72,7 @@ export interface AppOptions {
   relay?: Partial<RelayOptions>;
 }
 
-const QUIET_LOG = {
-  info: () => {},
-  warn: () => {},
-  error: (message: string) => console.error(message),
-};
+const QUIET_LOG = { info: () => {}, warn: () => {}, error: (message: string) => console.error(message) };
 
 /** Serves the built app on a free loopback port and starts a browser; `close` stops both. */
 export async function startApp(options: AppOptions = {}): Promise<App> {
@@ -103,15 +90,9 @@ export async function startApp(options: AppOptions = {}): Promise<App> {
 }
 
 async function startWithRelay(options: Partial<RelayOptions>): Promise<App> {
-  const ownDataDir = options.dataDir
-    ? undefined
-    : mkdtempSync(path.join(os.tmpdir(), 'relay-e2e-'));
-  const relay = await createRelay({
-    log: QUIET_LOG,
-    ...options,
-    dataDir: options.dataDir ?? ownDataDir!,
-    port: 0,
-  });
+  const ownDataDir = options.dataDir ? undefined : mkdtempSync(path.join(os.tmpdir(), 'relay-e2e-'));
+  const dataDir = options.dataDir ?? ownDataDir ?? '';
+  const relay = await createRelay({ log: QUIET_LOG, ...options, dataDir, port: 0 });
   const browser = await launchBrowser();
   return {
     url: relay.url + '/',

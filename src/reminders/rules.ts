@@ -138,7 +138,9 @@ function recordDay(kind: string, record: JournalTest | JournalTask): number {
   try {
     return dayNumber(record.date);
   } catch (error) {
-    throw new RangeError(`${kind} "${String(record.id)}": ${(error as Error).message}`);
+    const subject = textOf(record.subject);
+    const label = subject ? `"${subject}" (${String(record.id)})` : `"${String(record.id)}"`;
+    throw new RangeError(`${kind} ${label}: ${(error as Error).message}`);
   }
 }
 

@@ -25,20 +25,20 @@ export const BUILTIN_PERIODS: readonly string[] = Object.freeze([
   '18:25–19:10',
 ]);
 
-const HIDRAULIKA = 'Hidraulika i pneumatika — M. Petrović';
-const ELEMENTI = 'Mašinski elementi — D. Jovanović';
-const DEMOKRATIJA = 'Demokratija i ljudska prava — S. Nikolić';
-const NJEMACKI = 'Njemački jezik — A. Kovačević';
-const FIZICKO = 'Fizičko vaspitanje — N. Marković';
-const TEHNOLOGIJA = 'Tehnologija obrade — R. Simić';
-const VJERONAUKA = 'Vjeronauka — B. Đurić';
-const SRPSKI = 'Srpski jezik — J. Stanković';
-const TERMODINAMIKA = 'Termodinamika — Z. Popović';
-const MATEMATIKA = 'Matematika — V. Ilić';
-const RACUNARI = 'Računari i programiranje (G1) — I. Pavlović';
-const CNC = 'CNC programiranje — G. Lazić, M. Todorović';
-const PRAKTICNA = 'Praktična nastava (G1) — P. Milić';
-const MODELIRANJE = 'Modeliranje i simulacija — T. Savić, L. Babić';
+const HIDRAULIKA = 'Hidraulika i pneumatika — M. Jovanović';
+const ELEMENTI = 'Mašinski elementi — D. Petrović';
+const DEMOKRATIJA = 'Demokratija i ljudska prava — S. Kovačević';
+const NJEMACKI = 'Njemački jezik — J. Tomić';
+const FIZICKO = 'Fizičko vaspitanje — N. Savić';
+const TEHNOLOGIJA = 'Tehnologija obrade — R. Lukić';
+const VJERONAUKA = 'Vjeronauka — Z. Stojanović';
+const SRPSKI = 'Srpski jezik — V. Marković';
+const TERMODINAMIKA = 'Termodinamika — B. Đurić';
+const MATEMATIKA = 'Matematika — L. Popović';
+const RACUNARI = 'Računari i programiranje (G1) — I. Nikolić';
+const CNC = 'CNC programiranje — G. Radić, M. Simić';
+const PRAKTICNA = 'Praktična nastava (G1) — P. Vuković';
+const MODELIRANJE = 'Modeliranje i simulacija — S. Ilić, T. Babić';
 
 export const BUILTIN_DAYS: readonly ScheduleDay[] = Object.freeze(
   [

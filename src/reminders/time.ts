@@ -20,7 +20,6 @@ export interface LocalParts {
 }
 
 const MS_PER_DAY = 86_400_000;
-const DATE_FORM = /^(\d{4})-(\d{2})-(\d{2})$/;
 const DIGITS = /^\d+$/;
 
 let formatter: Intl.DateTimeFormat | undefined;
@@ -30,7 +29,9 @@ let formatter: Intl.DateTimeFormat | undefined;
 function zoneFormatter(): Intl.DateTimeFormat {
   formatter ??= new Intl.DateTimeFormat('en-US', {
     timeZone: TZ,
-    hourCycle: 'h23',
+    // hour12 rather than hourCycle: older engines ignore hourCycle and fall
+    // back to a 12-hour clock, while with hour12 the worst is midnight as 24.
+    hour12: false,
     year: 'numeric',
     month: 'numeric',
     day: 'numeric',
@@ -85,14 +86,27 @@ function formatDate(y: number, m: number, d: number): string {
  * exists in the calendar; anything else throws.
  */
 export function dayNumber(date: string): number {
-  const match = typeof date === 'string' ? DATE_FORM.exec(date) : null;
-  if (match) {
-    const y = Number(match[1]);
-    const m = Number(match[2]);
-    const d = Number(match[3]);
-    if (m >= 1 && m <= 12 && d >= 1 && d <= daysInMonth(y, m)) return daysFromCivil(y, m, d);
+  // Read digit by digit: the rules check every journal record on every date,
+  // and this is their inner loop.
+  if (typeof date === 'string' && date.length === 10 && date[4] === '-' && date[7] === '-') {
+    const y = digits(date, 0, 4);
+    const m = digits(date, 5, 7);
+    const d = digits(date, 8, 10);
+    if (y >= 0 && m >= 1 && m <= 12 && d >= 1 && d <= daysInMonth(y, m))
+      return daysFromCivil(y, m, d);
   }
   throw new RangeError(`"${String(date)}" nije kalendarski datum (GGGG-MM-DD)`);
+}
+
+/** The decimal number written from start to end, or -1 for any other character. */
+function digits(text: string, start: number, end: number): number {
+  let value = 0;
+  for (let i = start; i < end; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
 }
 
 /** The calendar date of a day number; years outside 0000-9999 have no such text. */
@@ -129,7 +143,7 @@ export function localParts(instant: number): LocalParts {
         d = Number(part.value);
         break;
       case 'hour':
-        // Some engines still print midnight as 24 despite h23.
+        // Midnight as 24 on the engines that take hour12 for h24.
         h = Number(part.value) % 24;
         break;
       case 'minute':
@@ -168,6 +182,12 @@ export function parseTime(time: string): [number, number] {
   return [h, mi];
 }
 
+// The same few dates and times come back again and again (every device of
+// the relay, every refresh of the phone), and each conversion costs two
+// formatter calls; the answer for a date and time never changes.
+const EPOCHS_KEPT = 4096;
+const epochs = new Map<string, number>();
+
 /**
  * The instant at which the school's wall clock shows a date and time. Times
  * that do not exist (spring gap) or occur twice (autumn overlap) are read
@@ -175,6 +195,9 @@ export function parseTime(time: string): [number, number] {
  * midnight).
  */
 export function localToEpoch(date: string, time: string): number {
+  const key = `${date} ${time}`;
+  const known = epochs.get(key);
+  if (known !== undefined) return known;
   const [y, m, d] = splitNumbers(date, '-', 3, 'datum oblika GGGG-MM-DD');
   const [h, mi] = parseTime(time);
   // Roll an out-of-range month over into the year before counting days.
@@ -183,7 +206,10 @@ export function localToEpoch(date: string, time: string): number {
   const guess = (daysFromCivil(year, month, 1) + d - 1) * MS_PER_DAY + h * 3_600_000 + mi * 60_000;
   const first = offsetMs(guess);
   const second = offsetMs(guess - first);
-  return first === second ? guess - first : guess - second;
+  const result = first === second ? guess - first : guess - second;
+  if (epochs.size >= EPOCHS_KEPT) epochs.clear();
+  epochs.set(key, result);
+  return result;
 }
 
 /** The calendar date n whole days after a date (n may be negative). */
