@@ -14,6 +14,14 @@ const relay = await createRelay({
 });
 CONSOLE_LOG.info(`CNC Strugomat relay: ${relay.url}/ (data in ${settings.dataDir})`);
 CONSOLE_LOG.info(`VAPID public key: ${relay.publicKey}`);
+if (!settings.publicUrl && !/^(127\.|localhost$|::1$)/.test(settings.host)) {
+  CONSOLE_LOG.warn(`RELAY_URL is not set: phones are told to reach the relay at ${relay.url}`);
+}
+if (!process.env.VAPID_SUBJECT) {
+  CONSOLE_LOG.warn(
+    'VAPID_SUBJECT is not set: some push services (Apple) refuse the placeholder contact',
+  );
+}
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
