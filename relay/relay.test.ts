@@ -155,6 +155,22 @@ describe('reminders', () => {
     expect(service.received).toHaveLength(1);
   });
 
+  it('sends once to each of many devices', async () => {
+    const relay = await startRelay();
+    const record = { schedule: SCHEDULE, tests: [], tasks: [] };
+    for (let i = 0; i < 250; i++)
+      relay.store.upsertDevice(service.newSubscription(), record, clock);
+    clock = DAILY_AT;
+    await relay.tick();
+    clock += 60_000;
+    await relay.tick();
+    expect(service.received).toHaveLength(250);
+    expect(new Set(service.received.map((p) => p.endpoint)).size).toBe(250);
+    expect(service.received.every((p) => p.vapidError === null && p.message !== undefined)).toBe(
+      true,
+    );
+  });
+
   it('drops reminders that expired while nothing was sent, and sends the later ones', async () => {
     const relay = await startRelay();
     await subscribe(relay, service.newSubscription());

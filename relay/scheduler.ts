@@ -45,6 +45,7 @@ export const TEST_TITLE = 'test';
 /** A test push that the push service keeps refusing is given up after this long. */
 const TEST_RETRY_WINDOW_MS = 5 * 60_000;
 const TEST_TTL_SECONDS = 300;
+const BULK_SENT_READ = 200;
 /** How often old sent-ids and last-push records are cleared out. */
 const PRUNE_EVERY_MS = 10 * 60_000;
 const LAST_PUSH_KEPT_MS = 30 * 86_400_000;
@@ -180,7 +181,12 @@ export function createScheduler(deps: SchedulerDeps) {
     }
   }
 
-  function plan(device: Device, now: number, window: DayWindow): Job | null {
+  function plan(
+    device: Device,
+    now: number,
+    window: DayWindow,
+    sent: (endpoint: string) => ReadonlySet<string>,
+  ): Job | null {
     if (!deps.allowed(device.endpoint)) {
       log.warn(`Not sending to ${endpointLabel(device.endpoint)}: its push service is not allowed`);
       store.clearTest(device.endpoint);
@@ -190,7 +196,7 @@ export function createScheduler(deps: SchedulerDeps) {
     const pushes: Push[] = [];
     let nextCheckAt: number;
     try {
-      const planned = planDevice(device.record, store.sentIds(device.endpoint), now, rules, window);
+      const planned = planDevice(device.record, sent(device.endpoint), now, rules, window);
       pushes.push(...planned.due.map((reminder) => ({ kind: 'reminder' as const, reminder })));
       nextCheckAt = planned.nextCheckAt;
     } catch (error) {
@@ -318,9 +324,16 @@ export function createScheduler(deps: SchedulerDeps) {
     const started = performance.now();
     const jobs: Job[] = [];
     const window = dayWindow(now);
-    for (const device of store.dueDevices(now)) {
+    const due = store.dueDevices(now);
+    // One read of all sent ids beats one query per device once a pass is more than a handful.
+    const allSent = due.length > BULK_SENT_READ ? store.allSentIds() : undefined;
+    const none = new Set<string>();
+    const sent = allSent
+      ? (endpoint: string) => allSent.get(endpoint) ?? none
+      : (endpoint: string) => store.sentIds(endpoint);
+    for (const device of due) {
       stats.devices += 1;
-      const job = plan(device, now, window);
+      const job = plan(device, now, window, sent);
       if (job) jobs.push(job);
     }
     const planned = performance.now();

@@ -133,7 +133,17 @@ export async function createRelay(options: RelayOptions): Promise<Relay> {
   const apkRoute = '/' + encodeURIComponent(path.basename(apkPath));
   const keys = options.vapid ?? loadVapidKeys(options.dataDir, {});
   const patterns = parseOriginPatterns(options.pushOrigins ?? DEFAULT_PUSH_ORIGINS);
-  const allowed = (endpoint: string) => endpointRefusal(endpoint, patterns) === null;
+  // Every pass asks about every due device; parsing each address again would cost more than its rules.
+  const allowedCache = new Map<string, boolean>();
+  const allowed = (endpoint: string) => {
+    let verdict = allowedCache.get(endpoint);
+    if (verdict === undefined) {
+      verdict = endpointRefusal(endpoint, patterns) === null;
+      if (allowedCache.size >= 100_000) allowedCache.clear();
+      allowedCache.set(endpoint, verdict);
+    }
+    return verdict;
+  };
   const testDelaySeconds = options.testDelaySeconds ?? 15;
   const testCooldownMs = (options.testCooldownSeconds ?? 20) * 1000;
   const bodyLimit = options.bodyLimitBytes ?? BODY_LIMIT_BYTES;
@@ -144,8 +154,7 @@ export async function createRelay(options: RelayOptions): Promise<Relay> {
   const threads = options.encryptThreads ?? defaultEncryptThreads();
   const pool = threads > 0 ? createEncryptPool(threads) : undefined;
   const deliver: Deliver = async (subscription, message, ttlSeconds) => {
-    const refusal = endpointRefusal(subscription.endpoint, patterns);
-    if (refusal) throw new Error(refusal);
+    if (!allowed(subscription.endpoint)) throw new Error('push service not allowed');
     const build = { ttlSeconds, authorization: sign(subscription.endpoint) };
     const request = pool
       ? await pool.build(subscription, message, build)

@@ -32,8 +32,9 @@ export interface LastPush {
 
 interface DeviceRow {
   endpoint: string;
-  subscription: string;
-  record: string;
+  /** Left out of the scheduler's query; read on demand when not cached. */
+  subscription?: string;
+  record?: string;
   synced_at: number;
   check_at: number;
   retry_at: number;
@@ -74,11 +75,13 @@ CREATE TABLE IF NOT EXISTS last_push (
 CREATE INDEX IF NOT EXISTS last_push_at ON last_push (at);
 `;
 
-function toDevice(row: DeviceRow): Device {
+type Parsed = { subscription: PushSubscriptionJson; record: DeviceRecord };
+
+function toDevice(row: DeviceRow, parsed: Parsed): Device {
   return {
     endpoint: row.endpoint,
-    subscription: JSON.parse(row.subscription) as PushSubscriptionJson,
-    record: JSON.parse(row.record) as DeviceRecord,
+    subscription: parsed.subscription,
+    record: parsed.record,
     syncedAt: row.synced_at,
     checkAt: row.check_at,
     retryAt: row.retry_at,
@@ -112,7 +115,11 @@ export function openStore(dataDir: string) {
     get: db.prepare('SELECT * FROM devices WHERE endpoint = ?'),
     remove: db.prepare('DELETE FROM devices WHERE endpoint = ?'),
     removeSent: db.prepare('DELETE FROM sent WHERE endpoint = ?'),
-    due: db.prepare('SELECT * FROM devices WHERE check_at <= ? ORDER BY check_at LIMIT ?'),
+    due: db.prepare(`
+      SELECT endpoint, synced_at, check_at, retry_at, retry_count, test_due_at, test_requested_at
+      FROM devices WHERE check_at <= ? ORDER BY check_at LIMIT ?`),
+    texts: db.prepare('SELECT subscription, record FROM devices WHERE endpoint = ?'),
+    allSent: db.prepare('SELECT endpoint, reminder_id FROM sent').raw(),
     count: db.prepare('SELECT COUNT(*) AS n FROM devices'),
     sentIds: db.prepare('SELECT reminder_id FROM sent WHERE endpoint = ?').pluck(),
     markSent: db.prepare(`
@@ -141,7 +148,27 @@ export function openStore(dataDir: string) {
     pruneLast: db.prepare('DELETE FROM last_push WHERE at < ?'),
   };
 
+  // Parsed subscriptions and records, so a scheduler pass does not parse every record again.
+  // Every write of a device goes through this store and drops its entry.
+  const parsedCache = new Map<string, Parsed>();
+  function device(row: DeviceRow): Device {
+    let parsed = parsedCache.get(row.endpoint);
+    if (!parsed) {
+      const texts =
+        row.record !== undefined && row.subscription !== undefined
+          ? { subscription: row.subscription, record: row.record }
+          : (statements.texts.get(row.endpoint) as { subscription: string; record: string });
+      parsed = {
+        subscription: JSON.parse(texts.subscription) as PushSubscriptionJson,
+        record: JSON.parse(texts.record) as DeviceRecord,
+      };
+      parsedCache.set(row.endpoint, parsed);
+    }
+    return toDevice(row, parsed);
+  }
+
   const removeDevice = db.transaction((endpoint: string) => {
+    parsedCache.delete(endpoint);
     statements.remove.run(endpoint);
     statements.removeSent.run(endpoint);
   });
@@ -154,15 +181,17 @@ export function openStore(dataDir: string) {
     ): DeviceRecord | undefined => {
       const old = statements.get.get(oldEndpoint) as DeviceRow | undefined;
       if (!old) return undefined;
+      const record = String(old.record);
+      parsedCache.delete(subscription.endpoint);
       statements.upsert.run({
         endpoint: subscription.endpoint,
         subscription: JSON.stringify(subscription),
-        record: old.record,
+        record,
         now,
       });
       statements.copySent.run(subscription.endpoint, oldEndpoint);
       if (oldEndpoint !== subscription.endpoint) removeDevice(oldEndpoint);
-      return JSON.parse(old.record) as DeviceRecord;
+      return JSON.parse(record) as DeviceRecord;
     },
   );
 
@@ -206,11 +235,13 @@ export function openStore(dataDir: string) {
         record: JSON.stringify(record),
         now,
       });
+      // The caller hands over these objects; they are what later reads give back.
+      parsedCache.set(subscription.endpoint, { subscription, record });
     },
     getDevice(endpoint: string): Device | undefined {
       flush();
       const row = statements.get.get(endpoint) as DeviceRow | undefined;
-      return row && toDevice(row);
+      return row && device(row);
     },
     /**
      * Moves a device's record and sent reminders to the subscription the browser renewed it
@@ -232,11 +263,22 @@ export function openStore(dataDir: string) {
     /** Devices the scheduler should look at now, earliest first. */
     dueDevices(now: number, limit = 100_000): Device[] {
       flush();
-      return (statements.due.all(now, limit) as DeviceRow[]).map(toDevice);
+      return (statements.due.all(now, limit) as DeviceRow[]).map(device);
     },
     deviceCount(): number {
       flush();
       return (statements.count.get() as { n: number }).n;
+    },
+    /** The sent reminder ids of every device, for a pass over many of them. */
+    allSentIds(): Map<string, Set<string>> {
+      flush();
+      const byEndpoint = new Map<string, Set<string>>();
+      for (const [endpoint, id] of statements.allSent.all() as [string, string][]) {
+        let ids = byEndpoint.get(endpoint);
+        if (!ids) byEndpoint.set(endpoint, (ids = new Set()));
+        ids.add(id);
+      }
+      return byEndpoint;
     },
     sentIds(endpoint: string): Set<string> {
       flush();
