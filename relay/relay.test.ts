@@ -158,11 +158,13 @@ describe('reminders', () => {
   it('sends once to each of many devices', async () => {
     const relay = await startRelay();
     const record = { schedule: SCHEDULE, tests: [], tasks: [] };
-    for (let i = 0; i < 250; i++)
-      relay.store.upsertDevice(service.newSubscription(), record, clock);
+    const subscriptions = Array.from({ length: 250 }, () => service.newSubscription());
+    for (const subscription of subscriptions) relay.store.upsertDevice(subscription, record, clock);
     clock = DAILY_AT;
     await relay.tick();
+    // Every device syncs again, so the next pass looks at all of them once more.
     clock += 60_000;
+    for (const subscription of subscriptions) relay.store.upsertDevice(subscription, record, clock);
     await relay.tick();
     expect(service.received).toHaveLength(250);
     expect(new Set(service.received.map((p) => p.endpoint)).size).toBe(250);
