@@ -67,9 +67,10 @@ export interface AppOptions {
   /**
    * Serve the app from the real push relay instead of a plain file server. Its data folder is a
    * fresh temporary one unless given; a test's push service goes in `pushOrigins` and
-   * `pushAgent`, a test clock in `now` (call `relay.tick()` to run the scheduler at once).
+   * `pushAgent`, a test clock in `now` or `clock` (call `relay.tick()` to run the scheduler at
+   * once).
    */
-  relay?: Partial<RelayOptions>;
+  relay?: Partial<RelayOptions> & { clock?: () => number };
 }
 
 const QUIET_LOG = { info: () => {}, warn: () => {}, error: (message: string) => console.error(message) };
@@ -89,10 +90,13 @@ export async function startApp(options: AppOptions = {}): Promise<App> {
   };
 }
 
-async function startWithRelay(options: Partial<RelayOptions>): Promise<App> {
+async function startWithRelay({
+  clock,
+  ...options
+}: Partial<RelayOptions> & { clock?: () => number }): Promise<App> {
   const ownDataDir = options.dataDir ? undefined : mkdtempSync(path.join(os.tmpdir(), 'relay-e2e-'));
   const dataDir = options.dataDir ?? ownDataDir ?? '';
-  const relay = await createRelay({ log: QUIET_LOG, ...options, dataDir, port: 0 });
+  const relay = await createRelay({ log: QUIET_LOG, now: clock, ...options, dataDir, port: 0 });
   const browser = await launchBrowser();
   return {
     url: relay.url + '/',
