@@ -3,14 +3,25 @@ import { createRelay, CONSOLE_LOG } from './server.ts';
 import { readSettings } from './settings.ts';
 import { loadVapidKeys } from './vapid-keys.ts';
 
-const settings = readSettings();
-const relay = await createRelay({
-  ...settings,
-  vapid: loadVapidKeys(settings.dataDir, {
-    publicKey: settings.vapidPublicKey,
-    privateKey: settings.vapidPrivateKey,
-  }),
-  log: CONSOLE_LOG,
+async function start() {
+  const settings = readSettings();
+  const relay = await createRelay({
+    ...settings,
+    vapid: loadVapidKeys(settings.dataDir, {
+      publicKey: settings.vapidPublicKey,
+      privateKey: settings.vapidPrivateKey,
+    }),
+    log: CONSOLE_LOG,
+  });
+  return { settings, relay };
+}
+
+// A wrong setting ends the start with its message alone, not a stack trace.
+const { settings, relay } = await start().catch((error: unknown) => {
+  console.error(
+    `The relay did not start: ${error instanceof Error ? error.message : String(error)}`,
+  );
+  process.exit(1);
 });
 CONSOLE_LOG.info(`CNC Strugomat relay: ${relay.url}/ (data in ${settings.dataDir})`);
 CONSOLE_LOG.info(`VAPID public key: ${relay.publicKey}`);
