@@ -2,7 +2,12 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+} from 'playwright-core';
 import { startStaticServer } from '../scripts/serve.ts';
 import { createRelay, type Relay, type RelayOptions } from '../relay/server.ts';
 
@@ -43,7 +48,10 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone-sized context in the school's zone and Serbian locale unless told otherwise. */
-export function phoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+export function phoneContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -73,7 +81,11 @@ export interface AppOptions {
   relay?: Partial<RelayOptions> & { clock?: () => number };
 }
 
-const QUIET_LOG = { info: () => {}, warn: () => {}, error: (message: string) => console.error(message) };
+const QUIET_LOG = {
+  info: () => {},
+  warn: () => {},
+  error: (message: string) => console.error(message),
+};
 
 /** Serves the built app on a free loopback port and starts a browser; `close` stops both. */
 export async function startApp(options: AppOptions = {}): Promise<App> {
@@ -94,7 +106,9 @@ async function startWithRelay({
   clock,
   ...options
 }: Partial<RelayOptions> & { clock?: () => number }): Promise<App> {
-  const ownDataDir = options.dataDir ? undefined : mkdtempSync(path.join(os.tmpdir(), 'relay-e2e-'));
+  const ownDataDir = options.dataDir
+    ? undefined
+    : mkdtempSync(path.join(os.tmpdir(), 'relay-e2e-'));
   const dataDir = options.dataDir ?? ownDataDir ?? '';
   const relay = await createRelay({ log: QUIET_LOG, now: clock, ...options, dataDir, port: 0 });
   const browser = await launchBrowser();
