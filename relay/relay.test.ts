@@ -142,6 +142,20 @@ describe('reminders', () => {
     });
   });
 
+  it('neither lists nor sends a morning reminder set after the first lesson', async () => {
+    const relay = await startRelay();
+    const reply = await subscribe(relay, service.newSubscription(), {
+      settings: { dailyTime: '14:00' },
+      tests: [],
+    });
+    expect(reply.json.next.map((item: { title: string }) => item.title)).not.toContain(
+      'Raspored — Ponedjeljak',
+    );
+    clock = Date.parse('2026-09-14T12:00:00Z');
+    await relay.tick();
+    expect(service.received).toHaveLength(0);
+  });
+
   it('does not send again after a restart', async () => {
     const first = await startRelay();
     await subscribe(first, service.newSubscription());

@@ -122,11 +122,14 @@ export function comingReminders(
   now: number,
   rules: Rules = remindersForDate,
 ): { at: number; title: string }[] {
-  return remindersAround(record, localParts(now).date, 0, NEXT_DAYS, rules)
-    .filter((reminder) => reminder.expires > now && !sent.has(reminder.id))
-    .sort((a, b) => a.at - b.at)
-    .slice(0, NEXT_LIMIT)
-    .map((reminder) => ({ at: reminder.at, title: reminder.payload.title }));
+  return (
+    remindersAround(record, localParts(now).date, 0, NEXT_DAYS, rules)
+      // One that expires before its time (a morning time after the first lesson) is never sent.
+      .filter((r) => r.expires > now && r.at < r.expires && !sent.has(r.id))
+      .sort((a, b) => a.at - b.at)
+      .slice(0, NEXT_LIMIT)
+      .map((reminder) => ({ at: reminder.at, title: reminder.payload.title }))
+  );
 }
 
 type Push = { kind: 'reminder'; reminder: Reminder } | { kind: 'test' };
