@@ -1,0 +1,54 @@
+// The stored voice settings: laid field by field over the defaults, never validated, and every
+// failure to read or write is ignored so that speech keeps working with the values in memory.
+
+export interface VoiceSettings {
+  /** URI of the voice the user picked; empty means automatic choice. */
+  voiceURI: string;
+  rate: number;
+  pitch: number;
+  /** Respell text for foreign voices. */
+  adapt: boolean;
+  /** Fields read from storage that this version does not know are carried along. */
+  [extra: string]: unknown;
+}
+
+export const LS_KEY = 'cnc-voice-settings';
+
+export const DEFAULT_SETTINGS: Readonly<VoiceSettings> = Object.freeze({
+  voiceURI: '',
+  rate: 0.95,
+  pitch: 1.0,
+  adapt: true,
+});
+
+export type SettingsStorage = Pick<Storage, 'getItem' | 'setItem'>;
+
+export function loadSettings(storage: SettingsStorage | null): VoiceSettings {
+  const settings: VoiceSettings = { ...DEFAULT_SETTINGS };
+  try {
+    const raw = storage?.getItem(LS_KEY);
+    if (raw == null) return settings;
+    const stored: unknown = JSON.parse(raw);
+    if (stored && typeof stored === 'object') Object.assign(settings, stored);
+  } catch {
+    // unreadable or not JSON: the defaults stay
+  }
+  return settings;
+}
+
+export function saveSettings(settings: VoiceSettings, storage: SettingsStorage | null): void {
+  try {
+    storage?.setItem(LS_KEY, JSON.stringify(settings));
+  } catch {
+    // storage full or forbidden: the values in memory stay in effect
+  }
+}
+
+/** The page's storage, or null where merely touching `localStorage` throws (blocked storage). */
+export function pageStorage(): SettingsStorage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
