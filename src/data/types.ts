@@ -4,8 +4,54 @@ export interface LocalizedText {
   en: string;
 }
 
-/** Two ordered lists of texts, one per language. */
+/** Two ordered lists of texts, one per language, item for item translations. */
 export interface LocalizedList {
   sr: string[];
   en: string[];
+}
+
+/** One school day: its Serbian weekday name and its class texts, item i being period i+1. */
+export interface ScheduleDay {
+  day: string;
+  classes: readonly string[];
+}
+
+/** One material of the calculator: carbide cutting speed in m/min and its chip-load multiplier. */
+export interface MaterialEntry {
+  label: LocalizedText;
+  vc: number;
+  feedFactor: number;
+}
+
+/** One row of a code reference; `code` is shown exactly as written, in both languages. */
+export interface CodeEntry {
+  code: string;
+  cat: LocalizedText;
+  desc: LocalizedText;
+}
+
+export interface CurriculumModule {
+  title: LocalizedText;
+  topics: LocalizedList;
+}
+
+/** `open` is set only on the subject whose section starts expanded. */
+export interface CurriculumSubject {
+  name: LocalizedText;
+  open?: true;
+  modules: readonly CurriculumModule[];
+}
+
+/** An outside study link; the title is a name and is not translated. */
+export interface ResourceLink {
+  title: string;
+  url: string;
+  desc: LocalizedText;
+}
+
+/** `tips` hold markup (a bold lead-in, then the advice). */
+export interface Resources {
+  textbooks: readonly ResourceLink[];
+  cnc: readonly ResourceLink[];
+  tips: readonly LocalizedText[];
 }

@@ -1,2 +1,43 @@
-/** Registers the background worker beside the page; failures are ignored. */
-export function registerBackgroundWorker(): void {}
+// The page's side of the background worker: its registration and the messages it posts.
+import type { WorkerMessage } from './messages.ts';
+
+export const WORKER_TIMEOUT_MS = 10_000;
+
+/** Registers sw.js beside the page with the default scope; a failure is ignored. */
+export function registerBackgroundWorker(
+  container: ServiceWorkerContainer = navigator.serviceWorker,
+): void {
+  container.register('sw.js').catch(() => {
+    // Without a worker the app still works; only offline start and push are missing.
+  });
+}
+
+/** The active worker's registration, or a failure "sw timeout" after 10 s. */
+export function workerRegistration(
+  container: ServiceWorkerContainer,
+  timeoutMs = WORKER_TIMEOUT_MS,
+): Promise<ServiceWorkerRegistration> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('sw timeout')), timeoutMs);
+    container.ready.then(
+      (registration) => {
+        clearTimeout(timer);
+        resolve(registration);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+export function onWorkerMessage(
+  container: ServiceWorkerContainer,
+  listener: (message: WorkerMessage) => void,
+): void {
+  container.addEventListener('message', (event) => {
+    const data = (event as MessageEvent).data as Partial<WorkerMessage> | null;
+    if (data && data.type === 'push-received') listener({ type: 'push-received' });
+  });
+}

@@ -1,2 +1,6 @@
-// Reminder library shared by the page and the relay; ES only, no DOM, no Node.
-export {};
+// Reminder library shared by the page and the push relay; ES only, no DOM, no Node.
+export * from './time.ts';
+export * from './schedule.ts';
+export * from './rules.ts';
+export * from './settings.ts';
+export type { JournalTask, JournalTest } from './records.ts';

@@ -1,6 +1,15 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { currentLang, initLanguage, setLanguage, t } from './i18n.ts';
+import {
+  applyStaticI18n,
+  currentLang,
+  initLanguage,
+  loc,
+  locList,
+  setLanguage,
+  t,
+  wireLanguageControls,
+} from './i18n.ts';
 
 function memoryStorage(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
@@ -11,44 +20,155 @@ function memoryStorage(initial: Record<string, string> = {}) {
   };
 }
 
-describe('language', () => {
-  beforeEach(() => initLanguage(memoryStorage()));
+const useLang = (code?: string) =>
+  initLanguage(memoryStorage(code === undefined ? {} : { cncStrugomatLang: code }));
 
+describe('language at start', () => {
   it.each([
-    [{}, 'sr'],
-    [{ cncStrugomatLang: '' }, 'sr'],
-    [{ cncStrugomatLang: 'en' }, 'en'],
-    [{ cncStrugomatLang: 'de' }, 'de'],
-  ])('starts from storage %j as %s', (stored, expected) => {
-    initLanguage(memoryStorage(stored));
+    [undefined, 'sr'],
+    ['', 'sr'],
+    ['en', 'en'],
+    ['de', 'de'],
+  ])('stored %j starts as %s', (stored, expected) => {
+    useLang(stored);
     expect(currentLang).toBe(expected);
   });
 
-  it('looks up the current language, then English, then the key', () => {
-    expect(t('nav.calc')).toBe('Kalkulator');
-    initLanguage(memoryStorage({ cncStrugomatLang: 'de' }));
-    expect(t('nav.calc')).toBe('Calculator');
-    expect(t('no.such.key')).toBe('no.such.key');
+  it('counts storage that throws as nothing stored', () => {
+    initLanguage({
+      getItem: () => {
+        throw new Error('blocked');
+      },
+    });
+    expect(currentLang).toBe('sr');
+  });
+});
+
+describe('t', () => {
+  it.each([
+    ['sr', 'nav.calc', 'Kalkulator'],
+    ['en', 'nav.calc', 'Calculator'],
+    ['de', 'nav.calc', 'Calculator'],
+    ['sr', 'no.such.key', 'no.such.key'],
+    ['constructor', 'nav.gcode', 'G-code'],
+    ['sr', 'toString', 'toString'],
+  ])('in %s looks up %s as %j', (lang, key, expected) => {
+    useLang(lang);
+    expect(t(key)).toBe(expected);
+  });
+});
+
+describe('loc and locList', () => {
+  it.each([
+    ['sr', { sr: 'Mesing', en: 'Brass' }, 'Mesing'],
+    ['en', { sr: 'Mesing', en: 'Brass' }, 'Brass'],
+    ['sr', { sr: '', en: 'Brass' }, 'Brass'],
+    ['de', { sr: 'Mesing', en: 'Brass' }, 'Brass'],
+    ['sr', { sr: '', en: '' }, ''],
+  ])('in %s reads %j as %j', (lang, text, expected) => {
+    useLang(lang);
+    expect(loc(text)).toBe(expected);
   });
 
-  it.each(['EN', 'de', ''])('setLanguage(%j) is refused without a trace', (code) => {
+  it('takes an empty list of the current language as it is, and English for an unknown code', () => {
+    useLang('sr');
+    expect(locList({ sr: [], en: ['a'] })).toEqual([]);
+    useLang('de');
+    expect(locList({ sr: ['x'], en: ['a'] })).toEqual(['a']);
+  });
+});
+
+describe('fixed labels', () => {
+  beforeEach(() => {
+    useLang('sr');
+    document.documentElement.lang = 'sr';
+    document.body.innerHTML = `
+      <span id="label" data-i18n="nav.calc">Kalkulator <b>old</b></span>
+      <span id="unknown" data-i18n="no.such.key">x</span>
+      <input id="search" data-i18n-placeholder="gcode.searchPlaceholder" />
+      <div class="lang-toggle"><button data-lang="sr">SR</button><button data-lang="en">EN</button></div>`;
+  });
+
+  const text = (id: string) => document.getElementById(id)!.textContent;
+
+  it('writes keyed texts, placeholders, page language and title', () => {
+    useLang('en');
+    applyStaticI18n();
+    expect(text('label')).toBe('Calculator');
+    expect(text('unknown')).toBe('no.such.key');
+    expect((document.getElementById('search') as HTMLInputElement).placeholder).toBe(
+      'Search e.g. "G02", "arc", "spindle"',
+    );
+    expect(document.documentElement.lang).toBe('en');
+    expect(document.title).toBe('CNC Strugomat');
+  });
+
+  it('puts an unknown stored code on the page as it is', () => {
+    useLang('de');
+    applyStaticI18n();
+    expect(document.documentElement.lang).toBe('de');
+    expect(text('label')).toBe('Calculator');
+  });
+
+  it('wires the language buttons, marking the one in effect', () => {
+    wireLanguageControls();
+    const [sr, en] = document.querySelectorAll<HTMLButtonElement>('.lang-toggle button');
+    expect(sr.classList.contains('active')).toBe(true);
+    localStorage.clear();
+    en.click();
+    expect(currentLang).toBe('en');
+    expect(localStorage.getItem('cncStrugomatLang')).toBe('en');
+    expect(en.classList.contains('active')).toBe(true);
+    expect(sr.classList.contains('active')).toBe(false);
+    expect(text('label')).toBe('Calculator');
+  });
+});
+
+describe('setLanguage', () => {
+  beforeEach(() => useLang('sr'));
+
+  it.each(['EN', 'de', '', 'Sr'])('refuses %j without a trace', (code) => {
     const storage = memoryStorage();
     let events = 0;
-    document.addEventListener('languagechange', () => events++);
+    const count = () => events++;
+    document.addEventListener('languagechange', count);
     setLanguage(code, storage);
+    document.removeEventListener('languagechange', count);
     expect(currentLang).toBe('sr');
     expect(storage.data.size).toBe(0);
     expect(events).toBe(0);
   });
 
+  it('rewrites the labels before the screens hear of the change', () => {
+    document.body.innerHTML = '<span id="label" data-i18n="nav.calc">Kalkulator</span>';
+    let seenLabel = '';
+    const listen = () => (seenLabel = document.getElementById('label')!.textContent ?? '');
+    document.addEventListener('languagechange', listen);
+    setLanguage('en', memoryStorage());
+    document.removeEventListener('languagechange', listen);
+    expect(seenLabel).toBe('Calculator');
+  });
+
   it('repeats every step for the language already in effect', () => {
     const storage = memoryStorage();
     const seen: string[] = [];
-    document.addEventListener('languagechange', (e) => seen.push((e as CustomEvent).detail.lang));
+    const listen = (e: Event) => seen.push((e as CustomEvent).detail.lang);
+    document.addEventListener('languagechange', listen);
     setLanguage('sr', storage);
+    storage.data.clear();
     setLanguage('sr', storage);
+    document.removeEventListener('languagechange', listen);
     expect(seen).toEqual(['sr', 'sr']);
     expect(storage.data.get('cncStrugomatLang')).toBe('sr');
     expect(document.title).toBe('CNC Strugomat');
+  });
+
+  it('still switches when storage refuses the write', () => {
+    setLanguage('en', {
+      setItem: () => {
+        throw new Error('full');
+      },
+    });
+    expect(currentLang).toBe('en');
   });
 });

@@ -10,32 +10,41 @@ const dictionary: Dictionary = I18N;
 export let currentLang = 'sr';
 
 /** Reads the stored language; storage that throws counts as nothing stored. */
-export function initLanguage(storage: Pick<Storage, 'getItem'> = localStorage): void {
+export function initLanguage(storage?: Pick<Storage, 'getItem'>): void {
   let stored: string | null = null;
   try {
-    stored = storage.getItem(LANG_STORAGE_KEY);
+    // Reaching `localStorage` itself can throw where the browser blocks storage.
+    stored = (storage ?? localStorage).getItem(LANG_STORAGE_KEY);
   } catch {
     stored = null;
   }
   currentLang = stored ? stored : 'sr';
 }
 
+// Own members only: a stored code or a key such as "constructor" must not reach Object.prototype.
+function member<T>(record: object, name: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(record, name)
+    ? (record as Record<string, T>)[name]
+    : undefined;
+}
+
 export function t(key: string): string {
-  const own = dictionary[currentLang]?.[key];
+  const lang = member<Record<string, string>>(dictionary, currentLang);
+  const own = lang && member<string>(lang, key);
   if (own) return own;
-  const english = dictionary.en[key];
+  const english = member<string>(dictionary.en, key);
   return english ? english : key;
 }
 
 /** The current language's text of a built-in record, or the English one when that is empty. */
 export function loc(text: LocalizedText): string {
-  const own = (text as unknown as Record<string, string | undefined>)[currentLang];
+  const own = member<string>(text, currentLang);
   return own ? own : text.en;
 }
 
+/** The current language's list when it exists, even empty; the English one otherwise. */
 export function locList(list: LocalizedList): string[] {
-  const own = (list as unknown as Record<string, string[] | undefined>)[currentLang];
-  return own && own.length > 0 ? own : list.en;
+  return member<string[]>(list, currentLang) ?? list.en;
 }
 
 export function applyStaticI18n(doc: Document = document): void {
@@ -57,13 +66,13 @@ function markLanguageButtons(doc: Document, lang: string): void {
 
 export function setLanguage(
   lang: string,
-  storage: Pick<Storage, 'setItem'> = localStorage,
+  storage?: Pick<Storage, 'setItem'>,
   doc: Document = document,
 ): void {
   if (lang !== 'sr' && lang !== 'en') return;
   currentLang = lang;
   try {
-    storage.setItem(LANG_STORAGE_KEY, lang);
+    (storage ?? localStorage).setItem(LANG_STORAGE_KEY, lang);
   } catch {
     // A full storage only loses the choice for the next start.
   }

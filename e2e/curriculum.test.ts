@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phoneContext, startApp, type App } from './harness.ts';
+import { switchLanguage, withLanguageSwitch } from './language-switch.ts';
+
+let app: App;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(() => app?.close());
+
+async function openTab(tab: 'curriculum' | 'resources') {
+  const context = await phoneContext(app.browser);
+  await withLanguageSwitch(context);
+  const page = await context.newPage();
+  await page.goto(app.url);
+  await page.locator(`.tab-btn[data-tab="${tab}"]`).click();
+  return { context, page };
+}
+
+const sections = (page: Page) =>
+  page.locator('#curriculum-list details').evaluateAll((items) =>
+    items.map((el) => ({
+      name: el.querySelector('summary')?.textContent,
+      open: (el as HTMLDetailsElement).open,
+    })),
+  );
+
+describe('curriculum', () => {
+  it('shows ten subjects in Cyrillic, only the first expanded', async () => {
+    const { context, page } = await openTab('curriculum');
+    const shown = await sections(page);
+    expect(shown.map((s) => s.open)).toEqual([true, ...Array(9).fill(false)]);
+    expect(shown.map((s) => s.name)).toEqual([
+      'CNC програмирање',
+      'Практична настава',
+      'Технологија обраде',
+      'Машински елементи',
+      'Моделирање и симулација помоћу рачунара',
+      'Рачунари и програмирање',
+      'Хидраулика и пнеуматика',
+      'Термодинамика',
+      'Основи предузетништва',
+      'Општеобразовни предмети',
+    ]);
+    expect(await page.locator('#curriculum h1').innerText()).toBe(
+      '3. razred — Tehničar CNC tehnologije',
+    );
+    const first = page.locator('#curriculum-list details').first();
+    expect(await first.locator('h2').allInnerTexts()).toEqual([
+      '1. Основе CNC технологије',
+      '2. Програмирање CNC струга',
+      '3. Програмирање CNC глодалице',
+    ]);
+    expect(await first.locator('li').first().isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('opens a subject on a tap; the general subjects have topics without a title', async () => {
+    const { context, page } = await openTab('curriculum');
+    const general = page.locator('#curriculum-list details').last();
+    expect(await general.locator('li').first().isVisible()).toBe(false);
+    await general.locator('summary').click();
+    expect(await general.locator('li').allInnerTexts()).toHaveLength(5);
+    expect(await general.locator('li').first().isVisible()).toBe(true);
+    expect(await general.locator('h2').count()).toBe(0);
+    await context.close();
+  });
+
+  it('redraws in English after a switch, back to the first subject open', async () => {
+    const { context, page } = await openTab('curriculum');
+    await page.locator('#curriculum-list summary').nth(3).click();
+    await page.locator('#curriculum-list summary').first().click();
+    await switchLanguage(page, 'en');
+    const shown = await sections(page);
+    expect(shown[0]).toEqual({ name: 'CNC Programming', open: true });
+    expect(shown[3]).toEqual({ name: 'Machine Elements', open: false });
+    expect(shown.filter((s) => s.open)).toHaveLength(1);
+    expect(shown[9].name).toBe('General subjects');
+    expect(await page.locator('#curriculum h1').innerText()).toBe(
+      '3rd Year — Tehničar CNC tehnologije',
+    );
+    expect(await page.locator('#curriculum-list li').first().innerText()).toBe(
+      'Development and types of NC and CNC machines',
+    );
+    await context.close();
+  });
+});
+
+describe('resources', () => {
+  it('shows four textbooks, two CNC sites and three tips with a bold lead-in', async () => {
+    const { context, page } = await openTab('resources');
+    expect(await page.locator('#resources-textbooks .resource-card').count()).toBe(4);
+    expect(await page.locator('#resources-cnc .resource-card').count()).toBe(2);
+    const leads = await page.locator('#resources-tips > li > strong:first-child').allInnerTexts();
+    expect(leads).toHaveLength(3);
+    expect(leads.every((lead) => lead.endsWith(':'))).toBe(true);
+    // Character entities come out as the characters they stand for.
+    expect(await page.locator('#resources-tips').innerText()).not.toMatch(/&\w+;/);
+    expect(await page.locator('#resources-tips').innerText()).toContain('G00–G03');
+    const links = await page
+      .locator('#resources a')
+      .evaluateAll((as) => as.map((a) => [a.getAttribute('target'), a.getAttribute('rel')]));
+    expect(links).toEqual(Array(6).fill(['_blank', 'noopener noreferrer']));
+    await context.close();
+  });
+
+  it('opens a link in a new tab that has no way back to the app', async () => {
+    const { context, page } = await openTab('resources');
+    await context.route(/^https:/, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>outside</p>' }),
+    );
+    const [popup] = await Promise.all([
+      context.waitForEvent('page'),
+      page.locator('#resources-cnc a').first().click(),
+    ]);
+    await popup.waitForLoadState();
+    expect(popup.url()).toMatch(/^https:\/\/www\.cnccookbook\.com\//);
+    expect(await popup.evaluate(() => [window.opener, document.referrer])).toEqual([null, '']);
+    expect(page.url()).toBe(app.url);
+    await context.close();
+  });
+
+  it('redraws in English after a switch', async () => {
+    const { context, page } = await openTab('resources');
+    const before = await page.locator('#resources-textbooks p').first().innerText();
+    await switchLanguage(page, 'en');
+    expect(await page.locator('#resources h2').allInnerTexts()).toEqual([
+      'Textbooks & notes',
+      'CNC programming / G-code',
+      'How to study this year',
+    ]);
+    const after = await page.locator('#resources-textbooks p').first().innerText();
+    expect(after).not.toBe(before);
+    expect(after).toMatch(/^Publisher of the approved textbooks/);
+    expect(await page.locator('#resources-tips strong').first().innerText()).toBe(
+      'CNC Programming & Shop:',
+    );
+    expect(await page.locator('#resources-textbooks .resource-card').count()).toBe(4);
+    await context.close();
+  });
+});

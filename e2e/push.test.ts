@@ -1,0 +1,328 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { phoneContext, startApp, type App } from './harness.ts';
+import { emulatePush, OTHER_KEY, RelayStandIn, type PushEmulation } from './push-emulation.ts';
+
+let app: App;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(() => app?.close());
+
+const SYNCED = '✅ Uključeno — stižu i kad je aplikacija zatvorena.';
+const OFF = 'Isključeno na ovom telefonu.';
+const SYNC_FAILED =
+  '⚠️ Uključeno, ali server trenutno nije dostupan — sinhronizovaću čim bude internet.';
+
+interface Session {
+  context: BrowserContext;
+  page: Page;
+  relay: RelayStandIn;
+}
+
+async function open(
+  options: PushEmulation & { clock?: boolean; prepare?: (relay: RelayStandIn) => void } = {},
+): Promise<Session> {
+  const context = await phoneContext(app.browser);
+  await emulatePush(context, options);
+  const page = await context.newPage();
+  const relay = new RelayStandIn();
+  options.prepare?.(relay);
+  await relay.attach(page);
+  if (options.clock) await page.clock.install({ time: new Date('2026-09-07T08:00:00Z') });
+  await page.goto(app.url + '#schedule');
+  return { context, page, relay };
+}
+
+const state = (page: Page) => page.locator('#push-state').textContent();
+const result = (page: Page) => page.locator('#push-test-result').textContent();
+
+async function switchOn(session: Session): Promise<void> {
+  await session.page.getByRole('button', { name: '🔔 Uključi obavještenja' }).click();
+  await expect.poll(() => state(session.page)).toBe(SYNCED);
+}
+
+describe('switching web push on and off', () => {
+  it('subscribes, sends the whole state and lists the next reminders in the school zone', async () => {
+    const session = await open({
+      prepare: (relay) =>
+        relay.defaults.set('/api/subscribe', {
+          json: {
+            next: [
+              { at: Date.UTC(2026, 8, 8, 8, 50), title: 'Raspored — Utorak' },
+              { at: Date.UTC(2026, 8, 8, 17, 0), title: '📝 Sutra je test: Matematika' },
+            ],
+          },
+        }),
+    });
+    const { page, relay } = session;
+    await expect.poll(() => state(page)).toBe(OFF);
+    await switchOn(session);
+    const body = relay.last('/api/subscribe')!.body;
+    expect(Object.keys(body)).toEqual(['subscription', 'settings', 'schedule', 'tests', 'tasks']);
+    expect(body.settings).toEqual({
+      daily: true,
+      tests: true,
+      tasks: true,
+      dailyTime: '10:50',
+      eveningTime: '19:00',
+    });
+    expect((body.schedule as { periods: string[] }).periods[0]).toBe('13:10–13:55');
+    expect((body.subscription as { endpoint: string }).endpoint).toMatch(
+      /^https:\/\/push\.example/,
+    );
+    await expect
+      .poll(() => page.locator('#push-next li').allTextContents())
+      .toEqual([expect.stringContaining('10:50'), expect.stringContaining('19:00')]);
+    expect(await page.locator('#push-next').textContent()).toContain('Sljedeća obavještenja');
+    expect(await page.locator('#push-settings').isVisible()).toBe(true);
+    expect(await page.locator('#push-toggle').textContent()).toBe('🔕 Isključi obavještenja');
+
+    await page.getByRole('button', { name: '🔕 Isključi obavještenja' }).click();
+    await expect.poll(() => relay.count('/api/unsubscribe')).toBe(1);
+    expect(await state(page)).toBe(OFF);
+    expect(await page.locator('#push-settings').isVisible()).toBe(false);
+    expect(
+      await page.evaluate(
+        () => (window as never as { __push: { unsubscribed: string[] } }).__push.unsubscribed,
+      ),
+    ).toEqual([(body.subscription as { endpoint: string }).endpoint]);
+    await session.context.close();
+  });
+
+  it('shows the denied note when the permission is refused, and subscribes nothing', async () => {
+    const session = await open({ prompt: 'denied' });
+    const { page, relay } = session;
+    await expect.poll(() => state(page)).toBe(OFF);
+    await page.getByRole('button', { name: '🔔 Uključi obavještenja' }).click();
+    await expect.poll(() => page.locator('#push-denied').isVisible()).toBe(true);
+    expect(await state(page)).toBe(OFF);
+    expect(relay.count('/api/subscribe')).toBe(0);
+    await session.context.close();
+  });
+
+  it('replaces a subscription made with an older key at start', async () => {
+    const session = await open({ existingKey: OTHER_KEY, initial: 'granted' });
+    const { page, relay } = session;
+    await expect.poll(() => state(page)).toBe(SYNCED);
+    const log = await page.evaluate(
+      () => (window as never as { __push: { calls: string[]; unsubscribed: string[] } }).__push,
+    );
+    expect(log.unsubscribed).toHaveLength(1);
+    expect(log.calls).toContain('subscribe');
+    expect(relay.count('/api/subscribe')).toBe(1);
+    await session.context.close();
+  });
+
+  it('drops an old-key subscription when the permission is not granted', async () => {
+    const session = await open({ existingKey: OTHER_KEY, initial: 'prompt' });
+    await expect.poll(() => state(session.page)).toBe(OFF);
+    expect(session.relay.count('/api/subscribe')).toBe(0);
+    await session.context.close();
+  });
+});
+
+describe('keeping the relay in step', () => {
+  it('sends one state 1500 ms after a burst of changes, and nothing for notes or grades', async () => {
+    const session = await open({ clock: true });
+    const { page, relay } = session;
+    await page.getByRole('button', { name: '🔔 Uključi obavještenja' }).click();
+    await expect.poll(() => state(page)).toBe(SYNCED);
+    expect(relay.count('/api/subscribe')).toBe(1);
+
+    await page.getByLabel('Dnevni raspored (radnim danima)').uncheck();
+    await page.getByLabel('Testovi (2 dana i dan prije, i ujutro na dan testa)').uncheck();
+    await page.getByLabel('Zadaci (dan prije roka i na dan roka)').uncheck();
+    await page.clock.runFor(1400);
+    expect(relay.count('/api/subscribe')).toBe(1);
+    await page.clock.runFor(200);
+    await expect.poll(() => relay.count('/api/subscribe')).toBe(2);
+    expect(relay.last('/api/subscribe')!.body.settings).toMatchObject({
+      daily: false,
+      tests: false,
+      tasks: false,
+    });
+
+    const announce = (key: string) =>
+      page.evaluate(
+        (k) => window.dispatchEvent(new CustomEvent('journal-changed', { detail: { key: k } })),
+        key,
+      );
+    await announce('cncJournalNotes');
+    await announce('cncJournalGrades');
+    await page.clock.runFor(2000);
+    expect(relay.count('/api/subscribe')).toBe(2);
+    await announce('cncJournalTasks');
+    await page.clock.runFor(1500);
+    await expect.poll(() => relay.count('/api/subscribe')).toBe(3);
+    await session.context.close();
+  });
+
+  it('reports a failed sync (also for status 201) and retries when the browser is back online', async () => {
+    const session = await open({
+      prepare: (relay) => relay.answerNext('/api/subscribe', 'offline'),
+    });
+    const { page, relay } = session;
+    await page.getByRole('button', { name: '🔔 Uključi obavještenja' }).click();
+    await expect.poll(() => state(page)).toBe(SYNC_FAILED);
+    expect(await page.locator('#push-settings').isVisible()).toBe(true);
+    relay.answerNext('/api/subscribe', { status: 201, json: { next: [] } });
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect.poll(() => relay.count('/api/subscribe')).toBe(2);
+    expect(await state(page)).toBe(SYNC_FAILED);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect.poll(() => state(page)).toBe(SYNCED);
+    await session.context.close();
+  });
+
+  it('resends on becoming visible only after more than an hour', async () => {
+    const session = await open({ clock: true });
+    const { page, relay } = session;
+    await switchOn(session);
+    const becomeVisible = () =>
+      page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await page.clock.fastForward('59:00');
+    await becomeVisible();
+    await page.clock.runFor(100);
+    expect(relay.count('/api/subscribe')).toBe(1);
+    await page.clock.fastForward('02:00');
+    await becomeVisible();
+    await expect.poll(() => relay.count('/api/subscribe')).toBe(2);
+    await session.context.close();
+  });
+});
+
+describe('push delivery test', () => {
+  async function enabledWithClock(prepare?: (relay: RelayStandIn) => void) {
+    const session = await open({ clock: true, prepare });
+    await switchOn(session);
+    return session;
+  }
+  const testButton = (page: Page) =>
+    page.getByRole('button', { name: '📨 Pošalji probno obavještenje' });
+
+  it('counts down 15 s by default, then asks the relay what became of the push', async () => {
+    const session = await enabledWithClock();
+    const { page, relay } = session;
+    await testButton(page).click();
+    await expect.poll(() => result(page)).toContain('Obavještenje stiže za 15 s');
+    expect(await testButton(page).isDisabled()).toBe(true);
+    await page.clock.runFor(14_000);
+    expect(await result(page)).toContain('Obavještenje stiže za 1 s');
+    await page.clock.runFor(1000);
+    expect(await result(page)).toBe('Šaljem…');
+    relay.answerNext('/api/status', {
+      json: { last: { title: 'test', at: Date.now() + 1e12, status: 201 } },
+    });
+    await page.clock.runFor(5000);
+    await expect
+      .poll(() => result(page))
+      .toMatch(/^Test poslan u \d\d:\d\d:\d\d\. ⏳ Server ga je predao/);
+    expect(await page.evaluate(() => localStorage.getItem('cncPushTest'))).not.toBeNull();
+    await session.context.close();
+  });
+
+  it('gives the button back after 30 s while a 40 s countdown still runs', async () => {
+    const session = await enabledWithClock((relay) =>
+      relay.defaults.set('/api/test', { json: { ok: true, delaySeconds: 40 } }),
+    );
+    const { page } = session;
+    await testButton(page).click();
+    await expect.poll(() => result(page)).toContain('za 40 s');
+    await page.clock.runFor(30_000);
+    expect(await testButton(page).isDisabled()).toBe(false);
+    expect(await result(page)).toContain('za 10 s');
+    await session.context.close();
+  });
+
+  it.each([
+    [{ status: 429, json: { error: 'too soon' } }, 'Sačekaj par sekundi pa probaj ponovo.'],
+    [
+      { status: 502, json: { status: 403, body: 'invalid JWT' } },
+      'Push servis je odbio poruku (403: invalid JWT).',
+    ],
+    [{ status: 500, text: 'not json' }, 'Push servis je odbio poruku (500).'],
+    ['offline' as const, 'Nema veze sa serverom. Provjeri internet.'],
+  ])(
+    'a refused test (%j) explains itself and the button returns after 3 s',
+    async (answer, text) => {
+      const session = await enabledWithClock((relay) => relay.answerNext('/api/test', answer));
+      const { page } = session;
+      await testButton(page).click();
+      await expect.poll(() => result(page)).toBe(text);
+      expect(await testButton(page).isDisabled()).toBe(true);
+      await page.clock.runFor(3000);
+      expect(await testButton(page).isDisabled()).toBe(false);
+      await session.context.close();
+    },
+  );
+
+  it('registers the device again when the relay did not know it', async () => {
+    const session = await enabledWithClock((relay) =>
+      relay.answerNext('/api/test', { status: 404, json: {} }),
+    );
+    const { page, relay } = session;
+    await testButton(page).click();
+    await expect
+      .poll(() => result(page))
+      .toBe('Server nije znao za ovaj telefon — ponovo sam ga prijavio, probaj opet.');
+    await expect.poll(() => relay.count('/api/subscribe')).toBe(2);
+    await session.context.close();
+  });
+});
+
+describe('the real background worker', () => {
+  it('shows a delivered push, records it and the page names the link that held', async () => {
+    const context = await phoneContext(app.browser);
+    await emulatePush(context, {});
+    const origin = new URL(app.url).origin;
+    await context.grantPermissions(['notifications'], { origin });
+    const page = await context.newPage();
+    const relay = new RelayStandIn();
+    relay.defaults.set('/api/test', { json: { ok: true, delaySeconds: 1 } });
+    await relay.attach(page);
+    const cdp = await context.newCDPSession(page);
+    const registrationId = new Promise<string>((resolve) => {
+      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+        const ours = registrations.find((r: { scopeURL: string }) => r.scopeURL.startsWith(origin));
+        if (ours) resolve(ours.registrationId);
+      });
+    });
+    await cdp.send('ServiceWorker.enable');
+    await page.goto(app.url + '#schedule');
+    await page.getByRole('button', { name: '🔔 Uključi obavještenja' }).click();
+    await expect.poll(() => state(page)).toBe(SYNCED);
+    await page.getByRole('button', { name: '📨 Pošalji probno obavještenje' }).click();
+    await expect.poll(() => result(page)).toContain('Obavještenje stiže za');
+    await page.waitForTimeout(1200);
+    await cdp.send('ServiceWorker.deliverPushMessage', {
+      origin,
+      registrationId: await registrationId,
+      data: JSON.stringify({ title: '✅ Test', body: 'Probno', tag: 'test', url: './#schedule' }),
+    });
+    await expect
+      .poll(() => result(page), { timeout: 10_000 })
+      .toMatch(
+        /^Test poslan u .*✅ Telefon ga je primio u \d\d:\d\d:\d\d \(\d+ s kasnije\) i prikazao\./,
+      );
+    const shown = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      return (await registration.getNotifications()).map((n) => n.title);
+    });
+    expect(shown).toContain('✅ Test');
+    expect(await page.evaluate(() => localStorage.getItem('cncPushTest'))).toBeNull();
+    await context.close();
+  });
+
+  it('starts offline after the first visit', async () => {
+    const context = await phoneContext(app.browser);
+    const page = await context.newPage();
+    await page.goto(app.url);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await context.setOffline(true);
+    await page.reload();
+    await expect.poll(() => page.title()).toBe('CNC Strugomat');
+    expect(await page.locator('.tab-bar .tab-btn').count()).toBe(8);
+    await context.close();
+  });
+});

@@ -1,0 +1,195 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phoneContext, startApp, type App } from './harness.ts';
+import { switchLanguage, withLanguageSwitch } from './language-switch.ts';
+
+let app: App;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(() => app?.close());
+
+async function openTab(tab: 'gcode' | 'cref', lang?: 'en') {
+  const context = await phoneContext(app.browser);
+  await withLanguageSwitch(context);
+  if (lang)
+    await context.addInitScript((code) => localStorage.setItem('cncStrugomatLang', code), lang);
+  const page = await context.newPage();
+  await page.goto(app.url);
+  await page.locator(`.tab-btn[data-tab="${tab}"]`).click();
+  return { context, page };
+}
+
+async function search(page: Page, id: string, text: string) {
+  const field = page.locator(`#${id}`);
+  await field.click();
+  await field.press('ControlOrMeta+A');
+  await field.press('Backspace');
+  if (text) await field.pressSequentially(text);
+}
+
+/** What the list shows, top to bottom: headings as "# text", rows as their code, hints as "! text". */
+function listing(page: Page, listId: string) {
+  return page.locator(`#${listId} > *`).evaluateAll((items) =>
+    items.map((el) => {
+      if (el.classList.contains('ref-heading')) return `# ${el.textContent}`;
+      if (el.classList.contains('ref-row')) return el.querySelector('.ref-code')?.textContent ?? '';
+      return `! ${el.textContent}`;
+    }),
+  );
+}
+
+const G_ALL = [
+  '# G-kodovi',
+  ...['G00', 'G01', 'G02', 'G03', 'G04', 'G17', 'G18', 'G19', 'G70', 'G71', 'G28', 'G40', 'G41'],
+  ...['G42', 'G43', 'G49', 'G53', 'G54–G59', 'G80', 'CYCLE81', 'CYCLE82', 'CYCLE83', 'CYCLE84'],
+  ...['CYCLE85/86', 'G81', 'G82', 'G83', 'G84', 'G90', 'G91', 'G92', 'G94', 'G95', 'G96', 'G97'],
+  '# M-kodovi',
+  ...['M00', 'M01', 'M02', 'M03', 'M04', 'M05', 'M06', 'M08', 'M09', 'M30'],
+];
+const CYCLES = [
+  'G80',
+  'CYCLE81',
+  'CYCLE82',
+  'CYCLE83',
+  'CYCLE84',
+  'CYCLE85/86',
+  'G81',
+  'G82',
+  'G83',
+  'G84',
+];
+
+describe('G-code reference', () => {
+  it('lists every G-code, then every M-code, with placeholder and labels', async () => {
+    const { context, page } = await openTab('gcode');
+    expect(await listing(page, 'gcode-list')).toEqual(G_ALL);
+    expect(await page.locator('#gcode-search').getAttribute('placeholder')).toBe(
+      'Pretraži npr. "G02", "luk", "vreteno"',
+    );
+    const m30 = page.locator('#gcode-list .ref-row').last();
+    expect(await m30.locator('.ref-desc').innerText()).toBe('Kraj programa, povratak na početak');
+    expect(await m30.locator('.ref-cat').textContent()).toBe('Kontrola programa');
+    await context.close();
+  });
+
+  it.each([
+    ['ciklus', ['# G-kodovi', ...CYCLES]],
+    ['  CIKLUS ', ['# G-kodovi', ...CYCLES]],
+    ['vreteno', ['# M-kodovi', 'M03', 'M04', 'M05']],
+    ['   ', G_ALL],
+    ['tecnost', ['! Nema rezultata.']],
+    ['m3', ['# M-kodovi', 'M30']],
+  ])('in Serbian, %j shows %j', async (query, expected) => {
+    const { context, page } = await openTab('gcode');
+    await search(page, 'gcode-search', query);
+    expect(await listing(page, 'gcode-list')).toEqual(expected);
+    await context.close();
+  });
+
+  it.each([
+    ['ciklus', ['! No matches.']],
+    ['spindle', ['# G-codes', 'G96', 'G97', '# M-codes', 'M03', 'M04', 'M05']],
+    ['zzz', ['! No matches.']],
+  ])('in English, %j shows %j', async (query, expected) => {
+    const { context, page } = await openTab('gcode', 'en');
+    await search(page, 'gcode-search', query);
+    expect(await listing(page, 'gcode-list')).toEqual(expected);
+    await context.close();
+  });
+
+  it('redraws in the new language at once, keeping the search text', async () => {
+    const { context, page } = await openTab('gcode');
+    await search(page, 'gcode-search', 'g7');
+    await switchLanguage(page, 'en');
+    expect(await page.locator('#gcode-search').inputValue()).toBe('g7');
+    expect(await listing(page, 'gcode-list')).toEqual(['# G-codes', 'G70', 'G71', 'G28']);
+    expect(await page.locator('#gcode-list .ref-desc').first().innerText()).toBe(
+      'Inch units (Sinumerik/WinNC 840D; Fanuc uses G20)',
+    );
+    expect(await page.locator('#gcode h1').innerText()).toBe('G-code & M-code Reference');
+    expect(await page.locator('#gcode-search').getAttribute('placeholder')).toBe(
+      'Search e.g. "G02", "arc", "spindle"',
+    );
+    await search(page, 'gcode-search', 'ciklus');
+    expect(await listing(page, 'gcode-list')).toEqual(['! No matches.']);
+    await context.close();
+  });
+});
+
+const C_HEADINGS = [
+  '# Osnovna struktura',
+  '# Ulaz/izlaz',
+  '# Format specifikatori',
+  '# Tipovi podataka',
+  '# Operatori',
+  '# Grananje',
+  '# Petlje',
+  '# Nizovi',
+];
+
+describe('C reference', () => {
+  it('shows eight groups with all 26 rows, special characters as they are', async () => {
+    const { context, page } = await openTab('cref');
+    const shown = await listing(page, 'cref-list');
+    expect(shown.filter((line) => line.startsWith('# '))).toEqual(C_HEADINGS);
+    expect(shown.filter((line) => !line.startsWith('# '))).toHaveLength(26);
+    const codes = await page.locator('#cref-list .ref-code').allInnerTexts();
+    expect(codes.slice(0, 6)).toEqual([
+      '#include <stdio.h>',
+      'int main() { }',
+      'return 0;',
+      '//  /* */',
+      'printf("...", var);',
+      'scanf("%d", &var);',
+    ]);
+    expect(await page.locator('#cref-list .ref-cat').count()).toBe(0);
+    expect(await page.locator('#cref-search').getAttribute('placeholder')).toBe(
+      'Pretraži npr. "printf", "petlja", "if"',
+    );
+    await context.close();
+  });
+
+  it.each([
+    [
+      '%',
+      [
+        '# Ulaz/izlaz',
+        'scanf("%d", &var);',
+        '# Format specifikatori',
+        '%d',
+        '%f',
+        '%c',
+        '%s',
+        '# Operatori',
+        '+  -  *  /  %',
+      ],
+    ],
+    ['+ -', ['! Nema rezultata.']],
+    ['==  !=', ['# Operatori', '==  !=  >  <  >=  <=']],
+    ['  ', undefined],
+    [
+      'petlja',
+      ['# Petlje', 'for (i=0; i<n; i++) { }', 'while (uslov) { }', 'do { } while (uslov);'],
+    ],
+    ['<stdio', ['# Osnovna struktura', '#include <stdio.h>']],
+  ])('search %j', async (query, expected) => {
+    const { context, page } = await openTab('cref');
+    const everything = await listing(page, 'cref-list');
+    await search(page, 'cref-search', query);
+    expect(await listing(page, 'cref-list')).toEqual(expected ?? everything);
+    await context.close();
+  });
+
+  it('keeps its old language after a switch until the search text changes', async () => {
+    const { context, page } = await openTab('cref');
+    await switchLanguage(page, 'en');
+    expect((await listing(page, 'cref-list'))[0]).toBe('# Osnovna struktura');
+    await search(page, 'cref-search', 'i');
+    expect((await listing(page, 'cref-list'))[0]).toBe('# Basic structure');
+    await search(page, 'cref-search', 'xyz');
+    expect(await listing(page, 'cref-list')).toEqual(['! Nema rezultata.']);
+    expect(await page.locator('#cref h1').innerText()).toBe('C jezik — brzi podsjetnik');
+    await context.close();
+  });
+});

@@ -1,0 +1,209 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { phoneContext, startApp, type App } from './harness.ts';
+
+let app: App;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(() => app?.close());
+
+async function openPage(path = '', setup?: (context: BrowserContext) => Promise<unknown>) {
+  const context = await phoneContext(app.browser);
+  await setup?.(context);
+  const page = await context.newPage();
+  await page.goto(app.url + path);
+  return { context, page };
+}
+
+/** The ids of the panels the student can see, and of the tab buttons drawn as active. */
+async function shown(page: Page) {
+  return page.evaluate(() => ({
+    panels: [...document.querySelectorAll<HTMLElement>('.tab-panel')]
+      .filter((p) => p.offsetParent)
+      .map((p) => p.id),
+    buttons: [...document.querySelectorAll<HTMLElement>('.tab-btn.active')].map(
+      (b) => b.dataset.tab,
+    ),
+  }));
+}
+const only = (id: string) => ({ panels: [id], buttons: [id] });
+const address = (page: Page) => page.evaluate(() => location.href);
+
+describe('tab bar', () => {
+  it('starts on the calculator, with eight tabs in order', async () => {
+    const { context, page } = await openPage();
+    expect(await shown(page)).toEqual(only('calc'));
+    const tabs = await page
+      .locator('.tab-btn')
+      .evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.tab));
+    expect(tabs).toEqual([
+      'schedule',
+      'calc',
+      'gcode',
+      'cref',
+      'lectures',
+      'curriculum',
+      'resources',
+      'journal',
+    ]);
+    await context.close();
+  });
+
+  it('shows each tab on a tap and brings the page back to its top', async () => {
+    const { context, page } = await openPage();
+    for (const id of ['schedule', 'journal', 'gcode', 'calc']) {
+      await page.locator(`.tab-btn[data-tab="${id}"]`).tap();
+      expect(await shown(page)).toEqual(only(id));
+    }
+    await page.locator('.tab-btn[data-tab="schedule"]').tap();
+    await page.mouse.wheel(0, 900);
+    await expect.poll(() => page.evaluate(() => scrollY)).toBeGreaterThan(0);
+    await page.locator('.tab-btn[data-tab="schedule"]').tap();
+    await expect.poll(() => page.evaluate(() => scrollY)).toBe(0);
+    expect(await shown(page)).toEqual(only('schedule'));
+    await context.close();
+  });
+
+  it('keeps the bar over the bottom edge with room left under the content', async () => {
+    const { context, page } = await openPage('#schedule');
+    const bar = await page.locator('.tab-bar').boundingBox();
+    expect(bar!.y + bar!.height).toBe(844);
+    await page.evaluate(() => scrollTo(0, document.body.scrollHeight));
+    const last = await page.locator('.schedule-day').last().boundingBox();
+    expect(last!.y + last!.height).toBeLessThanOrEqual(bar!.y);
+    const column = await page.locator('main.app').boundingBox();
+    expect(column!.width).toBeLessThanOrEqual(560);
+    await context.close();
+  });
+});
+
+describe('location hash', () => {
+  it('opens the journal from a start address and leaves no way back to it', async () => {
+    const { context, page } = await openPage();
+    await page.goto(app.url + 'index.html#journal');
+    expect(await shown(page)).toEqual(only('journal'));
+    expect(await address(page)).toBe(app.url + 'index.html');
+    await page.goBack();
+    expect(await address(page)).toBe(app.url);
+    await context.close();
+  });
+
+  it('switches on every later hash change, twice in a row for the same tab', async () => {
+    const { context, page } = await openPage();
+    await page.locator('.tab-btn[data-tab="schedule"]').tap();
+    await page.mouse.wheel(0, 900);
+    await expect.poll(() => page.evaluate(() => scrollY)).toBeGreaterThan(0);
+    await page.evaluate(() => (location.hash = '#journal'));
+    await expect.poll(() => shown(page)).toEqual(only('journal'));
+    expect(await page.evaluate(() => scrollY)).toBe(0);
+    expect(await address(page)).toBe(app.url);
+    await page.locator('.tab-btn[data-tab="calc"]').tap();
+    await page.evaluate(() => (location.hash = '#journal'));
+    await expect.poll(() => shown(page)).toEqual(only('journal'));
+    await context.close();
+  });
+
+  it.each(['#Journal', '#SCHEDULE', '#kalendar', '#journal%20'])(
+    'leaves the calculator for %s and drops the fragment',
+    async (hash) => {
+      const { context, page } = await openPage(hash);
+      expect(await shown(page)).toEqual(only('calc'));
+      expect(await address(page)).toBe(app.url);
+      await context.close();
+    },
+  );
+
+  it('takes a bare "#" as no fragment', async () => {
+    const { context, page } = await openPage('#');
+    expect(await shown(page)).toEqual(only('calc'));
+    expect(await address(page)).toBe(app.url + '#');
+    await context.close();
+  });
+});
+
+describe('language', () => {
+  const labels = (page: Page) => page.locator('.tab-label').allTextContents();
+
+  it('is Serbian when nothing is stored', async () => {
+    const { context, page } = await openPage();
+    expect(await labels(page)).toEqual([
+      'Raspored',
+      'Kalkulator',
+      'G-kod',
+      'C',
+      'Predavanja',
+      '3. razred',
+      'Resursi',
+      'Dnevnik',
+    ]);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('sr');
+    expect(await page.title()).toBe('CNC Strugomat');
+    await context.close();
+  });
+
+  it('shows the keyed labels in English when "en" is stored, the others stay Serbian', async () => {
+    const { context, page } = await openPage('', (ctx) =>
+      ctx.addInitScript(() => localStorage.setItem('cncStrugomatLang', 'en')),
+    );
+    expect(await labels(page)).toEqual([
+      'Raspored',
+      'Calculator',
+      'G-code',
+      'C',
+      'Predavanja',
+      '3rd Year',
+      'Resources',
+      'Dnevnik',
+    ]);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+    expect(await page.title()).toBe('CNC Strugomat');
+    await context.close();
+  });
+});
+
+describe('installable page', () => {
+  it('links a complete manifest whose icons load at their sizes', async () => {
+    const { context, page } = await openPage();
+    const manifestUrl = await page
+      .locator('link[rel="manifest"]')
+      .evaluate((l) => (l as HTMLLinkElement).href);
+    const manifest = await page.evaluate((u) => fetch(u).then((r) => r.json()), manifestUrl);
+    expect(manifest).toMatchObject({
+      name: 'CNC Strugomat',
+      short_name: 'CNC Strugomat',
+      lang: 'sr',
+      start_url: './index.html',
+      scope: './',
+      display: 'standalone',
+      background_color: '#16181d',
+      theme_color: '#1a5fb4',
+      orientation: 'portrait-primary',
+    });
+    expect(
+      manifest.icons.map((i: { src: string; purpose: string }) => `${i.src} ${i.purpose}`),
+    ).toEqual([
+      'icons/icon-192.png any',
+      'icons/icon-192.png maskable',
+      'icons/icon-512.png any',
+      'icons/icon-512.png maskable',
+    ]);
+    for (const icon of manifest.icons as { src: string; sizes: string }[]) {
+      const size = await page.evaluate(async (src) => {
+        const img = new Image();
+        img.src = new URL(
+          src,
+          document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!.href,
+        ).href;
+        await img.decode();
+        return `${img.naturalWidth}x${img.naturalHeight}`;
+      }, icon.src);
+      expect(size).toBe(icon.sizes);
+    }
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    // Every automated context counts as incognito; that says nothing about the page.
+    expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
+    await context.close();
+  });
+});

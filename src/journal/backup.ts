@@ -1,0 +1,97 @@
+// The whole journal as one JSON file, and reading such a file back in place of the stored lists.
+import { todayIso } from './dates.ts';
+import { ALL_KEYS, load, save, type JournalKey, type TextStorage } from './store.ts';
+
+export const BACKUP_MEDIA_TYPE = 'application/json';
+
+export const MSG_NOT_BACKUP = 'Ovaj fajl ne izgleda kao backup Dnevnika.';
+export const MSG_CONFIRM =
+  'Ovo će zamijeniti sve trenutne bilješke, testove, ocjene i zadatke na ovom telefonu. Nastaviti?';
+export const MSG_RESTORED = 'Podaci su vraćeni.';
+export const MSG_INVALID = 'Fajl nije validan JSON backup.';
+
+export function backupFileName(now: Date = new Date()): string {
+  return `dnevnik-backup-${todayIso(now)}.json`;
+}
+
+/** Two-space JSON of the four lists, members in the order of ALL_KEYS. */
+export function buildBackup(storage: TextStorage = localStorage): string {
+  const backup: Record<string, unknown[]> = {};
+  for (const key of ALL_KEYS) backup[key] = load(key, storage);
+  return JSON.stringify(backup, null, 2);
+}
+
+export type BackupCheck =
+  | { kind: 'invalid' }
+  | { kind: 'not-backup' }
+  | { kind: 'backup'; lists: Partial<Record<JournalKey, unknown[]>> };
+
+/** Parses a chosen file's text and finds the journal lists in it; records are not checked. */
+export function checkBackup(text: string): BackupCheck {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return { kind: 'invalid' };
+  }
+  if (parsed === null) return { kind: 'invalid' };
+  if (typeof parsed !== 'object' || Array.isArray(parsed)) return { kind: 'not-backup' };
+  const lists: Partial<Record<JournalKey, unknown[]>> = {};
+  for (const key of ALL_KEYS) {
+    const member = Object.prototype.hasOwnProperty.call(parsed, key)
+      ? (parsed as Record<string, unknown>)[key]
+      : undefined;
+    if (Array.isArray(member)) lists[key] = member;
+  }
+  return Object.keys(lists).length > 0 ? { kind: 'backup', lists } : { kind: 'not-backup' };
+}
+
+/** Modal dialogs of the page; the restore waits for each. */
+export interface Dialogs {
+  tell(message: string): void | Promise<void>;
+  ask(question: string): boolean | Promise<boolean>;
+}
+
+export const PAGE_DIALOGS: Dialogs = {
+  tell: (message) => window.alert(message),
+  ask: (question) => window.confirm(question),
+};
+
+export type RestoreOutcome = 'restored' | 'invalid' | 'not-backup' | 'declined';
+
+export interface RestoreDeps {
+  dialogs: Dialogs;
+  /** Draws the four lists again once they are stored. */
+  redraw: () => void;
+  storage: TextStorage;
+  events: EventTarget;
+}
+
+/**
+ * Replaces the stored lists with those of the file after the user agrees. Lists saved before
+ * a failed write stay replaced; the failure is reported like an invalid file.
+ */
+export async function restoreBackup(text: string, deps: RestoreDeps): Promise<RestoreOutcome> {
+  const checked = checkBackup(text);
+  if (checked.kind === 'invalid') {
+    await deps.dialogs.tell(MSG_INVALID);
+    return 'invalid';
+  }
+  if (checked.kind === 'not-backup') {
+    await deps.dialogs.tell(MSG_NOT_BACKUP);
+    return 'not-backup';
+  }
+  if (!(await deps.dialogs.ask(MSG_CONFIRM))) return 'declined';
+  try {
+    for (const key of ALL_KEYS) {
+      const list = checked.lists[key];
+      if (list) save(key, list, deps.storage, deps.events);
+    }
+    deps.redraw();
+  } catch {
+    await deps.dialogs.tell(MSG_INVALID);
+    return 'invalid';
+  }
+  await deps.dialogs.tell(MSG_RESTORED);
+  return 'restored';
+}

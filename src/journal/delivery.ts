@@ -1,0 +1,49 @@
+// Hands a generated file to the user: the share sheet inside the phone app, a download in a
+// browser. Callers learn nothing of the outcome.
+import { ICS_MEDIA_TYPE } from './ics.ts';
+
+const RELEASE_AFTER_MS = 2000;
+
+/** The one operation of the phone app's page-wide object that file delivery uses. */
+interface NativeFileSaver {
+  saveFile(fileName: string, text: string): unknown;
+}
+
+function nativeSaver(win: Window): NativeFileSaver | null {
+  const candidate = (win as unknown as { NativeApp?: Partial<NativeFileSaver> | null }).NativeApp;
+  return candidate != null ? (candidate as NativeFileSaver) : null;
+}
+
+export function downloadFile(
+  fileName: string,
+  text: string,
+  mediaType: string,
+  win: Window = window,
+): void {
+  // Looked up at each call: the phone-app bridge publishes NativeApp at start.
+  const native = nativeSaver(win);
+  if (native) {
+    // Failed writes and dismissed share sheets are not the journal's business.
+    try {
+      Promise.resolve(native.saveFile(fileName, text)).catch(() => {});
+    } catch {
+      // same as above, for a saveFile that throws at once
+    }
+    return;
+  }
+  const doc = win.document;
+  const url = URL.createObjectURL(new Blob([text], { type: mediaType }));
+  const link = doc.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.hidden = true;
+  doc.body.append(link);
+  link.click();
+  link.remove();
+  // Revoking at once can cancel the download in some browsers.
+  win.setTimeout(() => URL.revokeObjectURL(url), RELEASE_AFTER_MS);
+}
+
+export function downloadIcs(fileName: string, text: string, win: Window = window): void {
+  downloadFile(fileName, text, ICS_MEDIA_TYPE, win);
+}

@@ -1,0 +1,271 @@
+// What the journal screens draw, computed from stored entries without touching the page.
+// Entries from a restored file are not checked when stored, so every reader here takes any
+// value and makes the best of it: texts stay texts, numbers and truth values read as their
+// text, anything else reads as empty.
+import { countdownLabel, daysUntil, isIsoDate, pad } from './dates.ts';
+import type { IcsRecord } from './ics.ts';
+import type { JournalGrade, JournalNote, JournalTask, JournalTest } from './store.ts';
+
+type Entry = Record<string, unknown>;
+
+function fieldsOf(entry: unknown): Entry {
+  return typeof entry === 'object' && entry !== null && !Array.isArray(entry)
+    ? (entry as Entry)
+    : {};
+}
+
+/** A field as display text. */
+export function textField(entry: unknown, name: string): string {
+  const value = fieldsOf(entry)[name];
+  if (typeof value === 'string') return value;
+  if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean') {
+    return String(value);
+  }
+  return '';
+}
+
+/** A date field: the text when it names a real date, else empty (drawn as having no date). */
+export function dateField(entry: unknown): string {
+  const value = fieldsOf(entry).date;
+  return isIsoDate(value) ? value : '';
+}
+
+/** How an item finds its stored record again: by id, or by position for entries without one. */
+export interface RecordRef {
+  id: unknown;
+  index: number;
+}
+
+function hasId(ref: RecordRef): boolean {
+  return typeof ref.id === 'string' || typeof ref.id === 'number';
+}
+
+export function refersTo(ref: RecordRef, entry: unknown, index: number): boolean {
+  return hasId(ref) ? fieldsOf(entry).id === ref.id : index === ref.index;
+}
+
+function refOf(entry: unknown, index: number): RecordRef {
+  return { id: fieldsOf(entry).id, index };
+}
+
+/** The list without the record the item shows. */
+export function withoutRecord(list: readonly unknown[], ref: RecordRef): unknown[] {
+  return list.filter((entry, index) => !refersTo(ref, entry, index));
+}
+
+/** The list with the first matching task's `done` flipped; entries that are no objects stay. */
+export function withTaskToggled(list: readonly unknown[], ref: RecordRef): unknown[] {
+  const copy = [...list];
+  const index = copy.findIndex((entry, i) => refersTo(ref, entry, i));
+  const entry = copy[index];
+  if (index >= 0 && typeof entry === 'object' && entry !== null && !Array.isArray(entry)) {
+    const record = entry as Entry;
+    record.done = record.done !== true;
+  }
+  return copy;
+}
+
+export type BadgeStyle = 'normal' | 'soon' | 'past';
+
+export interface Badge {
+  text: string;
+  style: BadgeStyle;
+}
+
+export interface NoteView extends RecordRef {
+  date: string;
+  subject: string;
+  text: string;
+}
+
+export interface DatedView extends RecordRef {
+  subject: string;
+  date: string;
+  note: string;
+  /** Absent when the date is unreadable. */
+  badge: Badge | null;
+  dim: boolean;
+}
+
+export interface TaskView extends DatedView {
+  done: boolean;
+}
+
+export interface GradeView extends RecordRef {
+  subject: string;
+  /** The grade as shown; "?" when the entry holds none. */
+  shown: string;
+  /** The grade when it is a whole number from 1 to 5, the only ones averaged. */
+  value: number | null;
+}
+
+export function testBadge(days: number): Badge | null {
+  if (Number.isNaN(days)) return null;
+  if (days < 0) return { text: countdownLabel(days), style: 'past' };
+  return { text: countdownLabel(days), style: days <= 3 ? 'soon' : 'normal' };
+}
+
+export function taskBadge(done: boolean, days: number): Badge | null {
+  if (done) return { text: 'urađeno', style: 'past' };
+  if (Number.isNaN(days)) return null;
+  return { text: countdownLabel(days), style: days <= 1 ? 'soon' : 'normal' };
+}
+
+/** Stored order reversed, then a stable sort: records with equal keys show the later one first. */
+function newestFirst<T>(views: T[], compare: (a: T, b: T) => number): T[] {
+  return views.reverse().sort(compare);
+}
+
+function byText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+export function noteViews(list: readonly unknown[]): NoteView[] {
+  const views = list.map((entry, index) => ({
+    ...refOf(entry, index),
+    date: dateField(entry),
+    subject: textField(entry, 'subject'),
+    text: textField(entry, 'text'),
+  }));
+  return newestFirst(views, (a, b) => byText(b.date, a.date));
+}
+
+export function testViews(list: readonly unknown[], now: Date): DatedView[] {
+  const views = list.map((entry, index) => {
+    const date = dateField(entry);
+    const badge = testBadge(daysUntil(date, now));
+    return {
+      ...refOf(entry, index),
+      subject: textField(entry, 'subject'),
+      date,
+      note: textField(entry, 'note'),
+      badge,
+      dim: badge?.style === 'past',
+    };
+  });
+  return newestFirst(views, (a, b) => byText(a.date, b.date));
+}
+
+export function taskViews(list: readonly unknown[], now: Date): TaskView[] {
+  const views = list.map((entry, index) => {
+    const date = dateField(entry);
+    const done = fieldsOf(entry).done === true;
+    return {
+      ...refOf(entry, index),
+      subject: textField(entry, 'subject'),
+      date,
+      note: textField(entry, 'note'),
+      done,
+      badge: taskBadge(done, daysUntil(date, now)),
+      dim: done,
+    };
+  });
+  return newestFirst(views, (a, b) => Number(a.done) - Number(b.done) || byText(a.date, b.date));
+}
+
+/** A whole grade from 1 to 5 in a number or a text, else null. */
+export function gradeValue(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+  return Number.isInteger(n) && n >= 1 && n <= 5 && (typeof value === 'number' || value !== '')
+    ? n
+    : null;
+}
+
+export function gradeViews(list: readonly unknown[]): GradeView[] {
+  return list
+    .map((entry, index) => {
+      const raw = fieldsOf(entry).value;
+      const value = gradeValue(raw);
+      const shown = value !== null ? String(value) : textField(entry, 'value').trim() || '?';
+      return { ...refOf(entry, index), subject: textField(entry, 'subject'), shown, value };
+    })
+    .reverse();
+}
+
+export const NO_SUBJECT_GRADES = 'Ostalo';
+
+export interface GradeGroup {
+  name: string;
+  average: string;
+  count: number;
+}
+
+export interface GradeSummary {
+  average: string;
+  groups: GradeGroup[];
+}
+
+/** sum / count with two decimals, an exact half rounded up; integer maths so halves stay exact. */
+export function formatAverage(sum: number, count: number): string {
+  const hundredths = Math.floor((200 * sum + count) / (2 * count));
+  return `${Math.floor(hundredths / 100)}.${pad(hundredths % 100)}`;
+}
+
+/** Overall and per-subject averages, or null when no grade can be averaged. */
+export function gradeSummary(grades: readonly GradeView[]): GradeSummary | null {
+  const counted = grades.filter((g) => g.value !== null);
+  if (counted.length === 0) return null;
+  const groups = new Map<string, number[]>();
+  for (const grade of counted) {
+    const name = grade.subject || NO_SUBJECT_GRADES;
+    groups.set(name, [...(groups.get(name) ?? []), grade.value as number]);
+  }
+  const total = counted.reduce((sum, g) => sum + (g.value as number), 0);
+  return {
+    average: formatAverage(total, counted.length),
+    // Plain code-unit order, not any language's alphabet: Č, Š, Ž come after z.
+    groups: [...groups.keys()].sort(byText).map((name) => {
+      const values = groups.get(name) as number[];
+      const sum = values.reduce((a, b) => a + b, 0);
+      return { name, average: formatAverage(sum, values.length), count: values.length };
+    }),
+  };
+}
+
+function trimmed(text: string): string {
+  return text.trim();
+}
+
+export function newNote(id: string, date: string, subject: string, text: string): JournalNote {
+  return { id, date, subject: trimmed(subject), text: trimmed(text) };
+}
+
+export function newTest(id: string, subject: string, date: string, note: string): JournalTest {
+  return { id, subject: trimmed(subject), date, note: trimmed(note) };
+}
+
+export function newTask(id: string, subject: string, date: string, note: string): JournalTask {
+  return { id, subject: trimmed(subject), date, note: trimmed(note), done: false };
+}
+
+export function newGrade(id: string, subject: string, value: number, date: string): JournalGrade {
+  return { id, subject: trimmed(subject), value, date };
+}
+
+/** A stored test or task as a calendar event, or null when its date is unreadable. */
+export function icsRecordOf(entry: unknown): IcsRecord | null {
+  const date = dateField(entry);
+  if (!date) return null;
+  return {
+    id: textField(entry, 'id'),
+    subject: textField(entry, 'subject'),
+    date,
+    note: textField(entry, 'note'),
+  };
+}
+
+/** Tests for "export all": today or later, in stored order. */
+export function upcomingTests(list: readonly unknown[], now: Date): IcsRecord[] {
+  return list.flatMap((entry) => {
+    const record = icsRecordOf(entry);
+    return record && daysUntil(record.date, now) >= 0 ? [record] : [];
+  });
+}
+
+/** Tasks for "export all": every one not done, overdue ones included, in stored order. */
+export function openTasks(list: readonly unknown[]): IcsRecord[] {
+  return list.flatMap((entry) => {
+    const record = icsRecordOf(entry);
+    return record && fieldsOf(entry).done !== true ? [record] : [];
+  });
+}

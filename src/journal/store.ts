@@ -1,0 +1,98 @@
+// The journal's four lists in the device's key-value storage, one key per list. Every action
+// loads a list afresh, changes it and saves it whole; nothing keeps a copy between actions.
+
+export const NOTES_KEY = 'cncJournalNotes';
+export const TESTS_KEY = 'cncJournalTests';
+export const GRADES_KEY = 'cncJournalGrades';
+export const TASKS_KEY = 'cncJournalTasks';
+
+/** The backup writes its members, and a restore writes the lists back, in this order. */
+export const ALL_KEYS = [NOTES_KEY, TESTS_KEY, GRADES_KEY, TASKS_KEY] as const;
+
+export type JournalKey = (typeof ALL_KEYS)[number];
+
+export const JOURNAL_CHANGED = 'journal-changed';
+
+export interface JournalChangedDetail {
+  key: JournalKey;
+}
+
+// Field order below is the stored order; the reminder channels and the backup rely on it.
+
+export interface JournalNote {
+  id: string;
+  date: string;
+  subject: string;
+  text: string;
+}
+
+export interface JournalTest {
+  id: string;
+  subject: string;
+  date: string;
+  note: string;
+}
+
+export interface JournalTask {
+  id: string;
+  subject: string;
+  date: string;
+  note: string;
+  done: boolean;
+}
+
+export interface JournalGrade {
+  id: string;
+  subject: string;
+  value: number;
+  date: string;
+}
+
+/** The part of the device storage the journal uses; `setItem` may throw when storage is full. */
+export interface TextStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+/**
+ * The stored list of a key, a fresh copy on every call. Entries are as stored: a restored file
+ * may hold records of any shape, so readers check the fields they use. Missing, unreadable or
+ * non-list text reads as an empty list.
+ */
+export function load(key: JournalKey, storage: TextStorage = localStorage): unknown[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(storage.getItem(key) || '[]');
+  } catch {
+    return [];
+  }
+  return Array.isArray(parsed) ? parsed : [];
+}
+
+/**
+ * Stores the whole list, then announces `journal-changed` with the key. Listeners run before
+ * this returns and see the new text. A refused write throws before anything is announced.
+ */
+export function save(
+  key: JournalKey,
+  list: readonly unknown[],
+  storage: TextStorage = localStorage,
+  events: EventTarget = window,
+): void {
+  storage.setItem(key, JSON.stringify(list));
+  events.dispatchEvent(new CustomEvent<JournalChangedDetail>(JOURNAL_CHANGED, { detail: { key } }));
+}
+
+/** Storage that keeps texts in memory, for tests and as a stand-in. */
+export function memoryStorage(initial: Record<string, string> = {}): TextStorage & {
+  data: Map<string, string>;
+} {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    getItem: (key) => data.get(key) ?? null,
+    setItem: (key, value) => {
+      data.set(key, String(value));
+    },
+  };
+}

@@ -1,0 +1,23 @@
+// The phone's side of the reminders: keeps the pending local notifications in step with the plan.
+import { ENABLED_KEY, TEST_ID, toNotification, upcoming, type KeyValueStore } from './plan.ts';
+import type { Reminder } from './reminder-lib.ts';
+import type { ShellPlugins } from './shell-plugins.ts';
+
+/** Cancels every pending notification of the app but the test notification. */
+export async function cancelAll(plugins: ShellPlugins): Promise<void> {
+  const ids = (await plugins.pendingIds()).filter((id) => id !== TEST_ID);
+  if (ids.length > 0) await plugins.cancel(ids);
+}
+
+/** Cancels and schedules anew; gives the reminders scheduled (none while switched off). */
+export async function reschedule(
+  plugins: ShellPlugins,
+  storage: KeyValueStore,
+  now: () => number = Date.now,
+): Promise<Reminder[]> {
+  await cancelAll(plugins);
+  if (storage.getItem(ENABLED_KEY) === null) return [];
+  const reminders = upcoming(now(), storage);
+  if (reminders.length > 0) await plugins.schedule(reminders.map(toNotification));
+  return reminders;
+}

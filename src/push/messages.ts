@@ -1,0 +1,15 @@
+// Names shared by the page and its background worker.
+
+/** Messages the worker posts to the open pages. */
+export type WorkerMessage = { type: 'push-received' };
+
+export const LAST_PUSH_CACHE = 'push-log';
+export const LAST_PUSH_URL = './__last-push';
+
+/** What the relay sends in a push and the worker shows. */
+export interface PushPayload {
+  title: string;
+  body?: string;
+  tag?: string;
+  url?: string;
+}

@@ -1,0 +1,32 @@
+export interface RelayReply {
+  status: number;
+  // The relay's JSON reply; anything that is not a JSON object reads as {}.
+  body: Record<string, unknown>;
+}
+
+export type RelayPath = '/api/subscribe' | '/api/unsubscribe' | '/api/test' | '/api/status';
+
+/** One call of the relay protocol. Rejects only when no answer came at all. */
+export async function callRelay(
+  workerUrl: string,
+  path: RelayPath,
+  body: unknown,
+  fetchFn: typeof fetch = fetch,
+): Promise<RelayReply> {
+  const response = await fetchFn(workerUrl + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  let parsed: unknown = {};
+  try {
+    parsed = JSON.parse(await response.text());
+  } catch {
+    parsed = {};
+  }
+  const object =
+    parsed && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : {};
+  return { status: response.status, body: object };
+}

@@ -1,0 +1,240 @@
+// Which reminders exist for one school-zone date, when each is due and what
+// it says. Pure: no storage, no clock; the phone's scheduler and the push
+// relay run exactly these rules over the same record.
+
+import type { JournalTask, JournalTest } from './records.ts';
+import { BUILTIN_WEEK, type ScheduleDay, type WeekSchedule } from './schedule.ts';
+import { dateOfDay, dayNumber, localToEpoch, parseTime, weekdayOf } from './time.ts';
+
+/** Serbian day names by weekday number, 0 = Sunday. */
+export const DAY_NAMES = Object.freeze([
+  'Nedjelja',
+  'Ponedjeljak',
+  'Utorak',
+  'Srijeda',
+  'Četvrtak',
+  'Petak',
+  'Subota',
+] as const);
+
+export interface ReminderSettings {
+  /** the morning list of the day's classes */
+  daily: boolean;
+  /** HH:MM of the morning reminders */
+  dailyTime: string;
+  tests: boolean;
+  tasks: boolean;
+  /** HH:MM of the reminders on the evenings before */
+  eveningTime: string;
+}
+
+export const DEFAULT_SETTINGS: Readonly<ReminderSettings> = Object.freeze({
+  daily: true,
+  dailyTime: '10:50',
+  tests: true,
+  tasks: true,
+  eveningTime: '19:00',
+});
+
+/** The input of the rules; every field may be left out. */
+export interface ReminderRecord {
+  settings?: Partial<ReminderSettings> | null;
+  schedule?: WeekSchedule | null;
+  tests?: readonly JournalTest[] | null;
+  tasks?: readonly JournalTask[] | null;
+}
+
+export interface ReminderPayload {
+  title: string;
+  body: string;
+  /** shared by all reminders of one test, one task, or the daily schedule */
+  tag: string;
+  url: './#schedule' | './#journal';
+}
+
+export interface Reminder {
+  id: string;
+  /** due instant, ms since the epoch */
+  at: number;
+  /** the reminder counts as expired from this instant on */
+  expires: number;
+  payload: ReminderPayload;
+}
+
+/** The school day of a date. */
+export interface DayLessons {
+  day: string;
+  classes: readonly string[];
+  periods: readonly string[];
+}
+
+const CLOCK_TIME = /^\d{2}:\d{2}$/;
+const EN_DASH = '–';
+const NOTE_DASH = ' — ';
+
+/**
+ * Settings laid over the defaults field by field: a present field wins even
+ * when false; a missing one, or one of the wrong type, takes its default.
+ */
+export function withDefaults(settings?: Partial<ReminderSettings> | null): ReminderSettings {
+  const given: Partial<Record<keyof ReminderSettings, unknown>> =
+    settings !== null && typeof settings === 'object' ? settings : {};
+  const flag = (key: 'daily' | 'tests' | 'tasks'): boolean => {
+    const value = given[key];
+    return typeof value === 'boolean' ? value : DEFAULT_SETTINGS[key];
+  };
+  const time = (key: 'dailyTime' | 'eveningTime'): string => {
+    const value = given[key];
+    return typeof value === 'string' ? value : DEFAULT_SETTINGS[key];
+  };
+  return {
+    daily: flag('daily'),
+    dailyTime: time('dailyTime'),
+    tests: flag('tests'),
+    tasks: flag('tasks'),
+    eveningTime: time('eveningTime'),
+  };
+}
+
+function startOf(period: unknown): string {
+  return typeof period === 'string' ? period.split(EN_DASH, 1)[0] : '';
+}
+
+/** The school day of a date in the record's week (or the built-in one), or none. */
+export function lessonsFor(record: ReminderRecord, date: string): DayLessons | null {
+  const schedule = record.schedule ?? BUILTIN_WEEK;
+  const name = DAY_NAMES[weekdayOf(date)];
+  const days: readonly ScheduleDay[] = Array.isArray(schedule.days) ? schedule.days : [];
+  const day = days.find((candidate) => candidate?.day === name);
+  if (!day || !Array.isArray(day.classes) || day.classes.length === 0) return null;
+  return {
+    day: day.day,
+    classes: day.classes,
+    periods: Array.isArray(schedule.periods) ? schedule.periods : [],
+  };
+}
+
+/** Start of the date's first lesson; the end of the day when no bell time says otherwise. */
+export function firstLessonEpoch(date: string, lessons: DayLessons | null): number {
+  const start = lessons ? startOf(lessons.periods[0]) : '';
+  return CLOCK_TIME.test(start)
+    ? localToEpoch(date, start)
+    : localToEpoch(dateOfDay(dayNumber(date) + 1), '00:00');
+}
+
+/** Short date of reminder texts: 2026-09-03 gives "03.09.". */
+export function fmtDate(date: string): string {
+  const [, month = '', day = ''] = date.split('-');
+  return `${day}.${month}.`;
+}
+
+function dailyLines(lessons: DayLessons): string {
+  return lessons.classes
+    .map((text, i) => `${startOf(lessons.periods[i]) || `${i + 1}.`} ${text}`)
+    .join('\n');
+}
+
+function recordDay(kind: string, record: JournalTest | JournalTask): number {
+  try {
+    return dayNumber(record.date);
+  } catch (error) {
+    const subject = textOf(record.subject);
+    const label = subject ? `"${subject}" (${String(record.id)})` : `"${String(record.id)}"`;
+    throw new RangeError(`${kind} ${label}: ${(error as Error).message}`);
+  }
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function list<T>(items: readonly T[] | null | undefined): readonly T[] {
+  return Array.isArray(items) ? items : [];
+}
+
+/**
+ * The reminders of one school-zone date, in order: the daily schedule, then
+ * the tests and then the tasks in list order. Throws when a test or task has
+ * no calendar date or a time is not two numbers with a colon.
+ */
+export function remindersForDate(record: ReminderRecord, date: string): Reminder[] {
+  const settings = withDefaults(record.settings);
+  // Checked up front so a bad time fails every date alike, not only those
+  // that happen to have a reminder at it.
+  parseTime(settings.dailyTime);
+  parseTime(settings.eveningTime);
+
+  const today = dayNumber(date);
+  const lessons = lessonsFor(record, date);
+  const endOfDay = localToEpoch(dateOfDay(today + 1), '00:00');
+  let morning: number | undefined;
+  let evening: number | undefined;
+  const morningAt = (): number => (morning ??= localToEpoch(date, settings.dailyTime));
+  const eveningAt = (): number => (evening ??= localToEpoch(date, settings.eveningTime));
+  const out: Reminder[] = [];
+
+  if (settings.daily && lessons) {
+    out.push({
+      id: `daily:${date}`,
+      at: morningAt(),
+      expires: firstLessonEpoch(date, lessons),
+      payload: {
+        title: `Raspored — ${lessons.day}`,
+        body: dailyLines(lessons),
+        tag: 'daily',
+        url: './#schedule',
+      },
+    });
+  }
+
+  if (settings.tests) {
+    for (const test of list(record.tests)) {
+      const ahead = recordDay('Test', test) - today;
+      if (ahead < 0 || ahead > 2) continue;
+      const name = textOf(test.subject) || 'Test';
+      const note = textOf(test.note);
+      const suffix = note ? `${NOTE_DASH}${note}` : '';
+      const title =
+        ahead === 0
+          ? `📝 Danas je test: ${name}`
+          : ahead === 1
+            ? `📝 Sutra je test: ${name}`
+            : `📝 Test za 2 dana: ${name}`;
+      out.push({
+        id: `test:${test.id}:${ahead}:${date}`,
+        at: ahead === 0 ? morningAt() : eveningAt(),
+        expires: endOfDay,
+        payload: {
+          title,
+          body: ahead === 0 ? `Sretno!${suffix}` : `${fmtDate(test.date)}${suffix}`,
+          tag: `test-${test.id}`,
+          url: './#journal',
+        },
+      });
+    }
+  }
+
+  if (settings.tasks) {
+    for (const task of list(record.tasks)) {
+      if (task.done === true) continue;
+      const ahead = recordDay('Zadatak', task) - today;
+      if (ahead < 0 || ahead > 1) continue;
+      const name = textOf(task.subject) || 'Zadatak';
+      const note = textOf(task.note);
+      const suffix = note ? `${NOTE_DASH}${note}` : '';
+      out.push({
+        id: `task:${task.id}:${ahead}:${date}`,
+        at: ahead === 0 ? morningAt() : eveningAt(),
+        expires: endOfDay,
+        payload: {
+          title: ahead === 0 ? `✏️ Danas je rok: ${name}` : `✏️ Sutra je rok: ${name}`,
+          body: ahead === 0 ? `Zadatak${suffix}` : `${fmtDate(task.date)}${suffix}`,
+          tag: `task-${task.id}`,
+          url: './#journal',
+        },
+      });
+    }
+  }
+
+  return out;
+}

@@ -1,0 +1,63 @@
+import {
+  PERIOD_TIMES,
+  SCHEDULE,
+  WEEKDAY_NAMES,
+  scheduleDayOf,
+  type ScheduleDay,
+} from '../../data/schedule.ts';
+
+export interface Period {
+  start: number;
+  end: number;
+}
+
+const BELL = /(\d{1,2}):(\d{2})\D+(\d{1,2}):(\d{2})/;
+
+/** Start and end of a bell time such as "13:10–13:55", in minutes since midnight; no range check. */
+export function parsePeriod(text: string): Period | undefined {
+  const m = BELL.exec(text);
+  if (!m) return undefined;
+  return { start: Number(m[1]) * 60 + Number(m[2]), end: Number(m[3]) * 60 + Number(m[4]) };
+}
+
+/** Minutes since midnight as "HH:MM". */
+export function fmtMinutes(minutes: number): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
+}
+
+export interface ClassSlot extends Period {
+  /** Position in the day's class list, period number minus one. */
+  index: number;
+  text: string;
+}
+
+export interface TodayStatus {
+  /** Serbian name of today's weekday. */
+  dayName: string;
+  /** Today's schedule record; none at the weekend. */
+  today: ScheduleDay | undefined;
+  current: ClassSlot | undefined;
+  next: ClassSlot | undefined;
+}
+
+/** What is on now and next, by the device's local clock at `now`; seconds are dropped. */
+export function todayStatus(
+  now: Date,
+  schedule: readonly ScheduleDay[] = SCHEDULE,
+  periods: readonly string[] = PERIOD_TIMES,
+): TodayStatus {
+  const dayName = WEEKDAY_NAMES[now.getDay()];
+  const today = scheduleDayOf(now.getDay(), schedule);
+  const minute = now.getHours() * 60 + now.getMinutes();
+  let current: ClassSlot | undefined;
+  let next: ClassSlot | undefined;
+  today?.classes.forEach((text, index) => {
+    const bell = index < periods.length ? parsePeriod(periods[index]) : undefined;
+    if (!bell) return;
+    const slot = { index, text, ...bell };
+    if (bell.start <= minute && minute < bell.end) current = slot;
+    if (minute < bell.start && !next) next = slot;
+  });
+  return { dayName, today, current, next };
+}

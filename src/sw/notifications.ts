@@ -1,0 +1,42 @@
+import type { PushPayload } from '../push/messages.ts';
+
+const FALLBACK_TITLE = 'CNC Strugomat';
+
+/** Reads a push message's data; a push without usable JSON still shows the app's name. */
+export function readPayload(text: string | null | undefined): PushPayload {
+  if (!text) return { title: FALLBACK_TITLE };
+  try {
+    const value = JSON.parse(text) as Partial<PushPayload> | null;
+    if (value && typeof value === 'object') {
+      return {
+        title: typeof value.title === 'string' && value.title ? value.title : FALLBACK_TITLE,
+        body: typeof value.body === 'string' ? value.body : undefined,
+        tag: typeof value.tag === 'string' ? value.tag : undefined,
+        url: typeof value.url === 'string' ? value.url : undefined,
+      };
+    }
+  } catch {
+    // not JSON: shown as plain text below
+  }
+  return { title: FALLBACK_TITLE, body: text };
+}
+
+export function notificationOptions(payload: PushPayload, icon: string): NotificationOptions {
+  return {
+    body: payload.body,
+    tag: payload.tag,
+    icon,
+    badge: icon,
+    data: { url: payload.url ?? './' },
+  };
+}
+
+/** The address a tap opens, inside the app's scope; anything else opens the app itself. */
+export function targetUrl(url: unknown, scope: string): string {
+  try {
+    const target = new URL(typeof url === 'string' ? url : './', scope);
+    return target.href.startsWith(scope) ? target.href : scope;
+  } catch {
+    return scope;
+  }
+}
