@@ -1,1 +1,46 @@
-export function loadLectureData(): void {}
+/** One part of a lesson: an optional heading and its paragraphs. */
+export interface LessonSection {
+  h?: string;
+  p?: string[];
+}
+
+export interface Lesson {
+  id: string;
+  module?: string;
+  title: string;
+  summary?: string;
+  sections?: LessonSection[];
+  key?: string[];
+}
+
+export interface Subject {
+  id: string;
+  subject: string;
+  icon?: string;
+  order?: number;
+  lessons: Lesson[];
+}
+
+declare global {
+  interface Window {
+    LECTURES?: Subject[];
+  }
+}
+
+/** The subjects this release ships; lessons arrive from data loaded before the app. */
+const OWN_LECTURES: Subject[] = [];
+
+/**
+ * Appends this release's subjects to the page-wide list, keeping whatever a script placed there
+ * before the app's modules ran.
+ */
+export function loadLectureData(win: Pick<Window, 'LECTURES'> = window): void {
+  const present = Array.isArray(win.LECTURES) ? win.LECTURES : [];
+  present.push(...OWN_LECTURES);
+  win.LECTURES = present;
+}
+
+/** The page-wide list as it stands now; nothing usable counts as empty. */
+export function lectureList(win: Pick<Window, 'LECTURES'> = window): Subject[] {
+  return Array.isArray(win.LECTURES) ? win.LECTURES : [];
+}

@@ -1,3 +1,169 @@
-import type { Voice } from '../voice/voice.ts';
+import './lectures.css';
+import type { SpeechChunk, Voice } from '../voice/voice.ts';
+import { lectureList, type Lesson, type Subject } from './data.ts';
+import { createPlayer, SENTENCE_CLASS } from './player.ts';
+import { browseRows, crumbText, lessonBlocks, sortSubjects, subjectTitle } from './rules.ts';
+import { startVoicePanel } from './voice-panel.ts';
 
-export function startLecturesScreen(_voice: Voice): void {}
+export const EMPTY_NOTE =
+  'Još nema ubačenih predavanja. Pošalji fotografije svoje sveske i gradivo će se pojaviti ovdje, podijeljeno po predmetima i temama. Dotle, glas možeš isprobati gore, a bilo koji tekst možeš dati na čitanje ispod.';
+export const FREE_TEXT_LABEL = 'Tvoj tekst';
+
+interface ScreenElements {
+  panel: HTMLElement;
+  browse: HTMLElement;
+  reader: HTMLElement;
+  freeText: HTMLTextAreaElement;
+  freeTextRead: HTMLButtonElement;
+}
+
+function findElements(doc: Document): ScreenElements | null {
+  const byId = (id: string) => doc.getElementById(id);
+  const found = {
+    panel: byId('lectures'),
+    browse: byId('lectures-browse'),
+    reader: byId('lectures-reader'),
+    freeText: byId('free-text'),
+    freeTextRead: byId('free-text-read'),
+  };
+  return Object.values(found).every(Boolean) ? (found as ScreenElements) : null;
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  className?: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const el = doc.createElement(tag);
+  if (className) el.className = className;
+  if (text !== undefined) el.textContent = text;
+  return el;
+}
+
+/** The lectures tab: voice settings, lesson browser and reader, free-text reader, player bar. */
+export function startLecturesScreen(
+  voice: Voice,
+  doc: Document = document,
+  win: Window = window,
+): void {
+  const els = findElements(doc);
+  if (!els) return;
+  const player = createPlayer(voice, els.panel, doc, win);
+  if (!player) return;
+
+  startVoicePanel(voice, (text, label) => player.playText(text, label), doc);
+
+  els.freeTextRead.addEventListener('click', () => {
+    const text = els.freeText.value.trim();
+    if (text) player.playText(text, FREE_TEXT_LABEL);
+  });
+
+  const renderBrowse = () => {
+    const subjects = sortSubjects(lectureList(win));
+    els.browse.replaceChildren();
+    els.browse.hidden = false;
+    els.reader.hidden = true;
+    els.reader.replaceChildren();
+    if (subjects.length === 0) {
+      els.browse.append(element(doc, 'p', 'note lectures-empty', EMPTY_NOTE));
+      return;
+    }
+    for (const subject of subjects) els.browse.append(subjectSection(subject));
+  };
+
+  const subjectSection = (subject: Subject) => {
+    const section = element(doc, 'details', 'card lecture-subject');
+    section.append(element(doc, 'summary', 'lecture-subject-title', subjectTitle(subject)));
+    const list = element(doc, 'div', 'lesson-list');
+    for (const row of browseRows(Array.isArray(subject.lessons) ? subject.lessons : [])) {
+      if (row.kind === 'module') {
+        list.append(element(doc, 'h4', 'lesson-module', row.text));
+        continue;
+      }
+      const button = element(doc, 'button', 'lesson-row');
+      button.type = 'button';
+      button.append(element(doc, 'span', 'lesson-row-title', row.lesson.title));
+      if (row.lesson.summary)
+        button.append(element(doc, 'span', 'lesson-row-summary', row.lesson.summary));
+      button.addEventListener('click', () => openLesson(subject, row.lesson));
+      list.append(button);
+    }
+    section.append(list);
+    return section;
+  };
+
+  const openLesson = (subject: Subject, lesson: Lesson) => {
+    voice.stop();
+    els.reader.replaceChildren();
+    els.reader.hidden = false;
+    els.browse.replaceChildren();
+    els.browse.hidden = true;
+
+    const back = element(doc, 'button', 'btn lesson-back', '← Nazad na spisak');
+    back.type = 'button';
+    back.addEventListener('click', () => {
+      voice.stop();
+      renderBrowse();
+    });
+    const header = element(doc, 'header', 'lesson-header');
+    header.append(element(doc, 'p', 'lesson-crumb', crumbText(subject, lesson)));
+    header.append(element(doc, 'h2', 'lesson-title', lesson.title));
+    const listen = element(doc, 'button', 'btn btn-primary lesson-listen', '🔊 Slušaj lekciju');
+    listen.type = 'button';
+
+    const items: SpeechChunk[] = [{ text: `${lesson.title}.`, el: null }];
+    const body = element(doc, 'div', 'lesson-body');
+    const sentences = (host: HTMLElement, list: string[]) => {
+      for (const sentence of list) {
+        const span = element(doc, 'span', SENTENCE_CLASS, sentence);
+        items.push({ text: sentence, el: span });
+        host.append(span, ' ');
+      }
+      return host;
+    };
+    for (const block of lessonBlocks(lesson, (text) => voice.splitSentences(text))) {
+      if (block.kind === 'summary')
+        body.append(sentences(element(doc, 'p', 'lesson-summary'), block.sentences));
+      else if (block.kind === 'paragraph')
+        body.append(sentences(element(doc, 'p'), block.sentences));
+      else if (block.kind === 'key-list') {
+        const list = element(doc, 'ul', 'lesson-key');
+        for (const point of block.points) list.append(sentences(element(doc, 'li'), point));
+        body.append(list);
+      } else {
+        const heading = element(
+          doc,
+          'h3',
+          block.kind === 'key-heading' ? 'lesson-key-heading' : '',
+          block.text,
+        );
+        items.push({ text: `${block.text}.`, el: heading });
+        body.append(heading);
+      }
+    }
+    body.addEventListener('click', (event) => {
+      const span = (event.target as Element).closest(`.${SENTENCE_CLASS}`);
+      const at = items.findIndex((item) => item.el === span);
+      if (!span || at < 0) return;
+      player.load(items);
+      player.playFrom(at);
+    });
+    listen.addEventListener('click', () => {
+      player.load(items);
+      player.start(lesson.title);
+    });
+
+    els.reader.append(back, header, listen, body);
+    player.load(items);
+    win.scrollTo(0, 0);
+  };
+
+  renderBrowse();
+
+  // A closed page must not keep talking; a hidden one waits for the student to come back.
+  win.addEventListener('pagehide', () => voice.stop());
+  doc.addEventListener('visibilitychange', () => {
+    if (doc.visibilityState === 'hidden' && voice.state() === 'speaking') voice.pause();
+  });
+}

@@ -1,0 +1,70 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeEngine, fakeVoice } from '../voice/fake-engine.ts';
+import { createVoice, type SpeechChunk } from '../voice/voice.ts';
+import { createPlayer } from './player.ts';
+
+const BAR = `
+  <div id="player-bar" hidden>
+    <div id="player-label"></div>
+    <button id="player-prev"></button><button id="player-toggle"></button>
+    <button id="player-next"></button><button id="player-stop"></button>
+    <span id="player-progress"></span>
+  </div>
+  <section id="lectures"></section>`;
+
+/** An element of the lectures panel placed at the given window coordinates. */
+function placed(tag: string, className: string, top: number): HTMLElement {
+  const el = document.createElement(tag);
+  el.className = className;
+  el.getBoundingClientRect = () => ({ top, bottom: top + 24 }) as DOMRect;
+  el.scrollIntoView = vi.fn();
+  document.getElementById('lectures')!.append(el);
+  return el;
+}
+
+describe('player bar', () => {
+  let engine: FakeEngine;
+  beforeEach(() => {
+    document.body.innerHTML = BAR;
+    engine = new FakeEngine([fakeVoice('Dragana', 'sr-RS')]);
+    Object.defineProperty(window, 'innerHeight', { value: 844, configurable: true });
+  });
+
+  function start(items: SpeechChunk[]) {
+    const voice = createVoice(engine, null);
+    const player = createPlayer(voice, document.getElementById('lectures')!)!;
+    player.load(items);
+    player.start('Lekcija');
+    return voice;
+  }
+
+  it('scrolls only to what lies near an edge, and marks sentences but not headings', () => {
+    const heading = placed('h3', '', 20);
+    const inside = placed('span', 'sentence', 300);
+    const low = placed('span', 'sentence', 700);
+    start([
+      { text: 'Uvod.', el: heading },
+      { text: 'Prva.', el: inside },
+      { text: 'Druga.', el: low },
+    ]);
+    expect(heading.scrollIntoView).toHaveBeenCalledWith({ behavior: 'smooth', block: 'center' });
+    expect(heading.classList.contains('speaking')).toBe(false);
+    engine.finish();
+    expect(inside.scrollIntoView).not.toHaveBeenCalled();
+    expect(inside.classList.contains('speaking')).toBe(true);
+    engine.finish();
+    expect(low.scrollIntoView).toHaveBeenCalled();
+    expect(document.querySelectorAll('.speaking')).toHaveLength(1);
+    expect(document.getElementById('player-progress')!.textContent).toBe('3 / 3');
+  });
+
+  it('opens and closes with the body mark', () => {
+    const voice = start([{ text: 'Jedna.', el: null }]);
+    expect(document.getElementById('player-bar')!.hidden).toBe(false);
+    expect(document.body.classList.contains('player-open')).toBe(true);
+    voice.stop();
+    expect(document.getElementById('player-bar')!.hidden).toBe(true);
+    expect(document.body.classList.contains('player-open')).toBe(false);
+  });
+});

@@ -1,0 +1,131 @@
+import { needsScroll, progressText } from './rules.ts';
+import type { SpeechChunk, Voice } from '../voice/voice.ts';
+
+export const PLAY_GLYPH = '▶️';
+export const PAUSE_GLYPH = '⏸';
+export const ERROR_LABEL = 'Greška u čitanju — probaj drugi glas u podešavanjima.';
+
+/** Marks the sentence being read; only sentence spans carry it. */
+const SPEAKING = 'speaking';
+export const SENTENCE_CLASS = 'sentence';
+
+export interface Player {
+  /** Replaces the list the play button restarts. */
+  load(list: SpeechChunk[]): void;
+  /** Shows the bar with the label and plays the loaded list. */
+  start(label: string): void;
+  playText(text: string, label: string): void;
+  /** Plays the loaded list from item `index` on, keeping the label. */
+  playFrom(index: number): void;
+  clearHighlight(): void;
+}
+
+interface PlayerElements {
+  bar: HTMLElement;
+  label: HTMLElement;
+  toggle: HTMLButtonElement;
+  prev: HTMLButtonElement;
+  next: HTMLButtonElement;
+  stop: HTMLButtonElement;
+  progress: HTMLElement;
+}
+
+function findElements(doc: Document): PlayerElements | null {
+  const byId = (id: string) => doc.getElementById(id);
+  const found = {
+    bar: byId('player-bar'),
+    label: byId('player-label'),
+    toggle: byId('player-toggle'),
+    prev: byId('player-prev'),
+    next: byId('player-next'),
+    stop: byId('player-stop'),
+    progress: byId('player-progress'),
+  };
+  return Object.values(found).every(Boolean) ? (found as PlayerElements) : null;
+}
+
+/** Wires the player bar to the speech module; `highlightRoot` holds the sentences it marks. */
+export function createPlayer(
+  voice: Voice,
+  highlightRoot: HTMLElement,
+  doc: Document = document,
+  win: Window = window,
+): Player | null {
+  const els = findElements(doc);
+  if (!els) return null;
+  let chunks: SpeechChunk[] = [];
+
+  const show = (visible: boolean) => {
+    els.bar.hidden = !visible;
+    doc.body.classList.toggle('player-open', visible);
+  };
+  const clearHighlight = () => {
+    highlightRoot.querySelectorAll(`.${SPEAKING}`).forEach((el) => el.classList.remove(SPEAKING));
+  };
+  const follow = (el: HTMLElement) => {
+    const box = el.getBoundingClientRect();
+    if (!needsScroll(box.top, box.bottom, win.innerHeight)) return;
+    const calm = win.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+    el.scrollIntoView({ behavior: calm ? 'auto' : 'smooth', block: 'center' });
+  };
+  const start = (label: string) => {
+    if (chunks.length === 0) return;
+    show(true);
+    els.label.textContent = label;
+    voice.play(chunks);
+  };
+
+  voice.on('chunk', ({ index, item, total }) => {
+    show(true);
+    clearHighlight();
+    const el = item.el;
+    if (el) {
+      if (el.classList.contains(SENTENCE_CLASS)) el.classList.add(SPEAKING);
+      follow(el);
+    }
+    els.progress.textContent = progressText(index, total);
+    els.toggle.textContent = PAUSE_GLYPH;
+  });
+  voice.on('pause', () => {
+    els.toggle.textContent = PLAY_GLYPH;
+  });
+  voice.on('resume', () => {
+    els.toggle.textContent = PAUSE_GLYPH;
+  });
+  voice.on('end', () => {
+    clearHighlight();
+    els.toggle.textContent = PLAY_GLYPH;
+  });
+  voice.on('stop', () => {
+    clearHighlight();
+    show(false);
+  });
+  voice.on('error', () => {
+    clearHighlight();
+    els.label.textContent = ERROR_LABEL;
+  });
+
+  els.toggle.addEventListener('click', () => {
+    if (voice.state() === 'idle' && chunks.length > 0) start(els.label.textContent ?? '');
+    else voice.toggle();
+  });
+  els.prev.addEventListener('click', () => voice.jump(-1));
+  els.next.addEventListener('click', () => voice.jump(1));
+  els.stop.addEventListener('click', () => voice.stop());
+
+  return {
+    load(list) {
+      chunks = list;
+    },
+    start,
+    playText(text, label) {
+      chunks = voice.splitSentences(text).map((sentence) => ({ text: sentence, el: null }));
+      start(label);
+    },
+    playFrom(index) {
+      voice.play(chunks);
+      voice.jump(index);
+    },
+    clearHighlight,
+  };
+}
