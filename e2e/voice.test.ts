@@ -33,12 +33,6 @@ async function openLectures(context: BrowserContext): Promise<{ page: Page; erro
   return { page, errors };
 }
 
-const status = (page: Page) =>
-  page
-    .locator('#voice-section')
-    .getByText(/glas|pregledač/i)
-    .first();
-
 describe('speech engine binding', () => {
   it('finishes looking for voices with the browser engine and hands it the voice test', async () => {
     const context = await phoneContext(app.browser);
