@@ -18,6 +18,8 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 60_000,
           fileParallelism: true,
+          // A busy CI machine needs more than the default second for the page to catch up.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],

@@ -1,7 +1,15 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+} from 'playwright-core';
 import { startStaticServer } from '../scripts/serve.ts';
+import { createRelay, type Relay, type RelayOptions } from '../relay/server.ts';
 
 /** Chromium from the CHROMIUM_PATH setting, or the first one found on PATH. */
 export function findChromium(): string {
@@ -40,7 +48,10 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone-sized context in the school's zone and Serbian locale unless told otherwise. */
-export function phoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+export function phoneContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -56,10 +67,29 @@ export interface App {
   url: string;
   browser: Browser;
   close: () => Promise<void>;
+  /** The push relay serving the app, when `startApp` was asked for one. */
+  relay?: Relay;
 }
 
+export interface AppOptions {
+  /**
+   * Serve the app from the real push relay instead of a plain file server. Its data folder is a
+   * fresh temporary one unless given; a test's push service goes in `pushOrigins` and
+   * `pushAgent`, a test clock in `now` or `clock` (call `relay.tick()` to run the scheduler at
+   * once).
+   */
+  relay?: Partial<RelayOptions> & { clock?: () => number };
+}
+
+const QUIET_LOG = {
+  info: () => {},
+  warn: () => {},
+  error: (message: string) => console.error(message),
+};
+
 /** Serves the built app on a free loopback port and starts a browser; `close` stops both. */
-export async function startApp(): Promise<App> {
+export async function startApp(options: AppOptions = {}): Promise<App> {
+  if (options.relay) return startWithRelay(options.relay);
   const server = await startStaticServer(0);
   const browser = await launchBrowser();
   return {
@@ -68,6 +98,28 @@ export async function startApp(): Promise<App> {
     close: async () => {
       await browser.close();
       await server.close();
+    },
+  };
+}
+
+async function startWithRelay({
+  clock,
+  ...options
+}: Partial<RelayOptions> & { clock?: () => number }): Promise<App> {
+  const ownDataDir = options.dataDir
+    ? undefined
+    : mkdtempSync(path.join(os.tmpdir(), 'relay-e2e-'));
+  const dataDir = options.dataDir ?? ownDataDir ?? '';
+  const relay = await createRelay({ log: QUIET_LOG, now: clock, ...options, dataDir, port: 0 });
+  const browser = await launchBrowser();
+  return {
+    url: relay.url + '/',
+    browser,
+    relay,
+    close: async () => {
+      await browser.close();
+      await relay.close();
+      if (ownDataDir) rmSync(ownDataDir, { recursive: true, force: true });
     },
   };
 }

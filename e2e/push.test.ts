@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { phoneContext, startApp, type App } from './harness.ts';
 import { emulatePush, OTHER_KEY, RelayStandIn, type PushEmulation } from './push-emulation.ts';
+import { emulateCapacitor } from './capacitor-emulation.ts';
 
 let app: App;
 beforeAll(async () => {
@@ -119,6 +120,29 @@ describe('switching web push on and off', () => {
     await expect.poll(() => state(session.page)).toBe(OFF);
     expect(session.relay.count('/api/subscribe')).toBe(0);
     await session.context.close();
+  });
+});
+
+describe('inside the phone app', () => {
+  it('leaves the panel to the shell: no worker, no push subscription, no relay call', async () => {
+    const context = await phoneContext(app.browser);
+    await emulateCapacitor(context);
+    await emulatePush(context, { initial: 'granted' });
+    const page = await context.newPage();
+    const relay = new RelayStandIn();
+    await relay.attach(page);
+    await page.goto(app.url + '#schedule');
+    await page.waitForLoadState('load');
+    await page.waitForTimeout(300);
+    expect(
+      await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length)),
+    ).toBe(0);
+    const log = await page.evaluate(
+      () => (window as never as { __push: { calls: string[] } }).__push.calls,
+    );
+    expect(log).toEqual([]);
+    expect(relay.calls).toEqual([]);
+    await context.close();
   });
 });
 

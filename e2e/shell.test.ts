@@ -76,6 +76,56 @@ describe('tab bar', () => {
     expect(column!.width).toBeLessThanOrEqual(560);
     await context.close();
   });
+
+  it('never leaves a control reached by the keyboard hidden under the bar', async () => {
+    const tasks = [1, 2, 3].map((n) => ({
+      id: `t${n}`,
+      subject: `Zadatak ${n}`,
+      date: '2026-10-15',
+      note: '',
+      done: false,
+    }));
+    const { context, page } = await openPage('#journal', (c) =>
+      c.addInitScript(
+        (list) => localStorage.setItem('cncJournalTasks', list),
+        JSON.stringify(tasks),
+      ),
+    );
+    await page.getByRole('tab', { name: 'Zadaci' }).click();
+    await page.evaluate(() => scrollTo(0, 0));
+    // From the last form field on: submit, export, then the buttons of the first task, which
+    // start out under the bar.
+    await page.locator('#task-note').focus();
+    const bar = await page.locator('.tab-bar').boundingBox();
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press('Tab');
+      const bottom = await page.evaluate(
+        () => document.activeElement!.getBoundingClientRect().bottom,
+      );
+      expect(bottom).toBeLessThanOrEqual(bar!.y);
+    }
+    await context.close();
+  });
+});
+
+describe('blocked storage', () => {
+  it('still starts every screen when the browser refuses access to storage', async () => {
+    const { context, page } = await openPage('', (ctx) =>
+      ctx.addInitScript(() => {
+        Object.defineProperty(window, 'localStorage', {
+          get() {
+            throw new DOMException('The operation is insecure.', 'SecurityError');
+          },
+        });
+      }),
+    );
+    await page.getByLabel('Broj oštrica').fill('4');
+    await expect.poll(() => page.locator('#calc').textContent()).toContain('5.602');
+    await page.locator('.tab-btn[data-tab="schedule"]').click();
+    expect(await shown(page)).toEqual(only('schedule'));
+    expect(await page.locator('#schedule-list').textContent()).toContain('Ponedjeljak');
+    await context.close();
+  });
 });
 
 describe('location hash', () => {

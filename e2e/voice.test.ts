@@ -1,3 +1,5 @@
+// The real speechSynthesis binding in Chromium, seen through the lectures tab: with the browser's
+// own engine (whatever voices this machine has) and with the engine removed before the page loads.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { phoneContext, startApp, type App } from './harness.ts';
@@ -8,40 +10,60 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 
-const REMOVE_SPEECH = () => {
+const SEARCHING = 'Tražim glasove na uređaju…';
+const UNSUPPORTED =
+  'Ovaj pregledač ne podržava čitanje naglas. Otvori aplikaciju u Chrome-u ili Edge-u.';
+
+function removeSpeech(): void {
   for (const owner of [window, Object.getPrototypeOf(window), Window.prototype]) {
     delete (owner as { speechSynthesis?: unknown }).speechSynthesis;
   }
   delete (window as { SpeechSynthesisUtterance?: unknown }).SpeechSynthesisUtterance;
-};
+}
 
-async function openApp(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
+async function openLectures(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  // Fake time lets the voice list wait (about two seconds with no voices) run out at once.
+  // Fake time lets the wait for voices (about two seconds when the engine lists none) run out at once.
   await page.clock.install();
   await page.goto(app.url);
+  await page.locator('.tab-btn[data-tab="lectures"]').click();
   await page.clock.runFor(3000);
   return { page, errors };
 }
 
 describe('speech engine binding', () => {
-  it('loads with the browser speech engine', async () => {
+  it('finishes looking for voices with the browser engine and hands it the voice test', async () => {
     const context = await phoneContext(app.browser);
-    const { page, errors } = await openApp(context);
-    expect(await page.evaluate(() => typeof speechSynthesis.getVoices)).toBe('function');
-    await expect.poll(() => page.title()).toBe('CNC Strugomat');
+    const { page, errors } = await openLectures(context);
+    const hasEngine = await page.evaluate(() => typeof speechSynthesis.getVoices === 'function');
+    expect(hasEngine).toBe(true);
+    await expect.poll(() => page.locator('#voice-section').innerText()).not.toContain(SEARCHING);
+    expect(await page.locator('#voice-section').innerText()).not.toContain(UNSUPPORTED);
+
+    await page.getByRole('button', { name: '▶️ Probaj glas' }).click();
+    await page.clock.runFor(1000);
+    // Spoken or refused by this machine's engine: either way the first sentence was handed over.
+    const bar = page.getByRole('region', { name: 'Čitač' });
+    await expect.poll(() => bar.isVisible()).toBe(true);
+    await expect
+      .poll(() => bar.innerText())
+      .toMatch(/1 \/ 2|Greška u čitanju — probaj drugi glas u podešavanjima\./);
     expect(errors).toEqual([]);
     await context.close();
   });
 
-  it('loads when the browser has no speech engine', async () => {
+  it('tells the student when the browser has no speech engine', async () => {
     const context = await phoneContext(app.browser);
-    await context.addInitScript(REMOVE_SPEECH);
-    const { page, errors } = await openApp(context);
+    await context.addInitScript(removeSpeech);
+    const { page, errors } = await openLectures(context);
     expect(await page.evaluate(() => 'speechSynthesis' in window)).toBe(false);
-    await expect.poll(() => page.title()).toBe('CNC Strugomat');
+    await expect.poll(() => page.getByText(UNSUPPORTED, { exact: true }).isVisible()).toBe(true);
+
+    await page.getByRole('button', { name: '▶️ Probaj glas' }).click();
+    const bar = page.getByRole('region', { name: 'Čitač' });
+    await expect.poll(() => bar.innerText()).toContain('Proba glasa');
     expect(errors).toEqual([]);
     await context.close();
   });

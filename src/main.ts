@@ -1,5 +1,6 @@
 // The one place that knows the start-up order. Each step sees the effects of those before it:
 // NativeApp exists before anything looks for it, and the language is known before any screen draws.
+// Every step runs isolated, so a failing one does not keep the later ones from starting.
 import './shell/style.css';
 import { initLanguage, wireLanguageControls } from './shell/i18n.ts';
 import { startJournal } from './journal/screens.ts';
@@ -10,31 +11,31 @@ import { startCalculator } from './screens/calculator/view.ts';
 import { registerBackgroundWorker } from './push/worker-bridge.ts';
 import { startPushClient } from './push/client.ts';
 import { hasNativeApp } from './shell/native-presence.ts';
-import { runPageReady, whenFullyLoaded, whenPageReady } from './shell/page-ready.ts';
+import { runIsolated, runPageReady, whenFullyLoaded, whenPageReady } from './shell/page-ready.ts';
 
 function startPage(): void {
   // 2. Localisation: the stored language now, the label pass at page-ready.
-  initLanguage();
+  runIsolated(initLanguage);
   whenPageReady(() => wireLanguageControls());
   // 3. Built-in data is plain imports.
   // 4. Journal.
-  startJournal();
-  // 5–7. Speech engine and lectures, with the tab: a phone that never opens it never loads them.
+  runIsolated(startJournal);
+  // 5–7. Speech engine and lectures, with their tab: a phone that never opens it never loads them.
   startWhenShown('lectures', async () => {
     const [{ createVoice }, { loadLectureData }, { startLecturesScreen }] = await Promise.all([
       import('./voice/voice.ts'),
       import('./lectures/data.ts'),
       import('./lectures/screen.ts'),
     ]);
-    const voice = createVoice();
-    loadLectureData();
-    startLecturesScreen(voice);
+    const voice = runIsolated(createVoice);
+    runIsolated(loadLectureData);
+    if (voice) startLecturesScreen(voice);
   });
-  // 8. Shell: tabs (with the first openFromHash), then the screens in their order. The first
-  // shown tab draws at once; the reference tabs load their tables when first shown.
-  startTabs();
-  startScheduleScreen();
-  startCalculator();
+  // 8. Shell: tabs (with the first openFromHash), then the screens in their order. The reference,
+  // curriculum and resources tabs load their code and tables when first shown.
+  runIsolated(startTabs);
+  runIsolated(startScheduleScreen);
+  runIsolated(startCalculator);
   startWhenShown('gcode', () =>
     import('./screens/reference/gcode-view.ts').then((m) => m.startGcodeReference()),
   );
@@ -49,7 +50,7 @@ function startPage(): void {
   );
   if ('serviceWorker' in navigator && !hasNativeApp()) whenFullyLoaded(registerBackgroundWorker);
   // 9–10. Push configuration and the web push client.
-  startPushClient();
+  runIsolated(startPushClient);
 
   if (document.readyState === 'loading') {
     document.addEventListener('DOMContentLoaded', runPageReady, { once: true });
@@ -64,7 +65,11 @@ function startPage(): void {
 if ('Capacitor' in window) {
   import('./native/bridge.ts')
     .then(({ startNativeBridge }) => startNativeBridge())
-    .catch(() => {})
+    .catch((error: unknown) =>
+      queueMicrotask(() => {
+        throw error;
+      }),
+    )
     .finally(startPage);
 } else {
   startPage();

@@ -4,7 +4,7 @@
 // text, anything else reads as empty.
 import { countdownLabel, daysUntil, isIsoDate, pad } from './dates.ts';
 import type { IcsRecord } from './ics.ts';
-import type { JournalGrade, JournalNote, JournalTask, JournalTest } from './store.ts';
+import type { JournalGrade, JournalNote, JournalTask, JournalTest } from './types.ts';
 
 type Entry = Record<string, unknown>;
 

@@ -17,36 +17,7 @@ export interface JournalChangedDetail {
   key: JournalKey;
 }
 
-// Field order below is the stored order; the reminder channels and the backup rely on it.
-
-export interface JournalNote {
-  id: string;
-  date: string;
-  subject: string;
-  text: string;
-}
-
-export interface JournalTest {
-  id: string;
-  subject: string;
-  date: string;
-  note: string;
-}
-
-export interface JournalTask {
-  id: string;
-  subject: string;
-  date: string;
-  note: string;
-  done: boolean;
-}
-
-export interface JournalGrade {
-  id: string;
-  subject: string;
-  value: number;
-  date: string;
-}
+export type { JournalGrade, JournalNote, JournalTask, JournalTest } from './types.ts';
 
 /** The part of the device storage the journal uses; `setItem` may throw when storage is full. */
 export interface TextStorage {

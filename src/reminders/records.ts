@@ -1,20 +1,4 @@
-// The journal's stored records as the reminders read them ("cncJournalTests",
-// "cncJournalTasks"). The journal module owns these shapes; they are written
-// out here so the library compiles on its own, and the journal can reuse them.
-
-/** An announced test; `date` is the day of the test, "YYYY-MM-DD". */
-export interface JournalTest {
-  id: string;
-  subject: string;
-  date: string;
-  note: string;
-}
-
-/** A task; `date` is its deadline, "YYYY-MM-DD". */
-export interface JournalTask {
-  id: string;
-  subject: string;
-  date: string;
-  note: string;
-  done: boolean;
-}
+// The journal's stored tests and tasks as the reminders read them ("cncJournalTests",
+// "cncJournalTasks"). The journal owns these shapes; its type file uses no page or platform
+// facility, so the library still compiles on its own.
+export type { JournalTask, JournalTest } from '../journal/types.ts';

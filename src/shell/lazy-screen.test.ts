@@ -32,13 +32,9 @@ describe('startWhenShown', () => {
     expect(start).toHaveBeenCalledTimes(1);
   });
 
-  it('does nothing without its panel and survives a failed load', async () => {
-    const start = vi.fn(() => Promise.reject(new Error('offline')));
+  it('does nothing without its panel', () => {
+    const start = vi.fn(() => Promise.resolve());
     startWhenShown('missing', start);
     expect(start).not.toHaveBeenCalled();
-    document.getElementById('a')!.classList.add('active');
-    startWhenShown('a', start);
-    await settle();
-    expect(start).toHaveBeenCalledTimes(1);
   });
 });

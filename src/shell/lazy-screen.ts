@@ -14,8 +14,12 @@ export function startWhenShown(
   const startIfShown = (): boolean => {
     if (!panel.classList.contains('active')) return false;
     observer?.disconnect();
-    // A failed fetch leaves the tab as its markup stands; there is nobody to tell.
-    start().catch(() => {});
+    // A failure leaves the tab as its markup stands and is reported like any other start step's.
+    start().catch((error: unknown) =>
+      queueMicrotask(() => {
+        throw error;
+      }),
+    );
     return true;
   };
   if (startIfShown()) return;

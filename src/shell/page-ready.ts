@@ -7,17 +7,24 @@ export function whenPageReady(step: Step): void {
   readySteps.push(step);
 }
 
-/** Runs the arranged steps once; a step that throws does not stop the ones after it. */
-export function runPageReady(): void {
-  for (const step of readySteps.splice(0)) {
-    try {
-      step();
-    } catch (error) {
-      queueMicrotask(() => {
-        throw error;
-      });
-    }
+/**
+ * Runs one start-up step; a step that throws is reported to the page's error handling but does not
+ * stop the steps after it, so one broken screen (or blocked storage) leaves the others usable.
+ */
+export function runIsolated<T>(step: () => T): T | undefined {
+  try {
+    return step();
+  } catch (error) {
+    queueMicrotask(() => {
+      throw error;
+    });
+    return undefined;
   }
+}
+
+/** Runs the arranged steps once, in the order arranged, each isolated from the others. */
+export function runPageReady(): void {
+  for (const step of readySteps.splice(0)) runIsolated(step);
 }
 
 /** Runs `step` once the page and all its pictures have loaded. */

@@ -48,7 +48,8 @@ export const DIGITS: readonly string[] = [
   'devet',
 ];
 
-type Rule = readonly [pattern: RegExp, spoken: string];
+type Replacer = (match: string, ...groups: string[]) => string;
+type Rule = readonly [pattern: RegExp, spoken: string | Replacer];
 
 export const ABBREV: readonly Rule[] = [
   [/\bnpr\./gi, 'na primjer'],
@@ -60,7 +61,8 @@ export const ABBREV: readonly Rule[] = [
   [/\bstr\./gi, 'strana'],
   [/\bcca\b/gi, 'otprilike'],
   // Not after a slash: "300 mm/min." at a sentence's end is the unit, and its full stop stays.
-  [/(?<!\/\s*)\bmin\./gi, 'minuta'],
+  // (Matched and given back rather than looked behind for: older Safari cannot parse look-behind.)
+  [/(\/\s*)?\bmin\./gi, (match, slash?: string) => (slash ? match : 'minuta')],
 ];
 
 export const ACRONYMS: readonly Rule[] = [
@@ -187,7 +189,11 @@ const CYR_DIGRAPHS: readonly (readonly [RegExp, string])[] = [
 ];
 
 function applyRules(text: string, rules: readonly Rule[]): string {
-  return rules.reduce((out, [pattern, spoken]) => out.replace(pattern, spoken), text);
+  return rules.reduce(
+    (out, [pattern, spoken]) =>
+      typeof spoken === 'string' ? out.replace(pattern, spoken) : out.replace(pattern, spoken),
+    text,
+  );
 }
 
 function isUpper(ch: string): boolean {

@@ -1,0 +1,120 @@
+// The web push chain against the real relay in Chromium, with only the push service stood in on
+// loopback: the page subscribes through the relay, the relay encrypts and sends to the stand-in,
+// and what the stand-in received is handed to the real background worker.
+import type { BrowserContext } from 'playwright-core';
+import webpush from 'web-push';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PushSubscriptionJson } from '../relay/protocol.ts';
+import { startPushService, type PushService } from '../relay/testing/push-service.ts';
+import { phoneContext, startApp, type App } from './harness.ts';
+
+const KEYS = webpush.generateVAPIDKeys();
+let app: App;
+let service: PushService;
+
+beforeAll(async () => {
+  service = await startPushService({ vapidPublicKey: KEYS.publicKey });
+  app = await startApp({
+    relay: {
+      vapid: KEYS,
+      pushOrigins: [service.origin],
+      pushAgent: service.agent,
+      testDelaySeconds: 1,
+      tickMs: 100,
+    },
+  });
+});
+afterAll(async () => {
+  await app?.close();
+  await service?.close();
+});
+
+/** Init script: the browser's push facility answers with a subscription of the stand-in service. */
+function scriptedPush(subscription: PushSubscriptionJson & { serverKey: string }) {
+  const decode = (text: string) =>
+    Uint8Array.from(atob(text.replace(/-/g, '+').replace(/_/g, '/')), (c) => c.charCodeAt(0))
+      .buffer;
+  let current: unknown = null;
+  const make = () => ({
+    endpoint: subscription.endpoint,
+    expirationTime: null,
+    options: { applicationServerKey: decode(subscription.serverKey), userVisibleOnly: true },
+    toJSON: () => ({
+      endpoint: subscription.endpoint,
+      expirationTime: null,
+      keys: subscription.keys,
+    }),
+    unsubscribe: async () => {
+      current = null;
+      return true;
+    },
+  });
+  PushManager.prototype.getSubscription = async () => current as PushSubscription;
+  PushManager.prototype.subscribe = async () => (current = make()) as unknown as PushSubscription;
+}
+
+async function phone(): Promise<{ context: BrowserContext; subscription: PushSubscriptionJson }> {
+  const context = await phoneContext(app.browser);
+  await context.grantPermissions(['notifications'], { origin: new URL(app.url).origin });
+  const subscription = service.newSubscription();
+  await context.addInitScript(scriptedPush, { ...subscription, serverKey: KEYS.publicKey });
+  return { context, subscription };
+}
+
+describe('web push through the relay', () => {
+  it('switches on, lists the relay’s next reminders, and diagnoses a real test push', async () => {
+    const { context, subscription } = await phone();
+    const page = await context.newPage();
+    const origin = new URL(app.url).origin;
+    const cdp = await context.newCDPSession(page);
+    const registrationId = new Promise<string>((resolve) => {
+      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+        const ours = registrations.find((r: { scopeURL: string }) => r.scopeURL.startsWith(origin));
+        if (ours) resolve(ours.registrationId);
+      });
+    });
+    await cdp.send('ServiceWorker.enable');
+    await page.goto(app.url + '#schedule');
+
+    await page.getByRole('button', { name: '🔔 Uključi obavještenja' }).click();
+    await expect
+      .poll(() => page.locator('#push-state').textContent())
+      .toBe('✅ Uključeno — stižu i kad je aplikacija zatvorena.');
+    expect(app.relay!.store.getDevice(subscription.endpoint)?.record.schedule?.periods[0]).toBe(
+      '13:10–13:55',
+    );
+    await expect.poll(() => page.locator('#push-next li').count()).toBeGreaterThan(0);
+
+    await page.getByRole('button', { name: '📨 Pošalji probno obavještenje' }).click();
+    const [push] = await service.waitFor(1, 10_000);
+    expect(push.vapidError).toBeNull();
+    expect(push.message).toMatchObject({ tag: 'push-test', url: './#schedule' });
+    await cdp.send('ServiceWorker.deliverPushMessage', {
+      origin,
+      registrationId: await registrationId,
+      data: push.text!,
+    });
+    await expect
+      .poll(() => page.locator('#push-test-result').textContent(), { timeout: 10_000 })
+      .toMatch(
+        /^Test poslan u .*✅ Telefon ga je primio u \d\d:\d\d:\d\d \(\d+ s kasnije\) i prikazao\./,
+      );
+    const shown = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      return (await registration.getNotifications()).map((n) => n.title);
+    });
+    expect(shown).toContain('✅ Obavještenja rade');
+    await context.close();
+  });
+
+  it('forgets the phone when it switches off', async () => {
+    const { context, subscription } = await phone();
+    const page = await context.newPage();
+    await page.goto(app.url + '#schedule');
+    await page.getByRole('button', { name: '🔔 Uključi obavještenja' }).click();
+    await expect.poll(() => app.relay!.store.getDevice(subscription.endpoint)).toBeDefined();
+    await page.getByRole('button', { name: '🔕 Isključi obavještenja' }).click();
+    await expect.poll(() => app.relay!.store.getDevice(subscription.endpoint)).toBeUndefined();
+    await context.close();
+  });
+});

@@ -1,0 +1,44 @@
+// `npm start`: the relay with the settings of the environment (see the README).
+import { createRelay, CONSOLE_LOG } from './server.ts';
+import { readSettings } from './settings.ts';
+import { loadVapidKeys } from './vapid-keys.ts';
+
+async function start() {
+  const settings = readSettings();
+  const relay = await createRelay({
+    ...settings,
+    vapid: loadVapidKeys(settings.dataDir, {
+      publicKey: settings.vapidPublicKey,
+      privateKey: settings.vapidPrivateKey,
+    }),
+    log: CONSOLE_LOG,
+  });
+  return { settings, relay };
+}
+
+// A wrong setting ends the start with its message alone, not a stack trace.
+const { settings, relay } = await start().catch((error: unknown) => {
+  console.error(
+    `The relay did not start: ${error instanceof Error ? error.message : String(error)}`,
+  );
+  process.exit(1);
+});
+CONSOLE_LOG.info(`CNC Strugomat relay: ${relay.url}/ (data in ${settings.dataDir})`);
+CONSOLE_LOG.info(`VAPID public key: ${relay.publicKey}`);
+if (!settings.publicUrl && !/^(127\.|localhost$|::1$)/.test(settings.host)) {
+  CONSOLE_LOG.warn(`RELAY_URL is not set: phones are told to reach the relay at ${relay.url}`);
+}
+if (!process.env.VAPID_SUBJECT) {
+  CONSOLE_LOG.warn(
+    'VAPID_SUBJECT is not set: some push services (Apple) refuse the placeholder contact',
+  );
+}
+
+let closing = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (closing) return;
+    closing = true;
+    relay.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,227 @@
+// Checks the JSON bodies of the relay's calls. Every refusal names the field at fault, so a
+// client developer can see at once what was wrong; nothing unchecked reaches storage or the rules.
+import { ECDH } from 'node:crypto';
+
+export interface PushSubscriptionJson {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}
+
+export interface RecordSettings {
+  daily?: boolean;
+  tests?: boolean;
+  tasks?: boolean;
+  dailyTime?: string;
+  eveningTime?: string;
+}
+
+export interface RecordTest {
+  id: string;
+  subject: string;
+  date: string;
+  note: string;
+}
+
+export interface RecordTask extends RecordTest {
+  done: boolean;
+}
+
+/** What the relay keeps of a device's state: only the fields the reminder rules read. */
+export interface DeviceRecord {
+  settings?: RecordSettings;
+  schedule?: { days: { day: string; classes: string[] }[]; periods: string[] };
+  tests: RecordTest[];
+  tasks: RecordTask[];
+}
+
+export type Parsed<T> = { ok: true; value: T } | { ok: false; error: string };
+
+class BadInput extends Error {}
+
+const TIME = /^\d\d:\d\d$/;
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+const BASE64URL = /^[A-Za-z0-9_-]+=*$/;
+const MAX_ENDPOINT_LENGTH = 2048;
+
+function fail(message: string): never {
+  throw new BadInput(message);
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function object(value: unknown, name: string): Record<string, unknown> {
+  if (!isObject(value)) fail(`${name} must be an object`);
+  return value;
+}
+
+function array(value: unknown, name: string): unknown[] {
+  if (!Array.isArray(value)) fail(`${name} must be a list`);
+  return value;
+}
+
+function text(value: unknown, name: string): string {
+  if (typeof value !== 'string') fail(`${name} must be a text`);
+  return value;
+}
+
+/** A text field that may be left out; records from older backups can lack one. */
+function optionalText(value: unknown, name: string): string {
+  return value === undefined || value === null ? '' : text(value, name);
+}
+
+function bool(value: unknown, name: string): boolean {
+  if (typeof value !== 'boolean') fail(`${name} must be true or false`);
+  return value;
+}
+
+function keyBytes(value: unknown, name: string): string {
+  const key = text(value, name);
+  if (!BASE64URL.test(key)) fail(`${name} must be URL-safe base64`);
+  return key.replace(/=+$/, '');
+}
+
+/** A key off the curve would make every encryption for this device fail later, so refuse it now. */
+function onCurve(point: Buffer): boolean {
+  try {
+    ECDH.convertKey(point, 'prime256v1');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function parseSubscription(value: unknown): PushSubscriptionJson {
+  const subscription = object(value, 'subscription');
+  const endpoint = text(subscription.endpoint, 'subscription.endpoint');
+  if (endpoint === '' || endpoint.length > MAX_ENDPOINT_LENGTH) {
+    fail('subscription.endpoint must be a push service address');
+  }
+  const keys = object(subscription.keys, 'subscription.keys');
+  const p256dh = keyBytes(keys.p256dh, 'subscription.keys.p256dh');
+  const auth = keyBytes(keys.auth, 'subscription.keys.auth');
+  const point = Buffer.from(p256dh, 'base64url');
+  if (point.length !== 65 || point[0] !== 4 || !onCurve(point)) {
+    fail('subscription.keys.p256dh must be a 65-byte uncompressed P-256 key');
+  }
+  if (Buffer.from(auth, 'base64url').length !== 16) fail('subscription.keys.auth must be 16 bytes');
+  return { endpoint, keys: { p256dh, auth } };
+}
+
+function parseSettings(value: unknown): RecordSettings | undefined {
+  if (value === undefined || value === null) return undefined;
+  const given = object(value, 'settings');
+  const settings: RecordSettings = {};
+  for (const name of ['daily', 'tests', 'tasks'] as const) {
+    if (given[name] !== undefined) settings[name] = bool(given[name], `settings.${name}`);
+  }
+  for (const name of ['dailyTime', 'eveningTime'] as const) {
+    if (given[name] === undefined) continue;
+    const time = text(given[name], `settings.${name}`);
+    if (!TIME.test(time)) fail(`settings.${name} must be a time HH:MM`);
+    settings[name] = time;
+  }
+  return settings;
+}
+
+function parseSchedule(value: unknown): DeviceRecord['schedule'] {
+  if (value === undefined || value === null) return undefined;
+  const schedule = object(value, 'schedule');
+  const days = array(schedule.days, 'schedule.days').map((item, i) => {
+    const day = object(item, `schedule.days[${i}]`);
+    return {
+      day: text(day.day, `schedule.days[${i}].day`),
+      classes: array(day.classes, `schedule.days[${i}].classes`).map((c, j) =>
+        text(c, `schedule.days[${i}].classes[${j}]`),
+      ),
+    };
+  });
+  const periods =
+    schedule.periods === undefined || schedule.periods === null
+      ? []
+      : array(schedule.periods, 'schedule.periods').map((p, i) =>
+          text(p, `schedule.periods[${i}]`),
+        );
+  return { days, periods };
+}
+
+function parseEntry(item: unknown, name: string): RecordTest {
+  const entry = object(item, name);
+  const id = typeof entry.id === 'number' ? String(entry.id) : text(entry.id, `${name}.id`);
+  const date = text(entry.date, `${name}.date`);
+  if (!DATE.test(date)) fail(`${name}.date must be a date YYYY-MM-DD`);
+  return {
+    id,
+    subject: optionalText(entry.subject, `${name}.subject`),
+    date,
+    note: optionalText(entry.note, `${name}.note`),
+  };
+}
+
+function parseList<T>(
+  value: unknown,
+  name: string,
+  parse: (item: unknown, name: string) => T,
+): T[] {
+  if (value === undefined || value === null) return [];
+  return array(value, name).map((item, i) => parse(item, `${name}[${i}]`));
+}
+
+function parsed<T>(build: () => T): Parsed<T> {
+  try {
+    return { ok: true, value: build() };
+  } catch (error) {
+    if (error instanceof BadInput) return { ok: false, error: error.message };
+    throw error;
+  }
+}
+
+/** The body of "/api/subscribe": the subscription and the device's whole reminder record. */
+export function parseSubscribeBody(
+  body: unknown,
+): Parsed<{ subscription: PushSubscriptionJson; record: DeviceRecord }> {
+  return parsed(() => {
+    const given = object(body, 'body');
+    const record: DeviceRecord = {
+      tests: parseList(given.tests, 'tests', parseEntry),
+      tasks: parseList(given.tasks, 'tasks', (item, name) => {
+        const entry = parseEntry(item, name);
+        const done = (item as Record<string, unknown>).done;
+        return {
+          ...entry,
+          done: done === undefined || done === null ? false : bool(done, `${name}.done`),
+        };
+      }),
+    };
+    const settings = parseSettings(given.settings);
+    if (settings) record.settings = settings;
+    const schedule = parseSchedule(given.schedule);
+    if (schedule) record.schedule = schedule;
+    return { subscription: parseSubscription(given.subscription), record };
+  });
+}
+
+/** The body of "/api/unsubscribe", "/api/test" and "/api/status". */
+export function parseEndpointBody(body: unknown): Parsed<string> {
+  return parsed(() => {
+    const endpoint = text(object(body, 'body').endpoint, 'endpoint');
+    if (endpoint === '' || endpoint.length > MAX_ENDPOINT_LENGTH)
+      fail('endpoint must be a push service address');
+    return endpoint;
+  });
+}
+
+/** The body of "/api/resubscribe": the renewed subscription and the endpoint it replaces. */
+export function parseResubscribeBody(
+  body: unknown,
+): Parsed<{ subscription: PushSubscriptionJson; oldEndpoint: string }> {
+  return parsed(() => {
+    const given = object(body, 'body');
+    const oldEndpoint = text(given.oldEndpoint, 'oldEndpoint');
+    if (oldEndpoint === '' || oldEndpoint.length > MAX_ENDPOINT_LENGTH) {
+      fail('oldEndpoint must be a push service address');
+    }
+    return { subscription: parseSubscription(given.subscription), oldEndpoint };
+  });
+}

@@ -1,0 +1,215 @@
+import https from 'node:https';
+import webpush from 'web-push';
+import type { PushSubscriptionJson } from './protocol.ts';
+import type { VapidKeys } from './vapid-keys.ts';
+
+/** What the background worker shows for one push. */
+export interface PushMessage {
+  title: string;
+  body: string;
+  tag: string;
+  url: string;
+}
+
+/**
+ * Push services take at most 4096 bytes per message; encryption adds 103, and this leaves a
+ * margin. A long note would otherwise make every reminder of its test fail with 413.
+ */
+export const MAX_MESSAGE_BYTES = 3800;
+
+function shortened(text: string, keep: number): string {
+  const chars = Array.from(text);
+  return chars.length <= keep ? text : chars.slice(0, keep).join('') + '…';
+}
+
+/** The message as it is, or with its body (then its title) cut to fit one push. */
+export function fitMessage(message: PushMessage, maxBytes = MAX_MESSAGE_BYTES): PushMessage {
+  const fits = (candidate: PushMessage) => Buffer.byteLength(JSON.stringify(candidate)) <= maxBytes;
+  if (fits(message)) return message;
+  for (const field of ['body', 'title'] as const) {
+    let low = 0;
+    let high = Array.from(message[field]).length;
+    if (!fits({ ...message, [field]: '' })) {
+      message = { ...message, [field]: '' };
+      continue;
+    }
+    while (low < high) {
+      const mid = Math.ceil((low + high) / 2);
+      if (fits({ ...message, [field]: shortened(message[field], mid) })) low = mid;
+      else high = mid - 1;
+    }
+    return { ...message, [field]: shortened(message[field], low) };
+  }
+  return message;
+}
+
+/** One encrypted, signed push request, ready to send. */
+export interface PushRequest {
+  endpoint: string;
+  headers: Record<string, string | number>;
+  body: Buffer | null;
+}
+
+export interface PushAnswer {
+  statusCode: number;
+  body: string;
+}
+
+/** The push service answered, but not with success. */
+export class PushServiceError extends Error {
+  readonly statusCode: number;
+  readonly body: string;
+  /** From the answer's Retry-After, when it had a usable one. */
+  readonly retryAfterMs: number | undefined;
+
+  constructor(statusCode: number, body: string, retryAfterMs?: number) {
+    super(`Push service answered ${statusCode}${body ? `: ${body}` : ''}`);
+    this.name = 'PushServiceError';
+    this.statusCode = statusCode;
+    this.body = body;
+    this.retryAfterMs = retryAfterMs;
+  }
+}
+
+/** A VAPID token is valid for at most 24 hours; a fresh one is made well before that. */
+const VAPID_TOKEN_SECONDS = 12 * 3600;
+const VAPID_RENEW_MS = 3600_000;
+
+/**
+ * Makes the VAPID Authorization header for a push service origin. Signing costs as much as
+ * encrypting, so one token per origin is reused until it nears its expiry.
+ */
+export function vapidSigner(keys: VapidKeys, subject: string, realNow: () => number = Date.now) {
+  const tokens = new Map<string, { header: string; renewAt: number }>();
+  return (endpoint: string): string => {
+    const audience = new URL(endpoint).origin;
+    const now = realNow();
+    const cached = tokens.get(audience);
+    if (cached && cached.renewAt > now) return cached.header;
+    const expiration = Math.floor(now / 1000) + VAPID_TOKEN_SECONDS;
+    const { Authorization } = webpush.getVapidHeaders(
+      audience,
+      subject,
+      keys.publicKey,
+      keys.privateKey,
+      'aes128gcm',
+      expiration,
+    );
+    tokens.set(audience, { header: Authorization, renewAt: expiration * 1000 - VAPID_RENEW_MS });
+    return Authorization;
+  };
+}
+
+export interface BuildOptions {
+  ttlSeconds: number;
+  authorization: string;
+  urgency?: 'normal' | 'high';
+}
+
+/** web-push's options for one request: aes128gcm, the cached VAPID header, a TTL up to expiry. */
+export function requestOptions(options: BuildOptions): webpush.RequestOptions {
+  return {
+    TTL: Math.max(0, Math.floor(options.ttlSeconds)),
+    contentEncoding: 'aes128gcm',
+    // Reminders are due at a wall-clock time; a phone in doze must wake for them.
+    urgency: options.urgency ?? 'high',
+    headers: { Authorization: options.authorization },
+  };
+}
+
+/** Encrypts the message for the subscription's keys (aes128gcm) and signs the request. */
+export function buildPushRequest(
+  subscription: PushSubscriptionJson,
+  message: PushMessage,
+  options: BuildOptions,
+): PushRequest {
+  const details = webpush.generateRequestDetails(
+    subscription,
+    JSON.stringify(message),
+    requestOptions(options),
+  );
+  return {
+    endpoint: details.endpoint,
+    headers: details.headers as Record<string, string | number>,
+    body: details.body,
+  };
+}
+
+/** Seconds or an HTTP date, as Retry-After may carry either. */
+export function parseRetryAfter(header: string | undefined, now: number): number | undefined {
+  if (!header) return undefined;
+  const text = header.trim();
+  if (/^\d+$/.test(text)) return Number(text) * 1000;
+  const date = Date.parse(text);
+  return Number.isNaN(date) ? undefined : Math.max(0, date - now);
+}
+
+const BACKOFF_BASE_MS = 30_000;
+const BACKOFF_MAX_MS = 3600_000;
+const RETRY_AFTER_MAX_MS = 24 * 3600_000;
+
+/** How long to wait before the next try: the push service's word when given, else doubling from 30 s. */
+export function retryDelayMs(attempt: number, retryAfterMs?: number): number {
+  if (retryAfterMs !== undefined) return Math.min(Math.max(retryAfterMs, 1000), RETRY_AFTER_MAX_MS);
+  return Math.min(BACKOFF_BASE_MS * 2 ** Math.min(attempt, 20), BACKOFF_MAX_MS);
+}
+
+const MAX_ANSWER_BYTES = 8192;
+export const MAX_KEPT_BODY = 500;
+
+/**
+ * POSTs one push request. Resolves on a 2xx answer, rejects with PushServiceError on any other
+ * answer and with the network error when there is none. Redirects are never followed: a push
+ * service does not send them, and following one would leave the allowed origins.
+ */
+export function sendPushRequest(
+  request: PushRequest,
+  options: { agent?: https.Agent; timeoutMs?: number; now?: () => number } = {},
+): Promise<PushAnswer> {
+  const url = new URL(request.endpoint);
+  if (url.protocol !== 'https:') return Promise.reject(new Error('push endpoints must use https'));
+  return new Promise((resolve, reject) => {
+    const outgoing = https.request(
+      url,
+      {
+        method: 'POST',
+        headers: request.headers,
+        agent: options.agent,
+        timeout: options.timeoutMs ?? 15_000,
+      },
+      (answer) => {
+        const chunks: Buffer[] = [];
+        let size = 0;
+        answer.on('data', (chunk: Buffer) => {
+          if (size < MAX_ANSWER_BYTES) chunks.push(chunk);
+          size += chunk.length;
+        });
+        answer.on('error', reject);
+        answer.on('end', () => {
+          const statusCode = answer.statusCode ?? 0;
+          const body = Buffer.concat(chunks).subarray(0, MAX_ANSWER_BYTES).toString('utf8');
+          if (statusCode >= 200 && statusCode < 300) {
+            resolve({ statusCode, body });
+            return;
+          }
+          const retryAfter = answer.headers['retry-after'];
+          reject(
+            new PushServiceError(
+              statusCode,
+              body.slice(0, MAX_KEPT_BODY),
+              parseRetryAfter(
+                Array.isArray(retryAfter) ? retryAfter[0] : retryAfter,
+                (options.now ?? Date.now)(),
+              ),
+            ),
+          );
+        });
+      },
+    );
+    outgoing.on('timeout', () =>
+      outgoing.destroy(new Error('push service did not answer in time')),
+    );
+    outgoing.on('error', reject);
+    outgoing.end(request.body ?? undefined);
+  });
+}

@@ -1,0 +1,75 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_PUSH_ORIGINS } from './push-origins.ts';
+
+export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const DEFAULT_APK_NAME = 'cnc-strugomat.apk';
+
+/** The relay's deployment settings, read once at start. */
+export interface RelaySettings {
+  port: number;
+  host: string;
+  /** Base address the page and the worker use to reach the relay, without a trailing slash. */
+  publicUrl: string | undefined;
+  dataDir: string;
+  distDir: string;
+  apkPath: string;
+  appUrl: string | undefined;
+  vapidPublicKey: string | undefined;
+  vapidPrivateKey: string | undefined;
+  vapidSubject: string;
+  pushOrigins: string[];
+  appOrigins: string[];
+}
+
+function list(text: string | undefined): string[] | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  return text
+    .split(/[\s,]+/)
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
+function nonEmpty(text: string | undefined): string | undefined {
+  return text === undefined || text.trim() === '' ? undefined : text.trim();
+}
+
+/** Reads the settings from environment variables; a malformed value stops the start with a clear message. */
+export function readSettings(
+  env: Record<string, string | undefined> = process.env,
+  root = PROJECT_ROOT,
+): RelaySettings {
+  const portText = nonEmpty(env.PORT) ?? '8080';
+  const port = Number(portText);
+  if (!/^\d+$/.test(portText) || port > 65535)
+    throw new Error(`PORT is not a port number: ${portText}`);
+  const dataDir = path.resolve(root, nonEmpty(env.RELAY_DATA_DIR) ?? 'relay-data');
+  const publicUrl = nonEmpty(env.RELAY_URL)?.replace(/\/+$/, '');
+  if (publicUrl !== undefined && !/^https?:\/\/[^/]+$/.test(publicUrl)) {
+    throw new Error(
+      `RELAY_URL must be scheme and host only, like https://relay.example.org: ${publicUrl}`,
+    );
+  }
+  const appUrl = nonEmpty(env.APP_URL);
+  if (appUrl !== undefined && !/^https?:\/\/[^/]/.test(appUrl))
+    throw new Error(`APP_URL is not an address: ${appUrl}`);
+  const appOrigins = (list(env.APP_ORIGINS) ?? []).map((origin) => origin.replace(/\/+$/, ''));
+  for (const origin of appOrigins) {
+    if (!/^https?:\/\/[^/]+$/.test(origin))
+      throw new Error(`APP_ORIGINS entry is not an origin: ${origin}`);
+  }
+  return {
+    port,
+    host: nonEmpty(env.HOST) ?? '127.0.0.1',
+    publicUrl,
+    dataDir,
+    distDir: path.resolve(root, 'dist'),
+    apkPath: path.resolve(root, nonEmpty(env.APK_PATH) ?? path.join(dataDir, DEFAULT_APK_NAME)),
+    appUrl,
+    vapidPublicKey: nonEmpty(env.VAPID_PUBLIC_KEY),
+    vapidPrivateKey: nonEmpty(env.VAPID_PRIVATE_KEY),
+    vapidSubject: nonEmpty(env.VAPID_SUBJECT) ?? 'mailto:cnc-strugomat@example.invalid',
+    pushOrigins: list(env.PUSH_ORIGINS) ?? DEFAULT_PUSH_ORIGINS,
+    appOrigins,
+  };
+}
