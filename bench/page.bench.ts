@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
 import type { Browser, Page } from 'playwright-core';
-import { findChromium, launchBrowser, phoneContext } from '../e2e/harness.ts';
+import { findChromium, launchBrowser, phoneContext, QUIET_FLAGS } from '../e2e/harness.ts';
 import { startStaticServer } from '../scripts/serve.ts';
 import { serveStatic } from '../scripts/static-files.ts';
 
@@ -173,12 +173,7 @@ async function printLighthouse(url: string): Promise<void> {
     '--headless=new',
     `--remote-debugging-port=${port}`,
     `--user-data-dir=${profile}`,
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
+    ...QUIET_FLAGS,
     '--disable-extensions',
     'about:blank',
   ];

@@ -15,6 +15,9 @@ async function openTab(tab: 'curriculum' | 'resources') {
   const page = await context.newPage();
   await page.goto(app.url);
   await page.locator(`.tab-btn[data-tab="${tab}"]`).click();
+  // The tab's code arrives when the tab is first shown; wait for its first drawing.
+  const drawn = tab === 'curriculum' ? '#curriculum-list details' : '#resources-tips > li';
+  await page.locator(drawn).first().waitFor();
   return { context, page };
 }
 

@@ -1,5 +1,5 @@
 // Stands in for the browser's push service, which headless Chromium cannot reach, and for the relay.
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 
 export const VAPID_KEY =
   'BEl62iUYgUivxIkv69yViEuiBIa-Ib9-SkvMeAtA3LFgDzkrxZJjSgSnfckjBJuBkr3qBUYIHBQFLXYp5Nksh8U';
@@ -137,4 +137,22 @@ export class RelayStandIn {
       body: answer.text ?? JSON.stringify(answer.json ?? {}),
     });
   }
+}
+
+/**
+ * The id DevTools gives the page's worker registration, needed to deliver a push to it. Call
+ * before the page loads: it switches the ServiceWorker domain on; the id arrives with the first report.
+ */
+export async function watchWorkerRegistration(
+  cdp: CDPSession,
+  origin: string,
+): Promise<{ registrationId: Promise<string> }> {
+  const registrationId = new Promise<string>((resolve) => {
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+      const ours = registrations.find((r: { scopeURL: string }) => r.scopeURL.startsWith(origin));
+      if (ours) resolve(ours.registrationId);
+    });
+  });
+  await cdp.send('ServiceWorker.enable');
+  return { registrationId };
 }

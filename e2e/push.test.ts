@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { phoneContext, startApp, type App } from './harness.ts';
-import { emulatePush, OTHER_KEY, RelayStandIn, type PushEmulation } from './push-emulation.ts';
+import {
+  emulatePush,
+  OTHER_KEY,
+  RelayStandIn,
+  watchWorkerRegistration,
+  type PushEmulation,
+} from './push-emulation.ts';
 import { emulateCapacitor } from './capacitor-emulation.ts';
 
 let app: App;
@@ -306,13 +312,7 @@ describe('the real background worker', () => {
     relay.defaults.set('/api/test', { json: { ok: true, delaySeconds: 1 } });
     await relay.attach(page);
     const cdp = await context.newCDPSession(page);
-    const registrationId = new Promise<string>((resolve) => {
-      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-        const ours = registrations.find((r: { scopeURL: string }) => r.scopeURL.startsWith(origin));
-        if (ours) resolve(ours.registrationId);
-      });
-    });
-    await cdp.send('ServiceWorker.enable');
+    const { registrationId } = await watchWorkerRegistration(cdp, origin);
     await page.goto(app.url + '#schedule');
     await page.getByRole('button', { name: '🔔 Uključi obavještenja' }).click();
     await expect.poll(() => state(page)).toBe(SYNCED);

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PushSubscriptionJson } from '../relay/protocol.ts';
 import { startPushService, type PushService } from '../relay/testing/push-service.ts';
 import { phoneContext, startApp, type App } from './harness.ts';
+import { watchWorkerRegistration } from './push-emulation.ts';
 
 const KEYS = webpush.generateVAPIDKeys();
 let app: App;
@@ -67,13 +68,7 @@ describe('web push through the relay', () => {
     const page = await context.newPage();
     const origin = new URL(app.url).origin;
     const cdp = await context.newCDPSession(page);
-    const registrationId = new Promise<string>((resolve) => {
-      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-        const ours = registrations.find((r: { scopeURL: string }) => r.scopeURL.startsWith(origin));
-        if (ours) resolve(ours.registrationId);
-      });
-    });
-    await cdp.send('ServiceWorker.enable');
+    const { registrationId } = await watchWorkerRegistration(cdp, origin);
     await page.goto(app.url + '#schedule');
 
     await page.getByRole('button', { name: '🔔 Uključi obavještenja' }).click();

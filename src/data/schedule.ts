@@ -1,3 +1,4 @@
+import { DAY_NAMES } from '../reminders/rules.ts';
 import type { ScheduleDay } from './types.ts';
 
 export type { ScheduleDay };
@@ -13,16 +14,8 @@ export const PERIOD_TIMES: readonly string[] = [
   '18:25–19:10',
 ];
 
-/** Weekday names as `Date.getDay()` numbers them, from Sunday. */
-export const WEEKDAY_NAMES: readonly string[] = [
-  'Nedjelja',
-  'Ponedjeljak',
-  'Utorak',
-  'Srijeda',
-  'Četvrtak',
-  'Petak',
-  'Subota',
-];
+/** Weekday names as `Date.getDay()` numbers them, from Sunday: the reminder library's own. */
+export const WEEKDAY_NAMES: readonly string[] = DAY_NAMES;
 
 // Each subject keeps one teacher part all week; a half-class subject names group G1's side.
 const HIDRAULIKA = 'Hidraulika i pneumatika — M. Jovanović';

@@ -10,6 +10,7 @@ import {
 } from './backup.ts';
 import type { Dialogs } from './backup.ts';
 import { fmtDate, todayIso, uid } from './dates.ts';
+import { el } from '../shell/dom.ts';
 import { downloadFile } from './delivery.ts';
 import { buildIcs, ICS_MEDIA_TYPE, slugForFilename, type IcsRecord } from './ics.ts';
 import {
@@ -77,18 +78,6 @@ export interface JournalScreens {
   renderTests(): void;
   renderTasks(): void;
   renderGrades(): void;
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(
-  doc: Document,
-  tag: K,
-  className: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const node = doc.createElement(tag);
-  if (className) node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
 }
 
 /**

@@ -1,4 +1,5 @@
 import './lectures.css';
+import { el } from '../shell/dom.ts';
 import type { SpeechChunk, Voice } from '../voice/voice.ts';
 import { lectureList, type Lesson, type Subject } from './data.ts';
 import { createPlayer, SENTENCE_CLASS } from './player.ts';
@@ -29,18 +30,6 @@ function findElements(doc: Document): ScreenElements | null {
   return Object.values(found).every(Boolean) ? (found as ScreenElements) : null;
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(
-  doc: Document,
-  tag: K,
-  className?: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const el = doc.createElement(tag);
-  if (className) el.className = className;
-  if (text !== undefined) el.textContent = text;
-  return el;
-}
-
 /** The lectures tab: voice settings, lesson browser and reader, free-text reader, player bar. */
 export function startLecturesScreen(
   voice: Voice,
@@ -66,26 +55,26 @@ export function startLecturesScreen(
     els.reader.hidden = true;
     els.reader.replaceChildren();
     if (subjects.length === 0) {
-      els.browse.append(element(doc, 'p', 'note lectures-empty', EMPTY_NOTE));
+      els.browse.append(el(doc, 'p', 'note lectures-empty', EMPTY_NOTE));
       return;
     }
     for (const subject of subjects) els.browse.append(subjectSection(subject));
   };
 
   const subjectSection = (subject: Subject) => {
-    const section = element(doc, 'details', 'card lecture-subject');
-    section.append(element(doc, 'summary', 'lecture-subject-title', subjectTitle(subject)));
-    const list = element(doc, 'div', 'lesson-list');
+    const section = el(doc, 'details', 'card lecture-subject');
+    section.append(el(doc, 'summary', 'lecture-subject-title', subjectTitle(subject)));
+    const list = el(doc, 'div', 'lesson-list');
     for (const row of browseRows(Array.isArray(subject.lessons) ? subject.lessons : [])) {
       if (row.kind === 'module') {
-        list.append(element(doc, 'h4', 'lesson-module', row.text));
+        list.append(el(doc, 'h4', 'lesson-module', row.text));
         continue;
       }
-      const button = element(doc, 'button', 'lesson-row');
+      const button = el(doc, 'button', 'lesson-row');
       button.type = 'button';
-      button.append(element(doc, 'span', 'lesson-row-title', row.lesson.title));
+      button.append(el(doc, 'span', 'lesson-row-title', row.lesson.title));
       if (row.lesson.summary)
-        button.append(element(doc, 'span', 'lesson-row-summary', row.lesson.summary));
+        button.append(el(doc, 'span', 'lesson-row-summary', row.lesson.summary));
       button.addEventListener('click', () => openLesson(subject, row.lesson));
       list.append(button);
     }
@@ -100,23 +89,23 @@ export function startLecturesScreen(
     els.browse.replaceChildren();
     els.browse.hidden = true;
 
-    const back = element(doc, 'button', 'btn lesson-back', '← Nazad na spisak');
+    const back = el(doc, 'button', 'btn lesson-back', '← Nazad na spisak');
     back.type = 'button';
     back.addEventListener('click', () => {
       voice.stop();
       renderBrowse();
     });
-    const header = element(doc, 'header', 'lesson-header');
-    header.append(element(doc, 'p', 'lesson-crumb', crumbText(subject, lesson)));
-    header.append(element(doc, 'h2', 'lesson-title', lesson.title));
-    const listen = element(doc, 'button', 'btn btn-primary lesson-listen', '🔊 Slušaj lekciju');
+    const header = el(doc, 'header', 'lesson-header');
+    header.append(el(doc, 'p', 'lesson-crumb', crumbText(subject, lesson)));
+    header.append(el(doc, 'h2', 'lesson-title', lesson.title));
+    const listen = el(doc, 'button', 'btn btn-primary lesson-listen', '🔊 Slušaj lekciju');
     listen.type = 'button';
 
     const items: SpeechChunk[] = [{ text: `${lesson.title}.`, el: null }];
-    const body = element(doc, 'div', 'lesson-body');
+    const body = el(doc, 'div', 'lesson-body');
     const sentences = (host: HTMLElement, list: string[]) => {
       for (const sentence of list) {
-        const span = element(doc, 'span', SENTENCE_CLASS, sentence);
+        const span = el(doc, 'span', SENTENCE_CLASS, sentence);
         items.push({ text: sentence, el: span });
         host.append(span, ' ');
       }
@@ -124,15 +113,14 @@ export function startLecturesScreen(
     };
     for (const block of lessonBlocks(lesson, (text) => voice.splitSentences(text))) {
       if (block.kind === 'summary')
-        body.append(sentences(element(doc, 'p', 'lesson-summary'), block.sentences));
-      else if (block.kind === 'paragraph')
-        body.append(sentences(element(doc, 'p'), block.sentences));
+        body.append(sentences(el(doc, 'p', 'lesson-summary'), block.sentences));
+      else if (block.kind === 'paragraph') body.append(sentences(el(doc, 'p'), block.sentences));
       else if (block.kind === 'key-list') {
-        const list = element(doc, 'ul', 'lesson-key');
-        for (const point of block.points) list.append(sentences(element(doc, 'li'), point));
+        const list = el(doc, 'ul', 'lesson-key');
+        for (const point of block.points) list.append(sentences(el(doc, 'li'), point));
         body.append(list);
       } else {
-        const heading = element(
+        const heading = el(
           doc,
           'h3',
           block.kind === 'key-heading' ? 'lesson-key-heading' : '',

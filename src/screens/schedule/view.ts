@@ -1,18 +1,7 @@
 import { PERIOD_TIMES, SCHEDULE } from '../../data/schedule.ts';
 import { fmtMinutes, todayStatus, type TodayStatus } from './today.ts';
 import './schedule.css';
-
-function el<K extends keyof HTMLElementTagNameMap>(
-  doc: Document,
-  tag: K,
-  className: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const node = doc.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
+import { el } from '../../shell/dom.ts';
 
 function banner(doc: Document, { today, current, next }: TodayStatus): HTMLElement {
   const box = el(doc, 'div', 'schedule-banner');
