@@ -189,6 +189,8 @@ async function printLighthouse(url: string): Promise<void> {
       onlyCategories: ['performance', 'accessibility', 'best-practices'],
       maxWaitForLoad: 30_000,
     });
+    // Past the limit the browser is killed, and the run's own late failure is of no interest.
+    run.catch(() => {});
     const limit = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new Error('Lighthouse took too long')), LIGHTHOUSE_LIMIT_MS);
     });

@@ -8,7 +8,10 @@ import { startStaticServer } from './serve.ts';
 
 const OUT =
   process.argv[2] ?? path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'docs');
-const TABS = (process.env.TABS ?? 'schedule,calc,gcode,lectures,journal').split(',');
+const SHOTS: Record<'light' | 'dark', string[]> = {
+  light: ['schedule', 'calc', 'lectures', 'journal'],
+  dark: ['gcode', 'journal'],
+};
 const NOW = new Date('2026-09-01T10:20:00+02:00');
 const JOURNAL = {
   cncJournalTests: [
@@ -31,13 +34,15 @@ try {
     const page = await context.newPage();
     await page.clock.setFixedTime(NOW);
     await page.goto(server.url);
-    for (const tab of TABS) {
+    for (const tab of SHOTS[scheme]) {
       await page.locator(`.tab-bar [data-tab="${tab}"]`).click();
       if (tab === 'journal') {
         await page.locator('#subtab-tests').click();
         await page.locator('#tests-list').evaluate((list) => list.scrollIntoView({ block: 'end' }));
       }
       await page.waitForLoadState('networkidle');
+      // Lets the tab bar's pill finish moving.
+      await page.waitForTimeout(300);
       await page.screenshot({ path: path.join(OUT, `${tab}-${scheme}.png`) });
     }
     await context.close();
