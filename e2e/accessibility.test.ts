@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
-import { phoneContext, startApp, type App } from './harness.ts';
+import { phoneContext, startApp, withStored, type App } from './harness.ts';
 import { fakeSpeech, voice } from './fake-speech.ts';
 import { TODAY } from './journal-page.ts';
 
@@ -46,10 +46,7 @@ async function open(
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(app.browser, { colorScheme: scheme });
   await fakeSpeech(context, { voices: [voice('Dragana', 'sr-RS')] });
-  await context.addInitScript((journal) => {
-    for (const [key, list] of Object.entries(journal))
-      localStorage.setItem(key, JSON.stringify(list));
-  }, JOURNAL);
+  await withStored(context, JOURNAL);
   const page = await context.newPage();
   await page.clock.setFixedTime(TODAY);
   await page.goto(app.url);

@@ -64,6 +64,17 @@ export function phoneContext(
   });
 }
 
+/** Stores each entry as JSON in the page's storage before any page script runs. */
+export async function withStored(
+  context: BrowserContext,
+  entries: Record<string, unknown>,
+): Promise<void> {
+  await context.addInitScript((stored) => {
+    for (const [key, value] of Object.entries(stored))
+      localStorage.setItem(key, JSON.stringify(value));
+  }, entries);
+}
+
 export interface App {
   url: string;
   browser: Browser;

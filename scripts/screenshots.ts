@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { launchBrowser, phoneContext } from '../e2e/harness.ts';
+import { launchBrowser, phoneContext, withStored } from '../e2e/harness.ts';
 import { startStaticServer } from './serve.ts';
 
 const OUT =
@@ -27,10 +27,7 @@ const browser = await launchBrowser();
 try {
   for (const scheme of ['light', 'dark'] as const) {
     const context = await phoneContext(browser, { colorScheme: scheme, deviceScaleFactor: 1 });
-    await context.addInitScript((journal) => {
-      for (const [key, list] of Object.entries(journal))
-        localStorage.setItem(key, JSON.stringify(list));
-    }, JOURNAL);
+    await withStored(context, JOURNAL);
     const page = await context.newPage();
     await page.clock.setFixedTime(NOW);
     await page.goto(server.url);
