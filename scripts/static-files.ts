@@ -1,5 +1,7 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
@@ -16,6 +18,23 @@ const MIME: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
   '.apk': 'application/vnd.android.package-archive',
 };
+
+const gzipped = promisify(gzip);
+
+/** Compressed text files by path, kept while the file's size and time stay the same. */
+const compressed = new Map<string, { stamp: string; body: Buffer }>();
+
+async function gzipOf(file: string, stamp: string): Promise<Buffer> {
+  const known = compressed.get(file);
+  if (known?.stamp === stamp) return known.body;
+  const body = await gzipped(await readFile(file));
+  compressed.set(file, { stamp, body });
+  return body;
+}
+
+function acceptsGzip(req: IncomingMessage): boolean {
+  return /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+}
 
 /**
  * Serves files below `root`. Resolves the request path inside the root and refuses anything
@@ -49,12 +68,20 @@ export async function serveStatic(
   const type = MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
   // The worker and its config must be re-checked on every load so updates reach the phone.
   const noCache = /(^|\/)(sw\.js|push-config\.js|index\.html)$/.test(pathname);
-  res.writeHead(200, {
+  const headers = {
     'Content-Type': type,
-    'Content-Length': info.size,
     'Cache-Control': noCache ? 'no-cache' : 'public, max-age=3600',
     'X-Content-Type-Options': 'nosniff',
-  });
+    Vary: 'Accept-Encoding',
+  };
+  // Text goes out compressed: on a slow phone line the page's own bytes are most of the wait.
+  if (/^(text\/|application\/(json|manifest\+json)|image\/svg)/.test(type) && acceptsGzip(req)) {
+    const body = await gzipOf(file, `${info.size}:${info.mtimeMs}`);
+    res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return true;
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': info.size });
   if (req.method === 'HEAD') {
     res.end();
     return true;
