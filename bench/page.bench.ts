@@ -259,13 +259,13 @@ function timeRounds(page: Page, what: 'search' | 'journal', rounds: number): Pro
   );
 }
 
-async function printRebuilds(browser: Browser, url: string): Promise<void> {
+async function printRebuilds(browser: Browser, url: string, size: number): Promise<void> {
   for (const throttle of [1, 4]) {
     const context = await phoneContext(browser);
     await context.addInitScript((journal) => {
       if (!localStorage.getItem('cncJournalTests'))
         localStorage.setItem('cncJournalTests', journal);
-    }, journalOf(JOURNAL_SIZE));
+    }, journalOf(size));
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'load' });
     const cdp = await context.newCDPSession(page);
@@ -282,7 +282,7 @@ async function printRebuilds(browser: Browser, url: string): Promise<void> {
     const items = await page.locator('#tests-list > li').count();
     const line = (name: string, times: number[]) =>
       `${name}: median ${ms(median(times))}, worst ${ms(Math.max(...times))} (frame ${ms(FRAME_MS)}; ${label})`;
-    console.log(line('rebuild on a G-code search keystroke', search));
+    if (size === JOURNAL_SIZE) console.log(line('rebuild on a G-code search keystroke', search));
     console.log(line(`rebuild on a journal change (${items} tests)`, journal));
     await context.close();
   }
@@ -302,7 +302,9 @@ const browser = await launchBrowser();
 try {
   printSizes(await firstLoadFiles(browser, app.url));
   await printLoadRatio(browser, app.url, empty.url);
-  await printRebuilds(browser, app.url);
+  await printRebuilds(browser, app.url, JOURNAL_SIZE);
+  // A smaller journal, for where one frame still holds.
+  await printRebuilds(browser, app.url, JOURNAL_SIZE / 5);
   await printLighthouse(app.url);
 } finally {
   await browser.close();
