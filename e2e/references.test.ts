@@ -73,6 +73,16 @@ describe('G-code reference', () => {
     await context.close();
   });
 
+  it('lines the descriptions up beside codes of every length', async () => {
+    const { context, page } = await openTab('gcode');
+    const lefts = await page
+      .locator('#gcode-list .ref-desc')
+      .evaluateAll((descs) => descs.map((el) => Math.round(el.getBoundingClientRect().left)));
+    expect(lefts).toHaveLength(45);
+    expect(new Set(lefts).size).toBe(1);
+    await context.close();
+  });
+
   it.each([
     ['ciklus', ['# G-kodovi', ...CYCLES]],
     ['  CIKLUS ', ['# G-kodovi', ...CYCLES]],
