@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { phoneContext, startApp, type App } from './harness.ts';
-import { emulatePush, OTHER_KEY, RelayStandIn, type PushEmulation } from './push-emulation.ts';
+import {
+  emulatePush,
+  OTHER_KEY,
+  RelayStandIn,
+  VAPID_KEY,
+  type PushEmulation,
+} from './push-emulation.ts';
 import { emulateCapacitor } from './capacitor-emulation.ts';
 
 let app: App;
@@ -347,6 +353,37 @@ describe('the real background worker', () => {
     await page.reload();
     await expect.poll(() => page.title()).toBe('CNC Strugomat');
     expect(await page.locator('.tab-bar .tab-btn').count()).toBe(8);
+    await context.close();
+  });
+
+  it('started offline keeps its subscription and retries once back online', async () => {
+    const context = await phoneContext(app.browser);
+    await emulatePush(context, { existingKey: VAPID_KEY, initial: 'granted' });
+    let offline = false;
+    // Registered last, so it is asked first: the deployment settings are unreachable offline.
+    await context.route('**/push-config.js', (route) =>
+      offline ? route.abort('internetdisconnected') : route.fallback(),
+    );
+    const page = await context.newPage();
+    const relay = new RelayStandIn();
+    await relay.attach(page);
+    await page.goto(app.url + '#schedule');
+    await expect.poll(() => state(page)).toBe(SYNCED);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    offline = true;
+    relay.answerNext('/api/subscribe', 'offline');
+    await context.setOffline(true);
+    await page.reload();
+    await expect.poll(() => state(page)).toBe(SYNC_FAILED);
+    expect(
+      await page.evaluate(
+        () => (window as never as { __push: { unsubscribed: string[] } }).__push.unsubscribed,
+      ),
+    ).toEqual([]);
+    offline = false;
+    await context.setOffline(false);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect.poll(() => state(page)).toBe(SYNCED);
     await context.close();
   });
 });
