@@ -121,6 +121,29 @@ describe('switching web push on and off', () => {
     await session.context.close();
   });
 
+  it('switched off while the start-up sync is under way stays off', async () => {
+    const session = await open({
+      existingKey: VAPID_KEY,
+      initial: 'granted',
+      prepare: (relay) =>
+        relay.answerNext('/api/subscribe', {
+          delayMs: 1500,
+          json: { next: [{ at: Date.UTC(2026, 8, 8, 8, 50), title: 'Raspored — Utorak' }] },
+        }),
+    });
+    const { page, relay } = session;
+    await expect.poll(() => relay.count('/api/subscribe')).toBe(1);
+    await page.getByRole('button', { name: '🔕 Isključi obavještenja' }).click();
+    await expect.poll(() => relay.count('/api/unsubscribe')).toBe(1);
+    await expect.poll(() => relay.answered.includes('/api/subscribe')).toBe(true);
+    // One more turn of the page's event loop for the late reply to be read.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(await state(page)).toBe(OFF);
+    expect(await page.locator('#push-next').textContent()).toBe('');
+    expect(await page.locator('#push-toggle').textContent()).toBe('🔔 Uključi obavještenja');
+    await session.context.close();
+  });
+
   it('drops an old-key subscription when the permission is not granted', async () => {
     const session = await open({ existingKey: OTHER_KEY, initial: 'prompt' });
     await expect.poll(() => state(session.page)).toBe(OFF);
