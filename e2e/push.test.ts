@@ -152,6 +152,29 @@ describe('switching web push on and off', () => {
   });
 });
 
+describe('a browser without push', () => {
+  it('says so for good, hides the toggle and still offers the Android package', async () => {
+    const context = await phoneContext(app.browser);
+    await emulatePush(context, {});
+    await context.addInitScript(() => {
+      delete (window as { PushManager?: unknown }).PushManager;
+    });
+    const page = await context.newPage();
+    const relay = new RelayStandIn();
+    await relay.attach(page);
+    await page.goto(app.url + '#schedule');
+    const unsupported = 'Ovaj pregledač ne podržava obavještenja. Otvori aplikaciju u Chrome-u.';
+    await expect.poll(() => state(page)).toBe(unsupported);
+    expect(await page.locator('#push-toggle').isVisible()).toBe(false);
+    expect(await page.locator('#push-apk').getAttribute('href')).toMatch(/\/cnc-strugomat\.apk$/);
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(await state(page)).toBe(unsupported);
+    expect(relay.calls).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('inside the phone app', () => {
   it('leaves the panel to the shell: no worker, no push subscription, no relay call', async () => {
     const context = await phoneContext(app.browser);

@@ -222,12 +222,13 @@ function runPushClient(panel: PanelElements, env: PushEnvironment): void {
   }
 
   async function init(): Promise<void> {
+    // The download stays useful where web push is missing: the phone app brings its own reminders.
+    fillDeploymentLinks();
     if (!supported) {
       setState(TEXTS.unsupported);
       panel.toggle.hidden = true;
       return;
     }
-    fillDeploymentLinks();
     if (panel.brave && (await isBrave())) panel.brave.hidden = false;
     fillSettings();
     await readPermission();
