@@ -93,11 +93,15 @@ export interface RelayCall {
   body: Record<string, unknown>;
 }
 
-export type RelayAnswer = { status?: number; json?: unknown; text?: string } | 'offline';
+export type RelayAnswer =
+  | { status?: number; json?: unknown; text?: string; /** a slow relay */ delayMs?: number }
+  | 'offline';
 
 /** A relay stand-in on the page's own origin: records every call, answers as scripted. */
 export class RelayStandIn {
   calls: RelayCall[] = [];
+  /** Paths in the order their answers went out. */
+  answered: string[] = [];
   answers = new Map<string, RelayAnswer[]>();
   defaults = new Map<string, RelayAnswer>([
     ['/api/subscribe', { json: { ok: true, next: [] } }],
@@ -131,11 +135,13 @@ export class RelayStandIn {
     this.calls.push({ path, body: request.postDataJSON() as Record<string, unknown> });
     const answer = this.answers.get(path)?.shift() ?? this.defaults.get(path) ?? { status: 404 };
     if (answer === 'offline') return route.abort('internetdisconnected');
+    if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
     await route.fulfill({
       status: answer.status ?? 200,
       contentType: 'application/json',
       body: answer.text ?? JSON.stringify(answer.json ?? {}),
     });
+    this.answered.push(path);
   }
 }
 

@@ -5,6 +5,7 @@ import {
   emulatePush,
   OTHER_KEY,
   RelayStandIn,
+  VAPID_KEY,
   watchWorkerRegistration,
   type PushEmulation,
 } from './push-emulation.ts';
@@ -121,11 +122,57 @@ describe('switching web push on and off', () => {
     await session.context.close();
   });
 
+  it('switched off while the start-up sync is under way stays off', async () => {
+    const session = await open({
+      existingKey: VAPID_KEY,
+      initial: 'granted',
+      prepare: (relay) =>
+        relay.answerNext('/api/subscribe', {
+          delayMs: 1500,
+          json: { next: [{ at: Date.UTC(2026, 8, 8, 8, 50), title: 'Raspored — Utorak' }] },
+        }),
+    });
+    const { page, relay } = session;
+    await expect.poll(() => relay.count('/api/subscribe')).toBe(1);
+    await page.getByRole('button', { name: '🔕 Isključi obavještenja' }).click();
+    await expect.poll(() => relay.count('/api/unsubscribe')).toBe(1);
+    await expect.poll(() => relay.answered.includes('/api/subscribe')).toBe(true);
+    // One more turn of the page's event loop for the late reply to be read.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(await state(page)).toBe(OFF);
+    expect(await page.locator('#push-next').textContent()).toBe('');
+    expect(await page.locator('#push-toggle').textContent()).toBe('🔔 Uključi obavještenja');
+    await session.context.close();
+  });
+
   it('drops an old-key subscription when the permission is not granted', async () => {
     const session = await open({ existingKey: OTHER_KEY, initial: 'prompt' });
     await expect.poll(() => state(session.page)).toBe(OFF);
     expect(session.relay.count('/api/subscribe')).toBe(0);
     await session.context.close();
+  });
+});
+
+describe('a browser without push', () => {
+  it('says so for good, hides the toggle and still offers the Android package', async () => {
+    const context = await phoneContext(app.browser);
+    await emulatePush(context, {});
+    await context.addInitScript(() => {
+      delete (window as { PushManager?: unknown }).PushManager;
+    });
+    const page = await context.newPage();
+    const relay = new RelayStandIn();
+    await relay.attach(page);
+    await page.goto(app.url + '#schedule');
+    const unsupported = 'Ovaj pregledač ne podržava obavještenja. Otvori aplikaciju u Chrome-u.';
+    await expect.poll(() => state(page)).toBe(unsupported);
+    expect(await page.locator('#push-toggle').isVisible()).toBe(false);
+    expect(await page.locator('#push-apk').getAttribute('href')).toMatch(/\/cnc-strugomat\.apk$/);
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(await state(page)).toBe(unsupported);
+    expect(relay.calls).toEqual([]);
+    await context.close();
   });
 });
 
@@ -350,6 +397,37 @@ describe('the real background worker', () => {
     // Tabs that load their code when first shown come from the worker's cache too.
     await page.locator('.tab-bar [data-tab="gcode"]').click();
     await expect.poll(() => page.locator('#gcode-list .ref-row').count()).toBeGreaterThan(0);
+    await context.close();
+  });
+
+  it('started offline keeps its subscription and retries once back online', async () => {
+    const context = await phoneContext(app.browser);
+    await emulatePush(context, { existingKey: VAPID_KEY, initial: 'granted' });
+    let offline = false;
+    // Registered last, so it is asked first: the deployment settings are unreachable offline.
+    await context.route('**/push-config.js', (route) =>
+      offline ? route.abort('internetdisconnected') : route.fallback(),
+    );
+    const page = await context.newPage();
+    const relay = new RelayStandIn();
+    await relay.attach(page);
+    await page.goto(app.url + '#schedule');
+    await expect.poll(() => state(page)).toBe(SYNCED);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    offline = true;
+    relay.answerNext('/api/subscribe', 'offline');
+    await context.setOffline(true);
+    await page.reload();
+    await expect.poll(() => state(page)).toBe(SYNC_FAILED);
+    expect(
+      await page.evaluate(
+        () => (window as never as { __push: { unsubscribed: string[] } }).__push.unsubscribed,
+      ),
+    ).toEqual([]);
+    offline = false;
+    await context.setOffline(false);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect.poll(() => state(page)).toBe(SYNCED);
     await context.close();
   });
 });

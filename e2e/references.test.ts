@@ -75,6 +75,25 @@ describe('G-code reference', () => {
     await context.close();
   });
 
+  it('lines the descriptions up beside codes of every length', async () => {
+    const { context, page } = await openTab('gcode');
+    const lefts = await page
+      .locator('#gcode-list .ref-desc')
+      .evaluateAll((descs) => descs.map((el) => Math.round(el.getBoundingClientRect().left)));
+    expect(lefts).toHaveLength(45);
+    expect(new Set(lefts).size).toBe(1);
+    await context.close();
+  });
+
+  it('draws the group headings in their own letter case', async () => {
+    const { context, page } = await openTab('gcode');
+    expect(await page.locator('#gcode-list .ref-heading').allInnerTexts()).toEqual([
+      'G-kodovi',
+      'M-kodovi',
+    ]);
+    await context.close();
+  });
+
   it.each([
     ['ciklus', ['# G-kodovi', ...CYCLES]],
     ['  CIKLUS ', ['# G-kodovi', ...CYCLES]],
@@ -135,6 +154,8 @@ describe('C reference', () => {
     const { context, page } = await openTab('cref');
     const shown = await listing(page, 'cref-list');
     expect(shown.filter((line) => line.startsWith('# '))).toEqual(C_HEADINGS);
+    const drawn = await page.locator('#cref-list .ref-heading').allInnerTexts();
+    expect(drawn.map((heading) => `# ${heading}`)).toEqual(C_HEADINGS);
     expect(shown.filter((line) => !line.startsWith('# '))).toHaveLength(26);
     const codes = await page.locator('#cref-list .ref-code').allInnerTexts();
     expect(codes.slice(0, 6)).toEqual([

@@ -35,7 +35,7 @@ describe('player bar', () => {
     const voice = createVoice(engine, null);
     const player = createPlayer(voice, document.getElementById('lectures')!)!;
     player.load(items);
-    player.start('Lekcija');
+    player.startPlayer('Lekcija');
     return voice;
   }
 

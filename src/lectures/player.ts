@@ -13,7 +13,7 @@ export interface Player {
   /** Replaces the list the play button restarts. */
   load(list: SpeechChunk[]): void;
   /** Shows the bar with the label and plays the loaded list. */
-  start(label: string): void;
+  startPlayer(label: string): void;
   playText(text: string, label: string): void;
   /** Plays the loaded list from item `index` on, keeping the label. */
   playFrom(index: number): void;
@@ -55,7 +55,7 @@ export function createPlayer(
   if (!els) return null;
   let chunks: SpeechChunk[] = [];
 
-  const show = (visible: boolean) => {
+  const showPlayer = (visible: boolean) => {
     els.bar.hidden = !visible;
     doc.body.classList.toggle('player-open', visible);
   };
@@ -68,15 +68,15 @@ export function createPlayer(
     const calm = win.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
     el.scrollIntoView({ behavior: calm ? 'auto' : 'smooth', block: 'center' });
   };
-  const start = (label: string) => {
+  const startPlayer = (label: string) => {
     if (chunks.length === 0) return;
-    show(true);
+    showPlayer(true);
     els.label.textContent = label;
     voice.play(chunks);
   };
 
   voice.on('chunk', ({ index, item, total }) => {
-    show(true);
+    showPlayer(true);
     clearHighlight();
     const el = item.el;
     if (el) {
@@ -98,7 +98,7 @@ export function createPlayer(
   });
   voice.on('stop', () => {
     clearHighlight();
-    show(false);
+    showPlayer(false);
   });
   voice.on('error', () => {
     clearHighlight();
@@ -106,7 +106,7 @@ export function createPlayer(
   });
 
   els.toggle.addEventListener('click', () => {
-    if (voice.state() === 'idle' && chunks.length > 0) start(els.label.textContent ?? '');
+    if (voice.state() === 'idle' && chunks.length > 0) startPlayer(els.label.textContent ?? '');
     else voice.toggle();
   });
   els.prev.addEventListener('click', () => voice.jump(-1));
@@ -117,10 +117,10 @@ export function createPlayer(
     load(list) {
       chunks = list;
     },
-    start,
+    startPlayer,
     playText(text, label) {
       chunks = voice.splitSentences(text).map((sentence) => ({ text: sentence, el: null }));
-      start(label);
+      startPlayer(label);
     },
     playFrom(index) {
       voice.play(chunks);

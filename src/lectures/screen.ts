@@ -48,17 +48,20 @@ export function startLecturesScreen(
     if (text) player.playText(text, FREE_TEXT_LABEL);
   });
 
+  /** The page-wide list as it stands now, in browsing order. */
+  const subjects = () => sortSubjects(lectureList(win));
+
   const renderBrowse = () => {
-    const subjects = sortSubjects(lectureList(win));
+    const list = subjects();
     els.browse.replaceChildren();
     els.browse.hidden = false;
     els.reader.hidden = true;
     els.reader.replaceChildren();
-    if (subjects.length === 0) {
+    if (list.length === 0) {
       els.browse.append(el(doc, 'p', 'note lectures-empty', EMPTY_NOTE));
       return;
     }
-    for (const subject of subjects) els.browse.append(subjectSection(subject));
+    for (const subject of list) els.browse.append(subjectSection(subject));
   };
 
   const subjectSection = (subject: Subject) => {
@@ -103,7 +106,7 @@ export function startLecturesScreen(
 
     const items: SpeechChunk[] = [{ text: `${lesson.title}.`, el: null }];
     const body = el(doc, 'div', 'lesson-body');
-    const sentences = (host: HTMLElement, list: string[]) => {
+    const sentenceNodes = (host: HTMLElement, list: string[]) => {
       for (const sentence of list) {
         const span = el(doc, 'span', SENTENCE_CLASS, sentence);
         items.push({ text: sentence, el: span });
@@ -113,11 +116,12 @@ export function startLecturesScreen(
     };
     for (const block of lessonBlocks(lesson, (text) => voice.splitSentences(text))) {
       if (block.kind === 'summary')
-        body.append(sentences(el(doc, 'p', 'lesson-summary'), block.sentences));
-      else if (block.kind === 'paragraph') body.append(sentences(el(doc, 'p'), block.sentences));
+        body.append(sentenceNodes(el(doc, 'p', 'lesson-summary'), block.sentences));
+      else if (block.kind === 'paragraph')
+        body.append(sentenceNodes(el(doc, 'p'), block.sentences));
       else if (block.kind === 'key-list') {
         const list = el(doc, 'ul', 'lesson-key');
-        for (const point of block.points) list.append(sentences(el(doc, 'li'), point));
+        for (const point of block.points) list.append(sentenceNodes(el(doc, 'li'), point));
         body.append(list);
       } else {
         const heading = el(
@@ -139,7 +143,7 @@ export function startLecturesScreen(
     });
     listen.addEventListener('click', () => {
       player.load(items);
-      player.start(lesson.title);
+      player.startPlayer(lesson.title);
     });
 
     els.reader.append(back, header, listen, body);

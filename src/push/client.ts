@@ -18,6 +18,7 @@ import {
   type PanelElements,
 } from '../native/panel-view.ts';
 import { nextFormatter, nextRows } from '../native/next-list.ts';
+import { errorMessage } from '../native/plan.ts';
 
 export const SYNC_DELAY_MS = 1500;
 export const RESYNC_AFTER_MS = 3_600_000;
@@ -32,8 +33,7 @@ export const TEXTS = {
 } as const;
 
 export function failureText(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
-  return `Uključivanje nije uspjelo: ${message}`;
+  return `Uključivanje nije uspjelo: ${errorMessage(error)}`;
 }
 
 /** What the client needs of the browser; tests and other hosts hand in their own. */
@@ -136,15 +136,19 @@ function runPushClient(panel: PanelElements, env: PushEnvironment): void {
   async function sync(): Promise<void> {
     clearTimeout(syncTimer);
     syncTimer = undefined;
-    if (!state.subscription) return;
+    const held = state.subscription;
+    if (!held) return;
     state.dirty = false;
     try {
       const reply = await state.api('/api/subscribe', payload());
+      // Switched off while the call was under way: the panel already shows that.
+      if (state.subscription !== held) return;
       if (reply.status !== 200) throw new Error(`status ${reply.status}`);
       state.lastSyncAt = env.now();
       setState(TEXTS.synced);
       renderNext(nextItems(reply.body.next));
     } catch {
+      if (state.subscription !== held) return;
       state.dirty = true;
       setState(TEXTS.syncFailed);
     }
@@ -218,12 +222,13 @@ function runPushClient(panel: PanelElements, env: PushEnvironment): void {
   }
 
   async function init(): Promise<void> {
+    // The download stays useful where web push is missing: the phone app brings its own reminders.
+    fillDeploymentLinks();
     if (!supported) {
       setState(TEXTS.unsupported);
       panel.toggle.hidden = true;
       return;
     }
-    fillDeploymentLinks();
     if (panel.brave && (await isBrave())) panel.brave.hidden = false;
     fillSettings();
     await readPermission();

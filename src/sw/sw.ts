@@ -3,6 +3,7 @@ import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
 import { clientsClaim } from 'workbox-core';
 import { readPushConfig, base64UrlToBytes } from '../push/config.ts';
 import type { WorkerMessage } from '../push/messages.ts';
+import { configResponse, isConfigRequest } from './config-cache.ts';
 import { writeLastPush } from './push-log.ts';
 import { notificationOptions, readPayload, targetUrl } from './notifications.ts';
 
@@ -22,6 +23,25 @@ self.skipWaiting();
 clientsClaim();
 cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST, { ignoreURLParametersMatching: [/.*/] });
+
+// A copy of the deployment settings from the start, so that the first start offline has them.
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    configResponse(self.registration.scope).then(
+      () => undefined,
+      () => undefined,
+    ),
+  );
+});
+
+self.addEventListener('fetch', (event) => {
+  if (
+    event.request.method !== 'GET' ||
+    !isConfigRequest(event.request.url, self.registration.scope)
+  )
+    return;
+  event.respondWith(configResponse(self.registration.scope));
+});
 
 const ICON = 'icons/icon-192.png';
 
