@@ -279,11 +279,21 @@ async function printRebuilds(browser: Browser, url: string, size: number): Promi
     await page.locator('#subtab-tests').click();
     await timeRounds(page, 'journal', 3);
     const journal = await timeRounds(page, 'journal', 15);
+    const whole = await page.evaluate(async () => {
+      // A long list finishes drawing over the next frames; wait for its last slice.
+      const started = performance.now();
+      const list = document.getElementById('tests-list')!;
+      const stored = (JSON.parse(localStorage.getItem('cncJournalTests') ?? '[]') as unknown[])
+        .length;
+      while (list.children.length < stored) await new Promise((r) => requestAnimationFrame(r));
+      return performance.now() - started;
+    });
     const items = await page.locator('#tests-list > li').count();
     const line = (name: string, times: number[]) =>
       `${name}: median ${ms(median(times))}, worst ${ms(Math.max(...times))} (frame ${ms(FRAME_MS)}; ${label})`;
     if (size === JOURNAL_SIZE) console.log(line('rebuild on a G-code search keystroke', search));
-    console.log(line(`rebuild on a journal change (${items} tests)`, journal));
+    console.log(line(`rebuild on a journal change (${items} tests), first screen`, journal));
+    console.log(`  the rest of the list followed within ${ms(whole)} over the next frames`);
     await context.close();
   }
 }

@@ -1,5 +1,6 @@
 // The journal tab: four sub-tabs of forms and lists, calendar export and backup. Every list is
-// drawn whole from storage after each change; values from records go in as plain text only.
+// drawn whole from storage after each change (a long one in slices over a few frames); values
+// from records go in as plain text only.
 import './journal.css';
 import {
   PAGE_DIALOGS,
@@ -11,6 +12,7 @@ import {
 import type { Dialogs } from './backup.ts';
 import { fmtDate, todayIso, uid } from './dates.ts';
 import { el } from '../shell/dom.ts';
+import { drawList } from '../shell/sliced-list.ts';
 import { downloadFile } from './delivery.ts';
 import { buildIcs, ICS_MEDIA_TYPE, slugForFilename, type IcsRecord } from './ics.ts';
 import {
@@ -183,59 +185,67 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
 
   function renderNotes(): void {
     const views = noteViews(load(NOTES_KEY, storage));
-    // Built apart and swapped in at once, so the page restyles a long list a single time.
-    const items = doc.createDocumentFragment();
-    if (views.length === 0) items.append(emptyHint('Još nema bilježaka.'));
-    for (const note of views) {
-      const item = el(doc, 'li', 'jr-item');
-      const head = el(doc, 'div', 'jr-head');
-      head.append(el(doc, 'span', 'jr-date', note.date ? fmtDate(note.date) : NO_DATE));
-      if (note.subject) head.append(el(doc, 'span', 'jr-subject jr-note-subject', note.subject));
-      head.append(el(doc, 'span', 'jr-spacer'), deleteButton(NOTES_KEY, note, renderNotes));
-      item.append(head, el(doc, 'p', 'jr-body jr-text', note.text));
-      items.append(item);
-    }
-    notesList.replaceChildren(items);
+    drawList(
+      notesList,
+      views.length,
+      (i) => {
+        const note = views[i];
+        const item = el(doc, 'li', 'jr-item');
+        const head = el(doc, 'div', 'jr-head');
+        head.append(el(doc, 'span', 'jr-date', note.date ? fmtDate(note.date) : NO_DATE));
+        if (note.subject) head.append(el(doc, 'span', 'jr-subject jr-note-subject', note.subject));
+        head.append(el(doc, 'span', 'jr-spacer'), deleteButton(NOTES_KEY, note, renderNotes));
+        item.append(head, el(doc, 'p', 'jr-body jr-text', note.text));
+        return item;
+      },
+      () => emptyHint('Još nema bilježaka.'),
+    );
   }
 
   function renderTests(): void {
     const list = load(TESTS_KEY, storage);
     const views = testViews(list, now());
-    const items = doc.createDocumentFragment();
-    if (views.length === 0) items.append(emptyHint('Još nema zakazanih testova.'));
-    for (const test of views) {
-      const item = el(doc, 'li', test.dim ? 'jr-item jr-dim' : 'jr-item');
-      const head = el(doc, 'div', 'jr-head');
-      head.append(titleEl(subjectEl(test.subject, 'Test'), test.badge));
-      const record = icsRecordOf(list[test.index]);
-      if (record) head.append(calendarButton(record, 'test'));
-      head.append(deleteButton(TESTS_KEY, test, renderTests));
-      item.append(head, dateLine(test.date, test.note));
-      items.append(item);
-    }
-    testsList.replaceChildren(items);
+    drawList(
+      testsList,
+      views.length,
+      (i) => {
+        const test = views[i];
+        const item = el(doc, 'li', test.dim ? 'jr-item jr-dim' : 'jr-item');
+        const head = el(doc, 'div', 'jr-head');
+        head.append(titleEl(subjectEl(test.subject, 'Test'), test.badge));
+        const record = icsRecordOf(list[test.index]);
+        if (record) head.append(calendarButton(record, 'test'));
+        head.append(deleteButton(TESTS_KEY, test, renderTests));
+        item.append(head, dateLine(test.date, test.note));
+        return item;
+      },
+      () => emptyHint('Još nema zakazanih testova.'),
+    );
   }
 
   function renderTasks(): void {
     const list = load(TASKS_KEY, storage);
     const views = taskViews(list, now());
-    const items = doc.createDocumentFragment();
-    if (views.length === 0) items.append(emptyHint('Još nema zadataka.'));
-    for (const task of views) {
-      const item = el(doc, 'li', task.dim ? 'jr-item jr-task jr-dim' : 'jr-item jr-task');
-      const head = el(doc, 'div', 'jr-head');
-      const check = iconButton('Označi urađeno', task.done ? '☑' : '☐', 'check', () => {
-        if (trySave(TASKS_KEY, withTaskToggled(load(TASKS_KEY, storage), task))) renderTasks();
-      });
-      check.setAttribute('aria-pressed', String(task.done));
-      head.append(check, titleEl(subjectEl(task.subject, 'Zadatak'), task.badge));
-      const record = icsRecordOf(list[task.index]);
-      if (record) head.append(calendarButton(record, 'zadatak'));
-      head.append(deleteButton(TASKS_KEY, task, renderTasks));
-      item.append(head, dateLine(task.date, task.note));
-      items.append(item);
-    }
-    tasksList.replaceChildren(items);
+    drawList(
+      tasksList,
+      views.length,
+      (i) => {
+        const task = views[i];
+        const item = el(doc, 'li', task.dim ? 'jr-item jr-task jr-dim' : 'jr-item jr-task');
+        const head = el(doc, 'div', 'jr-head');
+        const check = iconButton('Označi urađeno', task.done ? '☑' : '☐', 'check', () => {
+          if (trySave(TASKS_KEY, withTaskToggled(load(TASKS_KEY, storage), task))) renderTasks();
+        });
+        check.setAttribute('aria-pressed', String(task.done));
+        head.append(check, titleEl(subjectEl(task.subject, 'Zadatak'), task.badge));
+        const record = icsRecordOf(list[task.index]);
+        if (record) head.append(calendarButton(record, 'zadatak'));
+        head.append(deleteButton(TASKS_KEY, task, renderTasks));
+        item.append(head, dateLine(task.date, task.note));
+        return item;
+      },
+      () => emptyHint('Još nema zadataka.'),
+    );
   }
 
   function summaryRow(label: string, value: string, count?: number): HTMLDivElement {
@@ -258,22 +268,25 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
         gradesSummary.append(summaryRow(group.name, group.average, group.count));
       }
     }
-    const items = doc.createDocumentFragment();
-    if (views.length === 0) items.append(emptyHint('Dodaj prvu ocjenu ispod.'));
-    for (const grade of views) {
-      const item = el(doc, 'li', 'jr-item jr-item-single');
-      const head = el(doc, 'div', 'jr-head');
-      // A grade that cannot be averaged is drawn greyed, so the summary's silence about it is plain.
-      const style = grade.value === null ? 'past' : 'normal';
-      head.append(
-        subjectEl(grade.subject, 'Ostalo'),
-        badgeEl({ text: grade.shown, style }, 'jr-grade'),
-        deleteButton(GRADES_KEY, grade, renderGrades),
-      );
-      item.append(head);
-      items.append(item);
-    }
-    gradesList.replaceChildren(items);
+    drawList(
+      gradesList,
+      views.length,
+      (i) => {
+        const grade = views[i];
+        const item = el(doc, 'li', 'jr-item jr-item-single');
+        const head = el(doc, 'div', 'jr-head');
+        // A grade that cannot be averaged is drawn greyed, so the summary's silence about it is plain.
+        const style = grade.value === null ? 'past' : 'normal';
+        head.append(
+          subjectEl(grade.subject, 'Ostalo'),
+          badgeEl({ text: grade.shown, style }, 'jr-grade'),
+          deleteButton(GRADES_KEY, grade, renderGrades),
+        );
+        item.append(head);
+        return item;
+      },
+      () => emptyHint('Dodaj prvu ocjenu ispod.'),
+    );
   }
 
   // ---- wiring, in start-up order ----
