@@ -18,8 +18,9 @@ try {
   // offline on first install or not deployed: keep going
 }
 
-// The app loads all of its code at start, so an open page keeps working on the old version.
-self.skipWaiting();
+// A new version waits until every page of the old one is closed: an open page still fetches the
+// code of tabs it has not shown yet, and activating would drop that version's files from the cache.
+// The first install takes the open page at once, so it works offline from then on.
 clientsClaim();
 cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST, { ignoreURLParametersMatching: [/.*/] });
