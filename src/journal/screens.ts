@@ -142,7 +142,7 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
   }
 
   function iconButton(label: string, symbol: string, kind: string, action: () => void) {
-    const button = el(doc, 'button', `jr-icon-btn jr-${kind}`, symbol);
+    const button = el(doc, 'button', `icon-btn jr-icon-btn jr-${kind}`, symbol);
     button.type = 'button';
     button.setAttribute('aria-label', label);
     button.addEventListener('click', action);
