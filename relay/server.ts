@@ -6,6 +6,7 @@ import { serveStatic } from '../scripts/static-files.ts';
 import { createEncryptPool, defaultEncryptThreads } from './encrypt-pool.ts';
 import { parseEndpointBody, parseResubscribeBody, parseSubscribeBody } from './protocol.ts';
 import { endpointRefusal, parseOriginPatterns, DEFAULT_PUSH_ORIGINS } from './push-origins.ts';
+import { relayPushConfigScript } from './push-config.ts';
 import { buildPushRequest, sendPushRequest, vapidSigner } from './push-send.ts';
 import {
   comingReminders,
@@ -24,7 +25,7 @@ export interface RelayOptions {
   port?: number;
   host?: string;
   /** Base address written into push-config.js; by default the address the relay listens on. */
-  publicUrl?: string;
+  relayUrl?: string;
   distDir?: string;
   apkPath?: string;
   /** The web app's own address, when it differs from the relay's (named in the advice for Brave users). */
@@ -163,7 +164,7 @@ export async function createRelay(options: RelayOptions): Promise<Relay> {
   };
   const scheduler = createScheduler({ store, deliver, now, allowed, log });
 
-  let publicUrl = options.publicUrl?.replace(/\/+$/, '') ?? '';
+  let relayUrl = options.relayUrl?.replace(/\/+$/, '') ?? '';
   let corsOrigins = new Set<string>();
 
   const api: Record<string, (body: unknown) => { status: number; body: unknown }> = {
@@ -304,14 +305,12 @@ export async function createRelay(options: RelayOptions): Promise<Relay> {
   }
 
   function servePushConfig(req: IncomingMessage, res: ServerResponse) {
-    // `self` is the page's window and the worker's global alike, so both read it the same way.
-    const config = {
-      workerUrl: publicUrl,
+    const text = relayPushConfigScript({
+      relayUrl,
       vapidPublicKey: keys.publicKey,
-      apkFile: path.basename(apkPath),
-      ...(options.appUrl ? { appUrl: options.appUrl } : {}),
-    };
-    const text = `self.PUSH_CONFIG = ${JSON.stringify(config)};\n`;
+      apkPath,
+      appUrl: options.appUrl,
+    });
     res.writeHead(200, {
       'Content-Type': 'text/javascript; charset=utf-8',
       'Content-Length': Buffer.byteLength(text),
@@ -387,8 +386,8 @@ export async function createRelay(options: RelayOptions): Promise<Relay> {
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
   const url = addressFor(host, port);
-  if (!publicUrl) publicUrl = url;
-  corsOrigins = new Set([new URL(publicUrl).origin, ...(options.appOrigins ?? [])]);
+  if (!relayUrl) relayUrl = url;
+  corsOrigins = new Set([new URL(relayUrl).origin, ...(options.appOrigins ?? [])]);
   if (!existsSync(path.join(distDir, 'index.html'))) {
     log.warn(`No built app in ${distDir}; run "npm run build" to serve it`);
   }

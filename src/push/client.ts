@@ -78,7 +78,7 @@ function webPushChannel(panel: ReminderPanel, env: PushEnvironment): ReminderCha
     },
     lastSyncAt: 0,
     sync: () => panel.syncNow(),
-    api: (path, body) => callRelay(config.workerUrl, path, body, env.fetch),
+    api: (path, body) => callRelay(config.relayUrl, path, body, env.fetch),
   };
 
   async function readPermission(): Promise<NotificationPermission> {
@@ -152,8 +152,7 @@ function webPushChannel(panel: ReminderPanel, env: PushEnvironment): ReminderCha
   }
 
   function fillDeploymentLinks(): void {
-    if (els.apk instanceof HTMLAnchorElement)
-      els.apk.href = `${config.workerUrl}/${config.apkFile}`;
+    if (els.apk instanceof HTMLAnchorElement) els.apk.href = `${config.relayUrl}/${config.apkFile}`;
     const appUrl = config.appUrl || win.location.href.replace(/#.*$/, '');
     els.brave?.querySelectorAll('.push-web-url').forEach((el) => (el.textContent = appUrl));
   }
