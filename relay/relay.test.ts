@@ -185,7 +185,8 @@ describe('reminders', () => {
     expect(service.received.every((p) => p.vapidError === null && p.message !== undefined)).toBe(
       true,
     );
-  });
+    // 250 decryptions on a machine shared with other test runs.
+  }, 20_000);
 
   it('drops reminders that expired while nothing was sent, and sends the later ones', async () => {
     const relay = await startRelay();
