@@ -3,17 +3,36 @@
  * (notification taps land through "#schedule" and "#journal").
  */
 
+/**
+ * Gives the class "active" to exactly the items `isActive` picks and takes it from the rest;
+ * `mark` adds what else that kind of item shows of its state. The tab bar and the journal's
+ * sub-tabs both switch this way.
+ */
+export function markActive<T extends Element>(
+  items: Iterable<T>,
+  isActive: (item: T) => boolean,
+  mark: (item: T, active: boolean) => void = () => {},
+): void {
+  for (const item of items) {
+    const active = isActive(item);
+    item.classList.toggle('active', active);
+    mark(item, active);
+  }
+}
+
 /** Shows the panel whose id equals `tabId` exactly; an id with no panel changes nothing. */
 export function show(tabId: string, doc: Document = document): void {
   const panels = [...doc.querySelectorAll<HTMLElement>('.tab-panel')];
   if (!panels.some((panel) => panel.id === tabId)) return;
-  for (const btn of doc.querySelectorAll<HTMLElement>('.tab-btn[data-tab]')) {
-    const active = btn.dataset.tab === tabId;
-    btn.classList.toggle('active', active);
-    if (active) btn.setAttribute('aria-current', 'page');
-    else btn.removeAttribute('aria-current');
-  }
-  for (const panel of panels) panel.classList.toggle('active', panel.id === tabId);
+  markActive(
+    doc.querySelectorAll<HTMLElement>('.tab-btn[data-tab]'),
+    (btn) => btn.dataset.tab === tabId,
+    (btn, active) => {
+      if (active) btn.setAttribute('aria-current', 'page');
+      else btn.removeAttribute('aria-current');
+    },
+  );
+  markActive(panels, (panel) => panel.id === tabId);
   doc.defaultView?.scrollTo(0, 0);
 }
 

@@ -1,0 +1,26 @@
+// What the journal's sub-tabs, item drawers and forms share: the page, the storage, the clock and
+// one way to save that reports a refused write instead of throwing it.
+import { save, type JournalKey, type TextStorage } from './store.ts';
+
+export type Deliver = (fileName: string, text: string, mediaType: string) => void;
+
+export interface JournalContext {
+  doc: Document;
+  storage: TextStorage;
+  now: () => Date;
+  newId: () => string;
+  deliver: Deliver;
+  /** Saves, or reports false when the storage refused: the caller then keeps its form as typed. */
+  trySave(key: JournalKey, list: readonly unknown[]): boolean;
+}
+
+export function savingTo(storage: TextStorage, events: EventTarget) {
+  return (key: JournalKey, list: readonly unknown[]): boolean => {
+    try {
+      save(key, list, storage, events);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+}

@@ -1,0 +1,200 @@
+// The journal's four lists, each drawn whole from storage after every change (a long one in
+// slices over a few frames). Values from records go in as plain text only.
+import { el } from '../shell/dom.ts';
+import { drawList } from '../shell/sliced-list.ts';
+import type { JournalContext } from './context.ts';
+import { fmtDate } from './dates.ts';
+import { buildIcs, ICS_MEDIA_TYPE, slugForFilename, type IcsRecord } from './ics.ts';
+import {
+  gradeSummary,
+  gradeViews,
+  icsRecordOf,
+  noteViews,
+  taskViews,
+  testViews,
+  withoutRecord,
+  withTaskToggled,
+  type Badge,
+  type RecordRef,
+} from './records.ts';
+import { GRADES_KEY, NOTES_KEY, TASKS_KEY, TESTS_KEY, load, type JournalKey } from './store.ts';
+
+const NO_DATE = 'bez datuma';
+
+export interface JournalScreens {
+  renderNotes(): void;
+  renderTests(): void;
+  renderTasks(): void;
+  renderGrades(): void;
+}
+
+export interface JournalLists {
+  notesList: HTMLElement;
+  testsList: HTMLElement;
+  tasksList: HTMLElement;
+  gradesList: HTMLElement;
+  gradesSummary: HTMLElement;
+}
+
+export function itemDrawers(ctx: JournalContext, lists: JournalLists): JournalScreens {
+  const { doc, storage, now, deliver, trySave } = ctx;
+
+  function emptyHint(text: string): HTMLLIElement {
+    return el(doc, 'li', 'empty', text);
+  }
+
+  function badgeEl(badge: Badge, extra = ''): HTMLSpanElement {
+    return el(doc, 'span', `badge jr-badge jr-badge-${badge.style} ${extra}`.trim(), badge.text);
+  }
+
+  function iconButton(label: string, symbol: string, kind: string, action: () => void) {
+    const button = el(doc, 'button', `icon-btn jr-icon-btn jr-${kind}`, symbol);
+    button.type = 'button';
+    button.setAttribute('aria-label', label);
+    button.addEventListener('click', action);
+    return button;
+  }
+
+  function deleteButton(key: JournalKey, ref: RecordRef, redraw: () => void) {
+    return iconButton('Obriši', '✕', 'delete', () => {
+      if (trySave(key, withoutRecord(load(key, storage), ref))) redraw();
+    });
+  }
+
+  function calendarButton(record: IcsRecord, prefix: string) {
+    return iconButton('Dodaj u kalendar', '📅', 'calendar', () => {
+      deliver(
+        `${prefix}-${slugForFilename(record.subject)}.ics`,
+        buildIcs([record], now()),
+        ICS_MEDIA_TYPE,
+      );
+    });
+  }
+
+  function subjectEl(text: string, fallback: string) {
+    return el(doc, 'span', text ? 'jr-subject' : 'jr-subject jr-fallback', text || fallback);
+  }
+
+  /** Subject and badge; the badge moves under a subject too long to share its line. */
+  function titleEl(subject: HTMLElement, badge: Badge | null): HTMLSpanElement {
+    const title = el(doc, 'span', 'jr-title');
+    title.append(subject);
+    if (badge) title.append(badgeEl(badge));
+    return title;
+  }
+
+  function dateLine(date: string, note: string): HTMLParagraphElement {
+    const line = el(doc, 'p', 'jr-body jr-meta', date ? fmtDate(date) : NO_DATE);
+    if (note) line.append(' — ', el(doc, 'span', 'jr-note', note));
+    return line;
+  }
+
+  function renderNotes(): void {
+    const views = noteViews(load(NOTES_KEY, storage));
+    drawList(
+      lists.notesList,
+      views.length,
+      (i) => {
+        const note = views[i];
+        const item = el(doc, 'li', 'jr-item');
+        const head = el(doc, 'div', 'jr-head');
+        head.append(el(doc, 'span', 'jr-date', note.date ? fmtDate(note.date) : NO_DATE));
+        if (note.subject) head.append(el(doc, 'span', 'jr-subject jr-note-subject', note.subject));
+        head.append(el(doc, 'span', 'jr-spacer'), deleteButton(NOTES_KEY, note, renderNotes));
+        item.append(head, el(doc, 'p', 'jr-body jr-text', note.text));
+        return item;
+      },
+      () => emptyHint('Još nema bilježaka.'),
+    );
+  }
+
+  function renderTests(): void {
+    const list = load(TESTS_KEY, storage);
+    const views = testViews(list, now());
+    drawList(
+      lists.testsList,
+      views.length,
+      (i) => {
+        const test = views[i];
+        const item = el(doc, 'li', test.dim ? 'jr-item jr-dim' : 'jr-item');
+        const head = el(doc, 'div', 'jr-head');
+        head.append(titleEl(subjectEl(test.subject, 'Test'), test.badge));
+        const record = icsRecordOf(list[test.index]);
+        if (record) head.append(calendarButton(record, 'test'));
+        head.append(deleteButton(TESTS_KEY, test, renderTests));
+        item.append(head, dateLine(test.date, test.note));
+        return item;
+      },
+      () => emptyHint('Još nema zakazanih testova.'),
+    );
+  }
+
+  function renderTasks(): void {
+    const list = load(TASKS_KEY, storage);
+    const views = taskViews(list, now());
+    drawList(
+      lists.tasksList,
+      views.length,
+      (i) => {
+        const task = views[i];
+        const item = el(doc, 'li', task.dim ? 'jr-item jr-task jr-dim' : 'jr-item jr-task');
+        const head = el(doc, 'div', 'jr-head');
+        const check = iconButton('Označi urađeno', task.done ? '☑' : '☐', 'check', () => {
+          if (trySave(TASKS_KEY, withTaskToggled(load(TASKS_KEY, storage), task))) renderTasks();
+        });
+        check.setAttribute('aria-pressed', String(task.done));
+        head.append(check, titleEl(subjectEl(task.subject, 'Zadatak'), task.badge));
+        const record = icsRecordOf(list[task.index]);
+        if (record) head.append(calendarButton(record, 'zadatak'));
+        head.append(deleteButton(TASKS_KEY, task, renderTasks));
+        item.append(head, dateLine(task.date, task.note));
+        return item;
+      },
+      () => emptyHint('Još nema zadataka.'),
+    );
+  }
+
+  function summaryRow(label: string, value: string, count?: number): HTMLDivElement {
+    const row = el(doc, 'div', count === undefined ? 'jr-sum-row jr-sum-total' : 'jr-sum-row');
+    const valueEl = el(doc, 'span', 'jr-sum-value', value);
+    if (count !== undefined) valueEl.append(el(doc, 'span', 'jr-unit', `(${count})`));
+    row.append(el(doc, 'span', 'jr-sum-label', label), valueEl);
+    return row;
+  }
+
+  function renderGrades(): void {
+    const views = gradeViews(load(GRADES_KEY, storage));
+    const summary = gradeSummary(views);
+    const box = lists.gradesSummary;
+    box.replaceChildren();
+    if (!summary) {
+      box.append(el(doc, 'p', 'empty', 'Još nema unesenih ocjena.'));
+    } else {
+      box.append(summaryRow('Prosjek (sve ocjene)', summary.average));
+      for (const group of summary.groups) {
+        box.append(summaryRow(group.name, group.average, group.count));
+      }
+    }
+    drawList(
+      lists.gradesList,
+      views.length,
+      (i) => {
+        const grade = views[i];
+        const item = el(doc, 'li', 'jr-item jr-item-single');
+        const head = el(doc, 'div', 'jr-head');
+        // A grade that cannot be averaged is drawn greyed, so the summary's silence about it is plain.
+        const style = grade.value === null ? 'past' : 'normal';
+        head.append(
+          subjectEl(grade.subject, 'Ostalo'),
+          badgeEl({ text: grade.shown, style }, 'jr-grade'),
+          deleteButton(GRADES_KEY, grade, renderGrades),
+        );
+        item.append(head);
+        return item;
+      },
+      () => emptyHint('Dodaj prvu ocjenu ispod.'),
+    );
+  }
+
+  return { renderNotes, renderTests, renderTasks, renderGrades };
+}
