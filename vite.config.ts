@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pushConfigScript } from './src/push/config.ts';
+import { compactHtml } from './scripts/compact-html.ts';
 
 /** The relay's address for a static-host build; the relay reads the same RELAY_URL. */
 function relayUrlSetting(env: NodeJS.ProcessEnv = process.env): string {
@@ -36,6 +37,15 @@ function pushConfig(): Plugin {
   };
 }
 
+/** The first load is counted in gzipped bytes; the page's indentation alone is half a kilobyte. */
+function compactPage(): Plugin {
+  return {
+    name: 'compact-page',
+    apply: 'build',
+    transformIndexHtml: { order: 'post', handler: compactHtml },
+  };
+}
+
 export default defineConfig({
   base: './',
   build: {
@@ -43,6 +53,7 @@ export default defineConfig({
     target: 'es2020',
   },
   plugins: [
+    compactPage(),
     pushConfig(),
     VitePWA({
       strategies: 'injectManifest',
