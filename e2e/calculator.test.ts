@@ -270,6 +270,7 @@ describe('calculator additions', () => {
 
   it('labels the added fields and reaches them with Tab, in order after the estimate', async () => {
     const { context, page } = await openCalculator();
+    await showExtras(page);
     for (const [label, id] of [
       ['Vlastita rezna brzina', 'vc-own'],
       ['Maks. obrtaji mašine', 'rpm-max'],
@@ -278,6 +279,7 @@ describe('calculator additions', () => {
       expect(await page.getByLabel(label, { exact: true }).getAttribute('id')).toBe(id);
     }
     await page.locator('#chipload').focus();
+    await page.locator('#out-vc').scrollIntoViewIfNeeded();
     const reached: string[] = [];
     for (let i = 0; i < 3; i++) {
       await page.keyboard.press('Tab');
@@ -295,6 +297,7 @@ describe('calculator additions', () => {
 
   it('uses the own cutting speed in place of the table and shows it as used', async () => {
     const { context, page } = await openCalculator();
+    await showExtras(page);
     await typeInto(page, 'vc-own', '150');
     expect(await results(page)).toMatchObject({ rpm: '7.958', feed: '1.401', vc: '150' });
     await page.locator('#unit-imperial').click();
@@ -308,6 +311,7 @@ describe('calculator additions', () => {
 
   it('holds the spindle at the machine limit, says so and keeps the limit', async () => {
     const { context, page } = await openCalculator();
+    await showExtras(page);
     await typeInto(page, 'rpm-max', '4000');
     expect(await results(page)).toMatchObject({ rpm: '4.000', feed: '704', vc: '75' });
     expect(await text(page, 'out-limit')).toBe('Ograničeno na 4.000 RPM mašine.');
@@ -315,8 +319,10 @@ describe('calculator additions', () => {
       '{"rpmMax":4000}',
     );
     await page.reload();
-    expect(await value(page, 'rpm-max')).toBe('4000');
+    // The stored limit counts from the start, before the field has loaded.
     expect(await text(page, 'out-rpm')).toBe('4.000');
+    await showExtras(page);
+    expect(await value(page, 'rpm-max')).toBe('4000');
 
     await typeInto(page, 'rpm-max', '');
     expect(await results(page)).toMatchObject({ rpm: '15.915', feed: '2.801', vc: '300' });
@@ -414,8 +420,8 @@ describe('calculator additions', () => {
         { cncCalcMachine: { rpmMax: 4000 } },
       );
       await page.locator('#operation').selectOption('drilling');
-      await typeInto(page, 'cut-length', '40');
       await showExtras(page);
+      await typeInto(page, 'cut-length', '40');
       await page.locator('#out-formula summary').click();
       await page.locator('#tap-drill summary').click();
       const { violations } = await new AxeBuilder({ page }).include('#calc').analyze();

@@ -31,9 +31,6 @@ export const I18N = {
     'calc.feedRate': 'Brzina posmaka',
     'calc.cuttingSpeedUsed': 'Korištena rezna brzina',
     'calc.drillFlutes': 'Spiralna burgija ima 2 oštrice.',
-    'calc.vcOwn': 'Vlastita rezna brzina',
-    'calc.rpmMax': 'Maks. obrtaji mašine',
-    'calc.cutLength': 'Dužina obrade',
     'calc.cutTime': 'Vrijeme prolaza',
     'calc.limited': 'Ograničeno na {rpm} RPM mašine.',
     'calc.note':
@@ -90,9 +87,6 @@ export const I18N = {
     'calc.feedRate': 'Feed Rate',
     'calc.cuttingSpeedUsed': 'Cutting Speed Used',
     'calc.drillFlutes': 'A twist drill has 2 flutes.',
-    'calc.vcOwn': 'Own Cutting Speed',
-    'calc.rpmMax': 'Machine Max RPM',
-    'calc.cutLength': 'Cut Length',
     'calc.cutTime': 'Time per Pass',
     'calc.limited': "Limited to the machine's {rpm} RPM.",
     'calc.note':

@@ -4,14 +4,13 @@ import {
   convertDiameter,
   convertLength,
   convertSpeed,
-  cutSeconds,
   flutesCount,
-  formatDuration,
   formatResult,
   recalc,
   round,
   type CalcInput,
 } from './formulas.ts';
+import { cutSeconds, formatDuration } from './cut-time.ts';
 
 const START: CalcInput = {
   unit: 'metric',
@@ -131,8 +130,8 @@ describe('cutting time', () => {
 
   it('times a pass at the feed shown', () => {
     // 150 mm at 2801 mm/min: 3.21 s.
-    expect(recalc({ ...START, cutLength: '150' }).cutSeconds).toBe(3);
-    expect(recalc({ ...START, cutLength: '150', flutes: '1' }).cutSeconds).toBe(6);
+    expect(cutSeconds('150', recalc(START).feed)).toBe(3);
+    expect(cutSeconds('150', recalc({ ...START, flutes: '1' }).feed)).toBe(6);
   });
 
   it.each([

@@ -90,8 +90,6 @@ export interface CalcInput {
   vcOwn?: string;
   /** The machine's highest spindle speed; empty means no limit. */
   rpmMax?: string;
-  /** Length of one pass in mm or in, for the cutting time. */
-  cutLength?: string;
 }
 
 export interface CalcResult {
@@ -115,8 +113,6 @@ export interface CalcResult {
   flutes: number;
   chiploadValue: number;
   feedrevValue: number;
-  /** One pass along the cut length at the feed shown, in whole seconds; null without a length or a feed. */
-  cutSeconds: number | null;
 }
 
 /** The machine limit in whole RPM, never rounded above it; anything under 1 means no limit. */
@@ -168,22 +164,7 @@ export function recalc(input: CalcInput): CalcResult {
     flutes,
     chiploadValue: amount(chipload),
     feedrevValue: amount(feedrev),
-    cutSeconds: cutSeconds(input.cutLength, feed),
   };
-}
-
-/** Seconds for one pass of the length (mm or in) at the feed shown (mm/min or in/min). */
-export function cutSeconds(lengthText: string | undefined, feed: number): number | null {
-  const length = parseDecimal(lengthText ?? '');
-  if (Number.isNaN(length) || !(feed > 0)) return null;
-  return round((Math.max(0, length) / feed) * 60, 0);
-}
-
-/** "2 min 5 s", or "45 s" under a minute. */
-export function formatDuration(seconds: number): string {
-  const minutes = Math.floor(seconds / 60);
-  const rest = seconds % 60;
-  return minutes ? `${minutes} min ${rest} s` : `${rest} s`;
 }
 
 /** The diameter field's text after a unit switch; a round trip need not restore it (6 → 0.236 → 5.99). */

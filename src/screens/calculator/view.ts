@@ -1,27 +1,24 @@
 import { MATERIALS } from '../../data/materials.ts';
 import type { MaterialEntry } from '../../data/types.ts';
 import { loc, onLanguageChange, t } from '../../shell/i18n.ts';
-import { stepText } from './decimal.ts';
 import {
   UNIT_TEXTS,
   convertDiameter,
   convertLength,
   convertSpeed,
-  formatDuration,
   formatResult,
-  machineLimit,
   recalc as compute,
   type Operation,
   type PassType,
   type ToolMaterial,
   type Unit,
 } from './formulas.ts';
-import type { CalcView } from './extras.ts';
-import { loadMachine, storeMachine } from './machine.ts';
+import type { CalcView, ExtraFields } from './extras.ts';
+import { stepOnArrows } from './fields.ts';
+import { loadMachine } from './machine.ts';
 import './calculator.css';
 
 const FIRST_MATERIAL = Object.values(MATERIALS)[0];
-const SPEED_UNIT: Record<Unit, string> = { metric: 'm/min', imperial: 'ft/min' };
 
 type Storage = Pick<globalThis.Storage, 'getItem' | 'setItem'>;
 
@@ -54,14 +51,7 @@ export function startCalculator(
   const outFeedUnit = byId('out-feed-unit');
   const outVc = byId('out-vc');
   const outVcUnit = byId('out-vc-unit');
-  const vcOwn = byId<HTMLInputElement>('vc-own');
-  const vcOwnUnit = byId('vc-own-unit');
-  const rpmMax = byId<HTMLInputElement>('rpm-max');
-  const cutLength = byId<HTMLInputElement>('cut-length');
-  const cutLengthUnit = byId('cut-length-unit');
   const flutesHint = byId('flutes-hint');
-  const timeRow = byId('time-row');
-  const outTime = byId('out-time');
   const outLimit = byId('out-limit');
   const more = byId('calc-more');
   // A page without the whole form is treated like one without the calculator.
@@ -69,8 +59,7 @@ export function startCalculator(
     !metricBtn || !imperialBtn || !operation || !tool || !pass || !diameter || !flutes || !chipload ||
     !feedrev || !diameterLabel || !diameterUnit || !chiploadUnit || !feedrevUnit || !flutesGroup ||
     !chiploadGroup || !feedrevGroup || !outRpm || !outFeed || !outFeedUnit || !outVc || !outVcUnit ||
-    !vcOwn || !vcOwnUnit || !rpmMax || !cutLength || !cutLengthUnit || !flutesHint || !timeRow ||
-    !outTime || !outLimit || !more
+    !flutesHint || !outLimit || !more
   ) {
     return;
   } // prettier-ignore
@@ -78,6 +67,12 @@ export function startCalculator(
   let unit: Unit = 'metric';
   let userEditedChipload = false;
   let userEditedFeedrev = false;
+  // The added fields live below the estimate; the machine limit counts from the start.
+  const extra: ExtraFields = {
+    vcOwn: '',
+    rpmMax: String(loadMachine(storage).rpmMax ?? ''),
+    cutLength: '',
+  };
   let drawExtras: ((view: CalcView) => void) | null = null;
   let last: CalcView | null = null;
 
@@ -113,8 +108,6 @@ export function startCalculator(
     flutesGroup.hidden = turning;
     chiploadGroup.classList.toggle('active', !turning);
     feedrevGroup.classList.toggle('active', turning);
-    vcOwnUnit.textContent = SPEED_UNIT[unit];
-    cutLengthUnit.textContent = texts.diameter;
     // A described-by names its text even while hidden, so it is there only while drilling.
     flutesHint.hidden = operation.value !== 'drilling';
     flutes.setAttribute('aria-describedby', flutesHint.hidden ? '' : flutesHint.id);
@@ -133,9 +126,7 @@ export function startCalculator(
       feedrev: feedrev.value,
       userEditedChipload,
       userEditedFeedrev,
-      vcOwn: vcOwn.value,
-      rpmMax: rpmMax.value,
-      cutLength: cutLength.value,
+      ...extra,
     });
     // An edited field is left untouched, so the caret stays where the student is typing.
     if (!userEditedChipload) chipload.value = result.chipload;
@@ -143,19 +134,17 @@ export function startCalculator(
     outRpm.textContent = formatResult(result.rpm, numberFormat);
     outFeed.textContent = formatResult(result.feed, numberFormat);
     outVc.textContent = formatResult(result.vc, numberFormat);
-    timeRow.hidden = result.cutSeconds === null;
-    outTime.textContent = formatDuration(result.cutSeconds ?? 0);
     outLimit.hidden = !result.limited;
     outLimit.textContent = t('calc.limited').replace('{rpm}', outRpm.textContent);
-    last = { unit, operation: operation.value as Operation, result };
+    last = { unit, operation: operation.value as Operation, result, fields: extra };
     drawExtras?.(last);
   };
 
   const setUnit = (next: Unit): void => {
     if (next === unit) return;
     diameter.value = convertDiameter(diameter.value, next);
-    vcOwn.value = convertSpeed(vcOwn.value, next);
-    cutLength.value = convertLength(cutLength.value, next);
+    extra.vcOwn = convertSpeed(extra.vcOwn, next);
+    extra.cutLength = convertLength(extra.cutLength, next);
     unit = next;
     for (const [button, own] of [
       [metricBtn, 'metric'],
@@ -194,30 +183,15 @@ export function startCalculator(
     userEditedFeedrev = true;
     recalc();
   });
-  vcOwn.addEventListener('input', recalc);
-  cutLength.addEventListener('input', recalc);
-  rpmMax.addEventListener('input', () => {
-    storeMachine({ rpmMax: machineLimit(rpmMax.value) }, storage);
-    recalc();
-  });
-  // The fields are text fields for the decimal comma; arrow keys still step them like a spin control.
-  for (const field of [diameter, flutes, chipload, feedrev, vcOwn, rpmMax, cutLength]) {
-    field.addEventListener('keydown', (event) => {
-      if (event.key !== 'ArrowUp' && event.key !== 'ArrowDown') return;
-      event.preventDefault();
-      const { step = '1', min = '0' } = field.dataset;
-      field.value = stepText(
-        field.value,
-        Number(step),
-        Number(min),
-        event.key === 'ArrowUp' ? 1 : -1,
-      );
-      field.dispatchEvent(new Event('input', { bubbles: true }));
-    });
-  }
+  for (const field of [diameter, flutes, chipload, feedrev]) stepOnArrows(field);
   loadExtrasWhenNear(more, () =>
     import('./extras.ts').then(({ startExtras }) => {
-      drawExtras = startExtras(more, doc, numberFormat.resolvedOptions().locale);
+      const locale = numberFormat.resolvedOptions().locale;
+      const edit = (name: keyof ExtraFields, text: string) => {
+        extra[name] = text;
+        recalc();
+      };
+      drawExtras = startExtras(more, doc, locale, edit, storage);
       if (last) drawExtras(last);
     }),
   );
@@ -227,13 +201,12 @@ export function startCalculator(
     recalc();
   }, doc);
 
-  rpmMax.value = String(loadMachine(storage).rpmMax ?? '');
   populateMaterials();
   updateLabelsAndUnits();
   recalc();
 }
 
-/** Loads the sections below the estimate once they come within a screen of being seen. */
+/** Loads the sections below the estimate once they come into sight. */
 function loadExtrasWhenNear(anchor: HTMLElement, load: () => Promise<void>): void {
   const view = anchor.ownerDocument.defaultView;
   if (!view?.IntersectionObserver) {
@@ -246,7 +219,8 @@ function loadExtrasWhenNear(anchor: HTMLElement, load: () => Promise<void>): voi
       observer.disconnect();
       void load();
     },
-    { rootMargin: '50% 0px' },
+    // Only once in sight, or the first load would fetch what sits a scroll below the results.
+    { rootMargin: '0px' },
   );
   observer.observe(anchor);
 }
