@@ -286,8 +286,10 @@ describe('calculator additions', () => {
       reached.push(await page.evaluate(() => document.activeElement?.id ?? ''));
     }
     expect(reached).toEqual(['vc-own', 'rpm-max', 'cut-length']);
+    expect(await page.locator('#time-row').isVisible()).toBe(false);
     await page.keyboard.type('150');
     expect(await text(page, 'out-time')).toBe('3 s');
+    expect(await page.locator('#time-row').isVisible()).toBe(true);
     // Arrow keys still step the fields, as they did in number fields.
     await page.locator('#diameter').focus();
     await page.keyboard.press('ArrowUp');
