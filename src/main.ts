@@ -26,15 +26,15 @@ function startPage(): void {
       { createVoice },
       { loadLectureData, placePackSubjects },
       { startLecturesScreen },
-      { loadPacks },
+      packs,
     ] = await Promise.all([
       import('./voice/voice.ts'),
       import('./lectures/data.ts'),
       import('./lectures/screen.ts'),
-      import('./lectures/pack-store.ts'),
+      // Read while the rest loads: the kept lecture packs are data loaded before the lecture
+      // data, so their subjects lead.
+      import('./lectures/pack-store.ts').then(({ loadPacks }) => loadPacks()),
     ]);
-    // The kept lecture packs are data loaded before the lecture data, so their subjects lead.
-    const packs = await loadPacks();
     runIsolated(() => placePackSubjects(packs));
     const voice = runIsolated(createVoice);
     runIsolated(loadLectureData);
