@@ -11,9 +11,10 @@ function entryLink(doc: Document, entry: CardEntry, late: boolean): HTMLLIElemen
   const link = el(doc, 'a', `today-card-entry is-${late ? 'late' : entry.kind}`);
   link.href = JOURNAL;
   const tag = late ? 'kasni' : entry.kind === 'test' ? 'Test' : 'Rok';
-  link.append(el(doc, 'span', 'badge today-card-tag', tag), el(doc, 'span', '', entry.subject));
+  const text = el(doc, 'span', 'today-card-text', entry.subject);
   const detail = [late ? fmtDate(entry.date) : '', entry.note].filter(Boolean).join(' · ');
-  if (detail) link.append(el(doc, 'span', 'today-card-detail', ` — ${detail}`));
+  if (detail) text.append(el(doc, 'span', 'today-card-detail', ` — ${detail}`));
+  link.append(el(doc, 'span', 'badge today-card-tag', tag), text);
   item.append(link);
   return item;
 }

@@ -146,6 +146,14 @@ describe('today card and a screen that stays true', () => {
     expect(lines()[1]).toBe('14:00 Mašinski elementi');
   });
 
+  it('catches up within a minute when the clock is set forward while shown', () => {
+    vi.useFakeTimers({ now: at(0, 13, 20) });
+    start({});
+    vi.setSystemTime(at(0, 16, 0));
+    vi.advanceTimersByTime(60_000);
+    expect(banner()).toBe('SadaDemokratija i ljudska prava — S. Kovačević do 16:40');
+  });
+
   it('catches up when shown again after the clock jumped', () => {
     let now = at(0, 13, 20);
     start({ clock: () => now });
