@@ -7,7 +7,7 @@ import {
 } from '../../journal/store.ts';
 import { todayIso } from '../../journal/dates.ts';
 import { el } from '../../shell/dom.ts';
-import { BUILTIN, dayCard, nextChange, resumeNote, type Week } from './day-plan.ts';
+import { BUILTIN, dayCard, nextChange, resumeNote, type Journal, type Week } from './day-plan.ts';
 import { drawTodayCard } from './today-card.ts';
 import { fmtMinutes, todayStatus, type TodayStatus } from './today.ts';
 import './schedule.css';
@@ -105,7 +105,7 @@ export interface ScheduleScreenOptions {
 export function startScheduleScreen({
   clock = () => new Date(),
   doc = document,
-  storage = localStorage,
+  storage,
   week = BUILTIN,
 }: ScheduleScreenOptions = {}): (() => void) | undefined {
   const list = doc.getElementById('schedule-list');
@@ -115,6 +115,17 @@ export function startScheduleScreen({
   let drawnWeek = '';
   let drawnCard = '';
   let timer: ReturnType<typeof setTimeout> | undefined;
+
+  // A browser that refuses storage throws on reading `localStorage` itself; the card then shows
+  // the lessons alone.
+  const journal = (): Journal => {
+    try {
+      const from = storage ?? localStorage;
+      return { tests: load(TESTS_KEY, from), tasks: load(TASKS_KEY, from) };
+    } catch {
+      return { tests: [], tasks: [] };
+    }
+  };
 
   // Only what changed is redrawn, so a screen reader does not hear the same banner every minute.
   const refresh = (): void => {
@@ -126,11 +137,7 @@ export function startScheduleScreen({
       render(list, week, status, resumes);
       drawnWeek = weekKey;
     }
-    const view = dayCard(
-      now,
-      { tests: load(TESTS_KEY, storage), tasks: load(TASKS_KEY, storage) },
-      week,
-    );
+    const view = dayCard(now, journal(), week);
     const cardKey = JSON.stringify(view);
     if (cardKey !== drawnCard) {
       drawTodayCard(card, view);
