@@ -156,7 +156,7 @@ describe('switching web push on and off', () => {
 describe('a browser without push', () => {
   it('says so for good, hides the toggle and still offers the Android package', async () => {
     const context = await phoneContext(app.browser);
-    await emulatePush(context, {});
+    await emulatePush(context, { apkFile: 'cnc-strugomat.apk' });
     await context.addInitScript(() => {
       delete (window as { PushManager?: unknown }).PushManager;
     });
@@ -173,6 +173,35 @@ describe('a browser without push', () => {
     expect(await state(page)).toBe(unsupported);
     expect(relay.calls).toEqual([]);
     await context.close();
+  });
+});
+
+describe('the Android package link', () => {
+  it.each([
+    ['without push support', { noPush: true }],
+    ['before the permission is asked', {}],
+    [
+      'with the permission granted and a subscription',
+      { initial: 'granted', existingKey: VAPID_KEY },
+    ],
+    ['with the permission denied', { initial: 'denied' }],
+  ] as const)('%s shows only where push-config.js names a package', async (_, emulation) => {
+    for (const apkFile of [undefined, 'cnc strugomat 2.apk']) {
+      const context = await phoneContext(app.browser);
+      await emulatePush(context, { ...emulation, apkFile });
+      if ('noPush' in emulation)
+        await context.addInitScript(() => {
+          delete (window as { PushManager?: unknown }).PushManager;
+        });
+      const page = await context.newPage();
+      await new RelayStandIn().attach(page);
+      await page.goto(app.url + '#schedule');
+      await expect.poll(() => state(page)).not.toBe('Provjeravam…');
+      const link = page.locator('#push-apk');
+      expect(await link.isVisible()).toBe(apkFile !== undefined);
+      if (apkFile) expect(await link.getAttribute('href')).toBe('/cnc%20strugomat%202.apk');
+      await context.close();
+    }
   });
 });
 

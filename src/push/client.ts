@@ -152,7 +152,10 @@ function webPushChannel(panel: ReminderPanel, env: PushEnvironment): ReminderCha
   }
 
   function fillDeploymentLinks(): void {
-    if (els.apk instanceof HTMLAnchorElement) els.apk.href = `${config.relayUrl}/${config.apkFile}`;
+    // A relay without a package leaves apkFile out; a link to nothing would download an error page.
+    if (els.apk) els.apk.hidden = !config.apkFile;
+    if (els.apk instanceof HTMLAnchorElement && config.apkFile)
+      els.apk.href = `${config.relayUrl}/${encodeURIComponent(config.apkFile)}`;
     const appUrl = config.appUrl || win.location.href.replace(/#.*$/, '');
     els.brave?.querySelectorAll('.push-web-url').forEach((el) => (el.textContent = appUrl));
   }
