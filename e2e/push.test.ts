@@ -153,6 +153,31 @@ describe('switching web push on and off', () => {
   });
 });
 
+describe('a subscription the browser refuses', () => {
+  // Headless Chromium has no push service and refuses every subscription in its own words
+  // ("Registration failed - permission denied"): a real refusal, not a scripted one.
+  it('is told in Serbian, with the browser’s text in brackets', async () => {
+    const context = await phoneContext(app.browser);
+    await context.grantPermissions(['notifications'], { origin: new URL(app.url).origin });
+    await context.route('**/push-config.js', (route) =>
+      route.fulfill({
+        contentType: 'text/javascript',
+        body: `self.PUSH_CONFIG = ${JSON.stringify({ workerUrl: '', vapidPublicKey: VAPID_KEY })};`,
+      }),
+    );
+    const page = await context.newPage();
+    await new RelayStandIn().attach(page);
+    await page.goto(app.url + '#schedule');
+    await page.getByRole('button', { name: '🔔 Uključi obavještenja' }).click();
+    await expect
+      .poll(() => state(page), { timeout: 15_000 })
+      .toMatch(
+        /^Uključivanje nije uspjelo: obavještenja su blokirana za ovaj sajt\. Dozvoli ih .* \(AbortError: Registration failed - [^)]+\)$/,
+      );
+    await context.close();
+  });
+});
+
 describe('a browser without push', () => {
   it('says so for good, hides the toggle and still offers the Android package', async () => {
     const context = await phoneContext(app.browser);

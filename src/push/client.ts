@@ -4,6 +4,7 @@ import { readPushConfig, sameKey, base64UrlToBytes, type PushConfig } from './co
 import { callRelay, type RelayPath, type RelayReply } from './relay-api.ts';
 import { workerRegistration, onWorkerMessage } from './worker-bridge.ts';
 import { createDeliveryCheck } from './delivery-check.ts';
+import { explainFailure } from './failure-words.ts';
 import { hasNativeApp } from '../shell/native-presence.ts';
 import { TZ } from '../reminders/time.ts';
 import {
@@ -221,6 +222,7 @@ function webPushChannel(panel: ReminderPanel, env: PushEnvironment): ReminderCha
     sync,
     followsChanges: () => state.subscription !== null,
     sendTest: () => deliveryCheck.send(),
+    explainFailure,
   };
 }
 
