@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phoneContext, setDefaultFontSize, withStored } from '../e2e/harness.ts';
 import { startStaticServer } from './serve.ts';
 
@@ -47,6 +47,11 @@ async function withPackage(context: BrowserContext): Promise<void> {
   );
 }
 
+/** The panel past its start-up line. */
+async function settledPanel(page: Page): Promise<void> {
+  await page.locator('#push-state:not(:text("Provjeravam…"))').waitFor();
+}
+
 mkdirSync(OUT, { recursive: true });
 const server = await startStaticServer(0);
 const browser = await launchBrowser();
@@ -66,6 +71,7 @@ try {
       }
       if (tab === 'curriculum') await page.getByRole('button', { name: 'Latinica' }).click();
       await page.waitForLoadState('networkidle');
+      if (tab === 'schedule') await settledPanel(page);
       // Lets the tab bar's pill finish moving.
       await page.waitForTimeout(300);
       await page.screenshot({ path: path.join(OUT, `${tab}-${scheme}.png`) });
@@ -78,6 +84,7 @@ try {
     await cardPage.clock.setFixedTime(CARD_NOW);
     await cardPage.goto(server.url + '#schedule');
     await cardPage.waitForLoadState('networkidle');
+    await settledPanel(cardPage);
     await cardPage.screenshot({ path: path.join(OUT, `today-${scheme}.png`) });
     await cardContext.close();
 
@@ -92,6 +99,7 @@ try {
     await smallPage.clock.setFixedTime(NOW);
     await smallPage.goto(server.url + '#schedule');
     await smallPage.waitForLoadState('networkidle');
+    await settledPanel(smallPage);
     await smallPage.screenshot({ path: path.join(OUT, `schedule-360-large-${scheme}.png`) });
     await small.close();
   }
