@@ -8,9 +8,10 @@ import { startStaticServer } from './serve.ts';
 
 const OUT =
   process.argv[2] ?? path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'docs');
+// Each shot is a tab id, or a tab id and what is shown in it ("gcode-card": a cycle card opened).
 const SHOTS: Record<'light' | 'dark', string[]> = {
-  light: ['schedule', 'calc', 'lectures', 'journal', 'curriculum'],
-  dark: ['gcode', 'journal', 'curriculum'],
+  light: ['schedule', 'calc', 'lectures', 'journal', 'curriculum', 'gcode-card'],
+  dark: ['gcode', 'journal', 'curriculum', 'gcode-card'],
 };
 const NOW = new Date('2026-09-01T10:20:00+02:00');
 const JOURNAL = {
@@ -31,7 +32,8 @@ try {
     const page = await context.newPage();
     await page.clock.setFixedTime(NOW);
     await page.goto(server.url);
-    for (const tab of SHOTS[scheme]) {
+    for (const shot of SHOTS[scheme]) {
+      const tab = shot.split('-')[0];
       await page.locator(`.tab-bar [data-tab="${tab}"]`).click();
       if (tab === 'journal') {
         await page.locator('#subtab-tests').click();
@@ -39,9 +41,14 @@ try {
       }
       if (tab === 'curriculum') await page.getByRole('button', { name: 'Latinica' }).click();
       await page.waitForLoadState('networkidle');
+      if (shot === 'gcode-card') {
+        await page.getByRole('link', { name: 'Parametri CYCLE81' }).first().click();
+        // Smooth scrolling to the card.
+        await page.waitForTimeout(700);
+      }
       // Lets the tab bar's pill finish moving.
       await page.waitForTimeout(300);
-      await page.screenshot({ path: path.join(OUT, `${tab}-${scheme}.png`) });
+      await page.screenshot({ path: path.join(OUT, `${shot}-${scheme}.png`) });
     }
     await context.close();
   }
