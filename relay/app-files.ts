@@ -3,17 +3,11 @@
 import { createReadStream, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { pushConfigScript, type PushConfig } from '../src/push/config.ts';
 
-export interface PushConfig {
-  workerUrl: string;
-  vapidPublicKey: string;
-  apkFile: string;
-  appUrl?: string;
-}
-
+/** push-config.js, written by the same function as a static-host build. */
 export function servePushConfig(req: IncomingMessage, res: ServerResponse, config: PushConfig) {
-  // `self` is the page's window and the worker's global alike, so both read it the same way.
-  const text = `self.PUSH_CONFIG = ${JSON.stringify(config)};\n`;
+  const text = pushConfigScript(config);
   res.writeHead(200, {
     'Content-Type': 'text/javascript; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),

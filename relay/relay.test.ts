@@ -562,7 +562,7 @@ describe('input checks', () => {
 describe('serving', () => {
   it('serves push-config.js with its base address and public key for page and worker', async () => {
     const relay = await startRelay({
-      publicUrl: 'https://relay.example.org/',
+      relayUrl: 'https://relay.example.org/',
       apkPath: path.join(dataDir, 'strugomat-1.2.apk'),
       appUrl: 'https://app.example.org/',
     });

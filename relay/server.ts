@@ -20,7 +20,7 @@ export interface RelayOptions {
   port?: number;
   host?: string;
   /** Base address written into push-config.js; by default the address the relay listens on. */
-  publicUrl?: string;
+  relayUrl?: string;
   distDir?: string;
   apkPath?: string;
   /** The web app's own address, when it differs from the relay's (named in the advice for Brave users). */
@@ -94,7 +94,7 @@ export async function createRelay(options: RelayOptions): Promise<Relay> {
   };
   const scheduler = createScheduler({ store, deliver, now, allowed, log });
 
-  let publicUrl = options.publicUrl?.replace(/\/+$/, '') ?? '';
+  let relayUrl = options.relayUrl?.replace(/\/+$/, '') ?? '';
   let corsOrigins: ReadonlySet<string> = new Set<string>();
   const routes = createRoutes({
     store,
@@ -126,7 +126,7 @@ export async function createRelay(options: RelayOptions): Promise<Relay> {
     }
     if (pathname === '/push-config.js') {
       servePushConfig(req, res, {
-        workerUrl: publicUrl,
+        relayUrl,
         vapidPublicKey: keys.publicKey,
         apkFile: path.basename(apkPath),
         ...(options.appUrl ? { appUrl: options.appUrl } : {}),
@@ -159,8 +159,8 @@ export async function createRelay(options: RelayOptions): Promise<Relay> {
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
   const url = addressFor(host, port);
-  if (!publicUrl) publicUrl = url;
-  corsOrigins = new Set([new URL(publicUrl).origin, ...(options.appOrigins ?? [])]);
+  if (!relayUrl) relayUrl = url;
+  corsOrigins = new Set([new URL(relayUrl).origin, ...(options.appOrigins ?? [])]);
   if (!existsSync(path.join(distDir, 'index.html'))) {
     log.warn(`No built app in ${distDir}; run "npm run build" to serve it`);
   }
