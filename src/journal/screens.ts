@@ -8,16 +8,29 @@ import {
   restoreBackup,
 } from './backup.ts';
 import type { Dialogs } from './backup.ts';
+import { backupReminder, oldestCreation, readBackupDate, storeBackupDate } from './backup-age.ts';
 import { savingTo, type Deliver, type JournalContext } from './context.ts';
 import { todayIso, uid } from './dates.ts';
 import { downloadFile } from './delivery.ts';
-import { wireGradeForm, wireNoteForm, wireTaskForm, wireTestForm } from './forms.ts';
+import { putBack } from './edits.ts';
+import { gradeForm, noteForm, taskForm, testForm, type EntryForm } from './forms.ts';
 import { buildIcs, ICS_MEDIA_TYPE } from './ics.ts';
 import { itemDrawers, type JournalScreens } from './items.ts';
 import { openTasks, upcomingTests } from './records.ts';
-import { TASKS_KEY, TESTS_KEY, load, type TextStorage } from './store.ts';
+import {
+  ALL_KEYS,
+  GRADES_KEY,
+  JOURNAL_CHANGED,
+  NOTES_KEY,
+  TASKS_KEY,
+  TESTS_KEY,
+  load,
+  type JournalKey,
+  type TextStorage,
+} from './store.ts';
 import { wireSubTabs } from './sub-tabs.ts';
 import { JOURNAL_SUBJECTS } from './subjects.ts';
+import { realLater, undoBar, type Later } from './undo-bar.ts';
 
 export type { JournalScreens } from './items.ts';
 
@@ -30,7 +43,15 @@ export interface JournalDeps {
   deliver: Deliver;
   /** Asks the browser to keep the site's storage; absent where the browser offers no such thing. */
   persist: (() => Promise<boolean>) | undefined;
+  later: Later;
 }
+
+const DELETED: Record<JournalKey, string> = {
+  [NOTES_KEY]: 'Bilješka obrisana.',
+  [TESTS_KEY]: 'Test obrisan.',
+  [TASKS_KEY]: 'Zadatak obrisan.',
+  [GRADES_KEY]: 'Ocjena obrisana.',
+};
 
 function defaultDeps(): JournalDeps {
   const storageManager = typeof navigator !== 'undefined' ? navigator.storage : undefined;
@@ -45,6 +66,7 @@ function defaultDeps(): JournalDeps {
       storageManager && typeof storageManager.persist === 'function'
         ? () => storageManager.persist()
         : undefined,
+    later: realLater,
   };
 }
 
@@ -77,27 +99,62 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
     deliver,
     trySave: savingTo(storage, events),
   };
-  const screens = itemDrawers(ctx, {
-    notesList: byId('notes-list'),
-    testsList: byId('tests-list'),
-    tasksList: byId('tasks-list'),
-    gradesList: byId('grades-list'),
-    gradesSummary: byId('grades-summary'),
-  });
+  const forms = {} as Record<JournalKey, EntryForm>;
+  const redraws = {} as Record<JournalKey, () => void>;
+  const undo = undoBar(byId('journal-undo'), deps.later);
+  const screens = itemDrawers(
+    ctx,
+    {
+      notesList: byId('notes-list'),
+      testsList: byId('tests-list'),
+      tasksList: byId('tasks-list'),
+      gradesList: byId('grades-list'),
+      gradesSummary: byId('grades-summary'),
+    },
+    {
+      edit: (key, ref) => forms[key].edit(ref),
+      deleted: (key, removed) => {
+        forms[key].forget(removed);
+        if (removed.length === 0) return;
+        undo.offer(DELETED[key], () => {
+          if (!ctx.trySave(key, putBack(load(key, storage), removed))) return false;
+          redraws[key]();
+          return true;
+        });
+      },
+    },
+  );
   const { renderNotes, renderTests, renderTasks, renderGrades } = screens;
+  Object.assign(redraws, {
+    [NOTES_KEY]: renderNotes,
+    [TESTS_KEY]: renderTests,
+    [TASKS_KEY]: renderTasks,
+    [GRADES_KEY]: renderGrades,
+  });
+
+  const backupDue = byId<HTMLElement>('backup-due');
+  function showBackupDue(): void {
+    const lists = ALL_KEYS.map((key) => load(key, storage));
+    const line = backupReminder(
+      {
+        records: lists.reduce((sum, list) => sum + list.length, 0),
+        backupDate: readBackupDate(storage),
+        oldest: oldestCreation(lists),
+      },
+      now(),
+    );
+    backupDue.textContent = line ?? '';
+    backupDue.hidden = line === null;
+  }
 
   // Wired in start-up order: sub-tabs, then each panel's controls top to bottom.
   wireSubTabs(doc);
 
   const noteDate = byId<HTMLInputElement>('note-date');
-  wireNoteForm(
+  forms[NOTES_KEY] = noteForm(
     ctx,
-    {
-      form: byId('note-form'),
-      date: noteDate,
-      subject: byId('note-subject'),
-      text: byId('note-text'),
-    },
+    byId('note-form'),
+    { date: noteDate, subject: byId('note-subject'), text: byId('note-text') },
     renderNotes,
   );
 
@@ -105,14 +162,10 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
     const records = upcomingTests(load(TESTS_KEY, storage), now());
     if (records.length > 0) deliver('testovi.ics', buildIcs(records, now()), ICS_MEDIA_TYPE);
   });
-  wireTestForm(
+  forms[TESTS_KEY] = testForm(
     ctx,
-    {
-      form: byId('test-form'),
-      subject: byId('test-subject'),
-      date: byId('test-date'),
-      note: byId('test-note'),
-    },
+    byId('test-form'),
+    { subject: byId('test-subject'), date: byId('test-date'), note: byId('test-note') },
     renderTests,
   );
 
@@ -120,25 +173,26 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
     const records = openTasks(load(TASKS_KEY, storage));
     if (records.length > 0) deliver('zadaci.ics', buildIcs(records, now()), ICS_MEDIA_TYPE);
   });
-  wireTaskForm(
+  forms[TASKS_KEY] = taskForm(
     ctx,
-    {
-      form: byId('task-form'),
-      subject: byId('task-subject'),
-      date: byId('task-date'),
-      note: byId('task-note'),
-    },
+    byId('task-form'),
+    { subject: byId('task-subject'), date: byId('task-date'), note: byId('task-note') },
     renderTasks,
   );
 
   byId('backup-export-btn').addEventListener('click', () => {
     deliver(backupFileName(now()), buildBackup(storage), BACKUP_MEDIA_TYPE);
+    storeBackupDate(storage, now());
+    showBackupDue();
   });
   byId('backup-import-btn').addEventListener('click', () => backupFile.click());
   backupFile.addEventListener('change', () => {
     const file = backupFile.files?.[0];
     if (!file) return;
     const redraw = () => {
+      // The lists are replaced: an open edit or an offer to undo would refer to what is gone.
+      for (const key of ALL_KEYS) forms[key].stopEditing();
+      undo.clear();
       renderNotes();
       renderTests();
       renderTasks();
@@ -154,11 +208,13 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
       });
   });
 
-  wireGradeForm(
+  forms[GRADES_KEY] = gradeForm(
     ctx,
-    { form: byId('grade-form'), subject: byId('grade-subject'), value: byId('grade-value') },
+    byId('grade-form'),
+    { subject: byId('grade-subject'), value: byId('grade-value') },
     renderGrades,
   );
+  events.addEventListener(JOURNAL_CHANGED, showBackupDue);
 
   noteDate.value = todayIso(now());
 
@@ -166,6 +222,7 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
   renderTests();
   renderTasks();
   renderGrades();
+  showBackupDue();
 
   // The journal lives only here, so ask once that the browser never evicts it; the answer
   // changes nothing.
