@@ -2,14 +2,24 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pushConfigScript } from './src/push/config.ts';
 
+/** The relay's address for a static-host build; the relay reads the same RELAY_URL. */
+function relayUrlSetting(env: NodeJS.ProcessEnv = process.env): string {
+  let value = env.RELAY_URL;
+  if (!value && env.PUSH_WORKER_URL) {
+    console.warn("PUSH_WORKER_URL is deprecated: set RELAY_URL to the relay's address instead.");
+    value = env.PUSH_WORKER_URL;
+  }
+  return (value ?? '').replace(/\/+$/, '');
+}
+
 /**
  * push-config.js carries the relay's address and public key. A build writes it from the settings
- * PUSH_WORKER_URL and VAPID_PUBLIC_KEY; the relay serves its own in place of this file.
+ * RELAY_URL and VAPID_PUBLIC_KEY; the relay serves its own in place of this file.
  */
 function pushConfig(): Plugin {
   const script = () =>
     pushConfigScript({
-      workerUrl: (process.env.PUSH_WORKER_URL ?? '').replace(/\/+$/, ''),
+      relayUrl: relayUrlSetting(),
       vapidPublicKey: process.env.VAPID_PUBLIC_KEY ?? '',
     });
   return {

@@ -2,7 +2,8 @@
 // turned into notifications, against reading the stored lists alone.
 import { performance } from 'node:perf_hooks';
 import { memoryStorage } from '../src/native/memory-plugins.ts';
-import { ENABLED_KEY, record, toNotification, upcoming } from '../src/native/plan.ts';
+import { ENABLED_KEY, toNotification, upcoming } from '../src/native/plan.ts';
+import { reminderRecord } from '../src/reminder-panel/record.ts';
 import { addDays } from '../src/reminders/index.ts';
 
 const NOW = Date.UTC(2026, 8, 1, 6, 0);
@@ -38,7 +39,7 @@ function msPer(run: () => unknown): number {
 }
 
 const plan = msPer(() => upcoming(NOW, storage).map(toNotification));
-const readOnly = msPer(() => record(storage));
+const readOnly = msPer(() => reminderRecord(storage));
 console.log(`notifications per refresh: ${upcoming(NOW, storage).length}`);
 console.log(`plan + notifications: ${plan.toFixed(2)} ms`);
 console.log(

@@ -13,7 +13,7 @@ import lighthouse from 'lighthouse';
 import type { Browser, Page } from 'playwright-core';
 import { findChromium, launchBrowser, phoneContext, QUIET_FLAGS } from '../e2e/harness.ts';
 import { startStaticServer } from '../scripts/serve.ts';
-import { serveStatic } from '../scripts/static-files.ts';
+import { serveStatic } from '../relay/static-files.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = path.join(ROOT, 'dist');

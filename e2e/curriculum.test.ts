@@ -90,6 +90,72 @@ describe('curriculum', () => {
   });
 });
 
+describe('curriculum in Latin script', () => {
+  const CYRILLIC = /\p{Script=Cyrillic}/u;
+  const pressed = (page: Page) =>
+    page
+      .locator('#curriculum-script button')
+      .evaluateAll((buttons) =>
+        buttons.map((b) => [b.textContent?.trim(), b.getAttribute('aria-pressed')]),
+      );
+
+  it('shows the whole plan in Latin once chosen, and keeps the choice across a reload', async () => {
+    const { context, page } = await openTab('curriculum');
+    expect(await pressed(page)).toEqual([
+      ['Ćirilica', 'true'],
+      ['Latinica', 'false'],
+    ]);
+    await page.getByRole('button', { name: 'Latinica' }).click();
+    expect(await pressed(page)).toEqual([
+      ['Ćirilica', 'false'],
+      ['Latinica', 'true'],
+    ]);
+    expect((await sections(page)).map((s) => s.name)).toEqual([
+      'CNC programiranje',
+      'Praktična nastava',
+      'Tehnologija obrade',
+      'Mašinski elementi',
+      'Modeliranje i simulacija pomoću računara',
+      'Računari i programiranje',
+      'Hidraulika i pneumatika',
+      'Termodinamika',
+      'Osnovi preduzetništva',
+      'Opšteobrazovni predmeti',
+    ]);
+    const first = page.locator('#curriculum-list details').first();
+    expect(await first.locator('h2').first().innerText()).toBe('1. Osnove CNC tehnologije');
+    expect(await first.locator('li').nth(2).innerText()).toBe('Referentne i nulte tačke (M, W, R)');
+    const summaries = page.locator('#curriculum-list summary');
+    for (let i = 1; i < 10; i++) await summaries.nth(i).click();
+    expect(await page.locator('#curriculum').innerText()).not.toMatch(CYRILLIC);
+    expect(await page.evaluate(() => localStorage.getItem('cncCurriculumScript'))).toBe('latn');
+
+    await page.reload();
+    await page.locator('.tab-btn[data-tab="curriculum"]').click();
+    await page.locator('#curriculum-list details').first().waitFor();
+    expect((await sections(page))[0]).toEqual({ name: 'CNC programiranje', open: true });
+    expect(await page.locator('#curriculum').textContent()).not.toMatch(CYRILLIC);
+    expect(await pressed(page)).toEqual([
+      ['Ćirilica', 'false'],
+      ['Latinica', 'true'],
+    ]);
+    await context.close();
+  });
+
+  it('keeps the chosen script through a language switch and goes back to Cyrillic', async () => {
+    const { context, page } = await openTab('curriculum');
+    await page.getByRole('button', { name: 'Latinica' }).click();
+    await switchLanguage(page, 'en');
+    expect((await sections(page))[0].name).toBe('CNC Programming');
+    await switchLanguage(page, 'sr');
+    expect((await sections(page))[1].name).toBe('Praktična nastava');
+    await page.getByRole('button', { name: 'Ćirilica' }).click();
+    expect((await sections(page))[1].name).toBe('Практична настава');
+    expect(await page.evaluate(() => localStorage.getItem('cncCurriculumScript'))).toBe('cyrl');
+    await context.close();
+  });
+});
+
 describe('resources', () => {
   it('shows four textbooks, two CNC sites and three tips with a bold lead-in', async () => {
     const { context, page } = await openTab('resources');

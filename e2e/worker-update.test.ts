@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { serveStatic } from '../scripts/static-files.ts';
+import { serveStatic } from '../relay/static-files.ts';
 import { launchBrowser, phoneContext } from './harness.ts';
 
 const DIST = path.resolve(import.meta.dirname, '..', 'dist');

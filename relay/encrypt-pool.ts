@@ -1,12 +1,8 @@
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
+import type { PushMessage } from '../src/reminders/index.ts';
 import type { PushSubscriptionJson } from './protocol.ts';
-import {
-  requestOptions,
-  type BuildOptions,
-  type PushMessage,
-  type PushRequest,
-} from './push-send.ts';
+import { requestOptions, type BuildOptions, type PushRequest } from './push-send.ts';
 
 type Pending = { resolve: (request: PushRequest) => void; reject: (error: Error) => void };
 type Reply = {

@@ -25,7 +25,7 @@ const { settings, relay } = await start().catch((error: unknown) => {
 });
 CONSOLE_LOG.info(`CNC Strugomat relay: ${relay.url}/ (data in ${settings.dataDir})`);
 CONSOLE_LOG.info(`VAPID public key: ${relay.publicKey}`);
-if (!settings.publicUrl && !/^(127\.|localhost$|::1$)/.test(settings.host)) {
+if (!settings.relayUrl && !/^(127\.|localhost$|::1$)/.test(settings.host)) {
   CONSOLE_LOG.warn(`RELAY_URL is not set: phones are told to reach the relay at ${relay.url}`);
 }
 if (!process.env.VAPID_SUBJECT) {

@@ -1,37 +1,24 @@
 // Checks the JSON bodies of the relay's calls. Every refusal names the field at fault, so a
 // client developer can see at once what was wrong; nothing unchecked reaches storage or the rules.
 import { ECDH } from 'node:crypto';
+import type {
+  JournalTask,
+  JournalTest,
+  ReminderSettings,
+  WeekSchedule,
+} from '../src/reminders/index.ts';
 
 export interface PushSubscriptionJson {
   endpoint: string;
   keys: { p256dh: string; auth: string };
 }
 
-export interface RecordSettings {
-  daily?: boolean;
-  tests?: boolean;
-  tasks?: boolean;
-  dailyTime?: string;
-  eveningTime?: string;
-}
-
-export interface RecordTest {
-  id: string;
-  subject: string;
-  date: string;
-  note: string;
-}
-
-export interface RecordTask extends RecordTest {
-  done: boolean;
-}
-
 /** What the relay keeps of a device's state: only the fields the reminder rules read. */
 export interface DeviceRecord {
-  settings?: RecordSettings;
-  schedule?: { days: { day: string; classes: string[] }[]; periods: string[] };
-  tests: RecordTest[];
-  tasks: RecordTask[];
+  settings?: Partial<ReminderSettings>;
+  schedule?: Required<WeekSchedule>;
+  tests: JournalTest[];
+  tasks: JournalTask[];
 }
 
 export type Parsed<T> = { ok: true; value: T } | { ok: false; error: string };
@@ -109,10 +96,10 @@ function parseSubscription(value: unknown): PushSubscriptionJson {
   return { endpoint, keys: { p256dh, auth } };
 }
 
-function parseSettings(value: unknown): RecordSettings | undefined {
+function parseSettings(value: unknown): Partial<ReminderSettings> | undefined {
   if (value === undefined || value === null) return undefined;
   const given = object(value, 'settings');
-  const settings: RecordSettings = {};
+  const settings: Partial<ReminderSettings> = {};
   for (const name of ['daily', 'tests', 'tasks'] as const) {
     if (given[name] !== undefined) settings[name] = bool(given[name], `settings.${name}`);
   }
@@ -146,7 +133,7 @@ function parseSchedule(value: unknown): DeviceRecord['schedule'] {
   return { days, periods };
 }
 
-function parseEntry(item: unknown, name: string): RecordTest {
+function parseEntry(item: unknown, name: string): JournalTest {
   const entry = object(item, name);
   const id = typeof entry.id === 'number' ? String(entry.id) : text(entry.id, `${name}.id`);
   const date = text(entry.date, `${name}.date`);

@@ -1,15 +1,8 @@
 import https from 'node:https';
 import webpush from 'web-push';
+import type { PushMessage } from '../src/reminders/index.ts';
 import type { PushSubscriptionJson } from './protocol.ts';
 import type { VapidKeys } from './vapid-keys.ts';
-
-/** What the background worker shows for one push. */
-export interface PushMessage {
-  title: string;
-  body: string;
-  tag: string;
-  url: string;
-}
 
 /**
  * Push services take at most 4096 bytes per message; encryption adds 103, and this leaves a

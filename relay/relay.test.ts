@@ -185,7 +185,8 @@ describe('reminders', () => {
     expect(service.received.every((p) => p.vapidError === null && p.message !== undefined)).toBe(
       true,
     );
-  });
+    // 250 decryptions on a machine shared with other test runs.
+  }, 20_000);
 
   it('drops reminders that expired while nothing was sent, and sends the later ones', async () => {
     const relay = await startRelay();
@@ -561,7 +562,7 @@ describe('input checks', () => {
 describe('serving', () => {
   it('serves push-config.js with its base address and public key for page and worker', async () => {
     const relay = await startRelay({
-      publicUrl: 'https://relay.example.org/',
+      relayUrl: 'https://relay.example.org/',
       apkPath: path.join(dataDir, 'strugomat-1.2.apk'),
       appUrl: 'https://app.example.org/',
     });

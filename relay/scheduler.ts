@@ -4,17 +4,12 @@ import {
   localParts,
   localToEpoch,
   remindersForDate,
+  type PushMessage,
   type Reminder,
   type ReminderRecord,
 } from '../src/reminders/index.ts';
 import type { DeviceRecord, PushSubscriptionJson } from './protocol.ts';
-import {
-  fitMessage,
-  PushServiceError,
-  retryDelayMs,
-  type PushAnswer,
-  type PushMessage,
-} from './push-send.ts';
+import { fitMessage, PushServiceError, retryDelayMs, type PushAnswer } from './push-send.ts';
 import type { Device, Store } from './store.ts';
 
 export type Rules = (record: ReminderRecord, date: string) => Reminder[];

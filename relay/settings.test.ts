@@ -9,7 +9,7 @@ describe('readSettings', () => {
     expect(settings).toMatchObject({
       port: 8080,
       host: '127.0.0.1',
-      publicUrl: undefined,
+      relayUrl: undefined,
       dataDir: path.resolve('/srv/app/relay-data'),
       apkPath: path.resolve('/srv/app/relay-data/cnc-strugomat.apk'),
       pushOrigins: DEFAULT_PUSH_ORIGINS,
@@ -29,7 +29,7 @@ describe('readSettings', () => {
     );
     expect(settings.pushOrigins).toEqual(['https://127.0.0.1:9443', 'https://fcm.googleapis.com']);
     expect(settings.appOrigins).toEqual(['https://app.example.org', 'https://b.example.org']);
-    expect(settings.publicUrl).toBe('https://relay.example.org');
+    expect(settings.relayUrl).toBe('https://relay.example.org');
     expect(settings.dataDir).toBe('/var/lib/relay');
   });
 

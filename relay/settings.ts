@@ -10,7 +10,7 @@ export interface RelaySettings {
   port: number;
   host: string;
   /** Base address the page and the worker use to reach the relay, without a trailing slash. */
-  publicUrl: string | undefined;
+  relayUrl: string | undefined;
   dataDir: string;
   distDir: string;
   apkPath: string;
@@ -44,10 +44,10 @@ export function readSettings(
   if (!/^\d+$/.test(portText) || port > 65535)
     throw new Error(`PORT is not a port number: ${portText}`);
   const dataDir = path.resolve(root, nonEmpty(env.RELAY_DATA_DIR) ?? 'relay-data');
-  const publicUrl = nonEmpty(env.RELAY_URL)?.replace(/\/+$/, '');
-  if (publicUrl !== undefined && !/^https?:\/\/[^/]+$/.test(publicUrl)) {
+  const relayUrl = nonEmpty(env.RELAY_URL)?.replace(/\/+$/, '');
+  if (relayUrl !== undefined && !/^https?:\/\/[^/]+$/.test(relayUrl)) {
     throw new Error(
-      `RELAY_URL must be scheme and host only, like https://relay.example.org: ${publicUrl}`,
+      `RELAY_URL must be scheme and host only, like https://relay.example.org: ${relayUrl}`,
     );
   }
   const appUrl = nonEmpty(env.APP_URL);
@@ -61,7 +61,7 @@ export function readSettings(
   return {
     port,
     host: nonEmpty(env.HOST) ?? '127.0.0.1',
-    publicUrl,
+    relayUrl,
     dataDir,
     distDir: path.resolve(root, 'dist'),
     apkPath: path.resolve(root, nonEmpty(env.APK_PATH) ?? path.join(dataDir, DEFAULT_APK_NAME)),

@@ -9,8 +9,8 @@ import { startStaticServer } from './serve.ts';
 const OUT =
   process.argv[2] ?? path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'docs');
 const SHOTS: Record<'light' | 'dark', string[]> = {
-  light: ['schedule', 'calc', 'lectures', 'journal'],
-  dark: ['gcode', 'journal'],
+  light: ['schedule', 'calc', 'lectures', 'journal', 'curriculum'],
+  dark: ['gcode', 'journal', 'curriculum'],
 };
 const NOW = new Date('2026-09-01T10:20:00+02:00');
 const JOURNAL = {
@@ -37,6 +37,7 @@ try {
         await page.locator('#subtab-tests').click();
         await page.locator('#tests-list').evaluate((list) => list.scrollIntoView({ block: 'end' }));
       }
+      if (tab === 'curriculum') await page.getByRole('button', { name: 'Latinica' }).click();
       await page.waitForLoadState('networkidle');
       // Lets the tab bar's pill finish moving.
       await page.waitForTimeout(300);

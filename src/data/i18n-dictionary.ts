@@ -44,6 +44,7 @@ export const I18N = {
     'curriculum.subtitle': 'Zvanični nastavni plan Republike Srpske, predmet po predmet',
     'curriculum.intro':
       'Prve dvije godine postavile su temelje: tehničko crtanje, materijale, mjerenje i osnove obrade. Treća godina je ona u kojoj CNC programiranje i rad na mašinama zaista počinju.',
+    'curriculum.script': 'Pismo',
     'resources.title': 'Materijali za učenje',
     'resources.subtitle': 'Gdje tražiti, i kako iskoristiti vrijeme koje imaš',
     'resources.note':
@@ -96,6 +97,7 @@ export const I18N = {
     'curriculum.subtitle': 'Official Republika Srpska curriculum, subject by subject',
     'curriculum.intro':
       'The first two years laid the foundations: technical drawing, materials, measurement and the basics of machining. The third year is where CNC programming and work on the machines really begin.',
+    'curriculum.script': 'Script',
     'resources.title': 'Study Resources',
     'resources.subtitle': 'Where to look, and how to use the time you have',
     'resources.note':

@@ -10,12 +10,6 @@ export interface LocalizedList {
   en: string[];
 }
 
-/** One school day: its Serbian weekday name and its class texts, item i being period i+1. */
-export interface ScheduleDay {
-  day: string;
-  classes: readonly string[];
-}
-
 /** One material of the calculator: carbide cutting speed in m/min and its chip-load multiplier. */
 export interface MaterialEntry {
   label: LocalizedText;

@@ -1,9 +1,16 @@
 import { whenPageReady } from '../shell/page-ready.ts';
 import { capacitorPlugins } from './capacitor-plugins.ts';
 import { publishNativeApp } from './native-app.ts';
-import { initUi } from './panel.ts';
-import { hashOf } from './plan.ts';
+import { startPhonePanel } from './panel.ts';
 import type { ShellPlugins } from './shell-plugins.ts';
+
+/** The part of a tapped notification's url from the first "#" on, if any. */
+export function hashOf(extra: unknown): string | null {
+  const url = (extra as { url?: unknown } | null | undefined)?.url;
+  if (typeof url !== 'string') return null;
+  const at = url.indexOf('#');
+  return at < 0 ? null : url.slice(at);
+}
 
 /** Inside the phone app: publishes NativeApp and arranges the reminder panel. */
 export function startNativeBridge(
@@ -18,5 +25,5 @@ export function startNativeBridge(
       if (hash !== null) win.location.hash = hash;
     })
     .catch(() => {});
-  whenPageReady(() => void initUi(plugins, win.localStorage, win.document));
+  whenPageReady(() => void startPhonePanel(plugins, win.localStorage, win.document));
 }

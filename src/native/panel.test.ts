@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { runPageReady } from '../shell/page-ready.ts';
 import { startNativeBridge } from './bridge.ts';
 import { memoryPlugins, memoryStorage, type MemoryPlugins } from './memory-plugins.ts';
-import { initUi } from './panel.ts';
+import { startPhonePanel } from './panel.ts';
 import { ENABLED_KEY } from './plan.ts';
 
 const PANEL = /<section class="card push-panel"[\s\S]*?<\/section>/.exec(
@@ -25,7 +25,7 @@ beforeEach(() => {
 describe('notification panel', () => {
   it('a page without the toggle wires nothing', async () => {
     document.body.innerHTML = '<p id="push-state"></p>';
-    await initUi(plugins, memoryStorage(), document, NOW);
+    await startPhonePanel(plugins, memoryStorage(), document, NOW);
     expect(plugins.calls).toEqual([]);
     expect(text('push-state')).toBe('');
   });
@@ -34,7 +34,7 @@ describe('notification panel', () => {
     plugins.failing.createChannel = 'no channel';
     plugins.failing.checkExactAlarm = 'no alarm manager';
     const storage = memoryStorage();
-    await initUi(plugins, storage, document, NOW);
+    await startPhonePanel(plugins, storage, document, NOW);
     click('push-toggle');
     await settle();
     expect(text('push-state')).toMatch(/^✅ Uključeno/);
@@ -44,7 +44,7 @@ describe('notification panel', () => {
   it('shows a failure of the phone’s scheduler in the state line', async () => {
     plugins.display = 'granted';
     plugins.failing.schedule = 'Too many alarms';
-    await initUi(plugins, memoryStorage({ [ENABLED_KEY]: '1' }), document, NOW);
+    await startPhonePanel(plugins, memoryStorage({ [ENABLED_KEY]: '1' }), document, NOW);
     expect(text('push-state')).toBe('⚠️ Zakazivanje nije uspjelo: Too many alarms');
   });
 
@@ -53,7 +53,7 @@ describe('notification panel', () => {
     storage.setItem = () => {
       throw new Error('QuotaExceededError');
     };
-    await initUi(plugins, storage, document, NOW);
+    await startPhonePanel(plugins, storage, document, NOW);
     click('push-toggle');
     await settle();
     expect(text('push-state')).toBe('Uključivanje nije uspjelo: QuotaExceededError');
@@ -62,7 +62,7 @@ describe('notification panel', () => {
 
   it('shows a failed test notification as text and frees its button', async () => {
     plugins.display = 'granted';
-    await initUi(plugins, memoryStorage({ [ENABLED_KEY]: '1' }), document, NOW);
+    await startPhonePanel(plugins, memoryStorage({ [ENABLED_KEY]: '1' }), document, NOW);
     plugins.failing.schedule = 'exact alarms off';
     click('push-test');
     await settle();

@@ -5,10 +5,7 @@ import {
   ENABLED_KEY,
   MAX_SCHEDULED,
   TEST_ID,
-  hashOf,
   idFor,
-  loadJson,
-  secondsLeft,
   testNotification,
   toNotification,
   upcoming,
@@ -50,24 +47,6 @@ describe('idFor', () => {
       expect(id).toBeGreaterThanOrEqual(1);
       expect(id).toBeLessThan(TEST_ID);
     }
-  });
-});
-
-describe('loadJson', () => {
-  it.each([
-    ['absent', undefined],
-    ['not JSON', '{oops'],
-    ['null', 'null'],
-    ['false', 'false'],
-    ['zero', '0'],
-    ['empty text', '""'],
-  ])('gives the fallback when the value is %s', (_, text) => {
-    const storage = memoryStorage(text === undefined ? {} : { k: text });
-    expect(loadJson('k', ['fallback'], storage)).toEqual(['fallback']);
-  });
-
-  it('gives the stored value otherwise', () => {
-    expect(loadJson('k', [], memoryStorage({ k: '[{"a":1}]' }))).toEqual([{ a: 1 }]);
   });
 });
 
@@ -167,31 +146,5 @@ describe('notifications', () => {
       allowWhileIdle: true,
       extra: { url: './#schedule' },
     });
-  });
-});
-
-describe('hashOf', () => {
-  it.each([
-    [{ url: './#journal' }, '#journal'],
-    [{ url: 'https://x.example/app/#schedule#more' }, '#schedule#more'],
-    [{ url: './' }, null],
-    [{}, null],
-    [null, null],
-    [{ url: 5 }, null],
-  ])('%j gives %j', (extra, hash) => {
-    expect(hashOf(extra)).toBe(hash);
-  });
-});
-
-describe('secondsLeft', () => {
-  it.each([
-    [15000, 15],
-    [14001, 15],
-    [14000, 14],
-    [1, 1],
-    [0, 0],
-    [-300, 0],
-  ])('%i ms left shows %i s', (ms, s) => {
-    expect(secondsLeft(1000 + ms, 1000)).toBe(s);
   });
 });

@@ -1,6 +1,6 @@
 // The phone's side of the reminders: keeps the pending local notifications in step with the plan.
 import { ENABLED_KEY, TEST_ID, toNotification, upcoming, type KeyValueStore } from './plan.ts';
-import type { Reminder } from './reminder-lib.ts';
+import type { Reminder } from '../reminders/rules.ts';
 import type { ShellPlugins } from './shell-plugins.ts';
 
 /** Cancels every pending notification of the app but the test notification. */

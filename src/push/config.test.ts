@@ -1,5 +1,6 @@
+import vm from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { base64UrlToBytes, readPushConfig, sameKey } from './config.ts';
+import { base64UrlToBytes, pushConfigScript, readPushConfig, sameKey } from './config.ts';
 
 // A real P-256 public key in the relay's form: 87 characters, 65 bytes, first byte 4.
 const KEY =
@@ -15,13 +16,25 @@ describe('push config', () => {
   it('drops a trailing slash of the relay address and tolerates a missing config', () => {
     expect(
       readPushConfig({ PUSH_CONFIG: { workerUrl: 'https://relay.example/', vapidPublicKey: KEY } }),
-    ).toMatchObject({ workerUrl: 'https://relay.example', vapidPublicKey: KEY });
+    ).toMatchObject({ relayUrl: 'https://relay.example', vapidPublicKey: KEY });
     expect(readPushConfig({})).toEqual({
-      workerUrl: '',
+      relayUrl: '',
       vapidPublicKey: '',
       apkFile: 'cnc-strugomat.apk',
       appUrl: '',
     });
+  });
+});
+
+describe('pushConfigScript', () => {
+  it('writes the relay address as workerUrl, which the page reads back as its relayUrl', () => {
+    const script = pushConfigScript({ relayUrl: 'https://relay.example', vapidPublicKey: KEY });
+    expect(script).toBe(
+      `self.PUSH_CONFIG = {"workerUrl":"https://relay.example","vapidPublicKey":"${KEY}"};\n`,
+    );
+    const sandbox = { self: {} };
+    vm.runInNewContext(script, sandbox);
+    expect(readPushConfig(sandbox.self)).toMatchObject({ relayUrl: 'https://relay.example' });
   });
 });
 

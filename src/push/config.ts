@@ -1,7 +1,7 @@
 /** Deployment settings of the push relay, published by push-config.js beside the page. */
 export interface PushConfig {
   /** Relay base address, scheme and host without a trailing slash; empty means this origin. */
-  workerUrl: string;
+  relayUrl: string;
   /** The relay's VAPID public key, unpadded base64url of the 65-byte P-256 point. */
   vapidPublicKey: string;
   /** File name of the Android package the relay offers for download. */
@@ -10,20 +10,28 @@ export interface PushConfig {
   appUrl?: string;
 }
 
+/**
+ * PUSH_CONFIG as push-config.js holds it: deployed files name the relay's address `workerUrl`,
+ * so that name stays in the file and the code says `relayUrl` everywhere else.
+ */
+export interface PushConfigFile extends Omit<PushConfig, 'relayUrl'> {
+  workerUrl: string;
+}
+
 export const DEFAULT_APK_FILE = 'cnc-strugomat.apk';
 
 declare global {
-  var PUSH_CONFIG: PushConfig | undefined;
+  var PUSH_CONFIG: PushConfigFile | undefined;
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 export function readPushConfig(
-  scope: { PUSH_CONFIG?: Partial<PushConfig> } = globalThis,
+  scope: { PUSH_CONFIG?: Partial<PushConfigFile> } = globalThis,
 ): Required<PushConfig> {
   const config = scope.PUSH_CONFIG;
   return {
-    workerUrl: text(config?.workerUrl).replace(/\/+$/, ''),
+    relayUrl: text(config?.workerUrl).replace(/\/+$/, ''),
     vapidPublicKey: text(config?.vapidPublicKey),
     apkFile: text(config?.apkFile) || DEFAULT_APK_FILE,
     appUrl: text(config?.appUrl),
@@ -31,8 +39,10 @@ export function readPushConfig(
 }
 
 /** The text of push-config.js for a deployment, loadable by the page and by importScripts. */
-export function pushConfigScript(config: PushConfig): string {
-  return `self.PUSH_CONFIG = ${JSON.stringify(config)};\n`;
+export function pushConfigScript({ relayUrl, ...rest }: PushConfig): string {
+  // `self` is the page's window and the worker's global alike, so both read it the same way.
+  const file: PushConfigFile = { workerUrl: relayUrl, ...rest };
+  return `self.PUSH_CONFIG = ${JSON.stringify(file)};\n`;
 }
 
 export function base64UrlToBytes(text: string): Uint8Array {

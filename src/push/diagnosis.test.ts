@@ -6,7 +6,6 @@ import {
   fmtTime,
   parseTestRecord,
   refusalText,
-  secondsLeft,
   testDelaySeconds,
 } from './diagnosis.ts';
 
@@ -14,16 +13,6 @@ const test = { sentAt: 1_000_000, dueAt: 1_015_000 };
 const sent = `Test poslan u ${fmtTime(test.dueAt)}. `;
 
 describe('countdown', () => {
-  it.each([
-    [15_000, 15],
-    [14_001, 15],
-    [1, 1],
-    [0, 0],
-    [-500, 0],
-  ])('%i ms before the due time leaves %i s', (ms, left) => {
-    expect(secondsLeft(test.dueAt, test.dueAt - ms)).toBe(left);
-  });
-
   it('tells the student what to do meanwhile', () => {
     expect(countdownText(15)).toBe(
       'Obavještenje stiže za 15 s — pritisni Home i zaključaj telefon (nemoj sklanjati aplikaciju iz nedavnih).',

@@ -41,10 +41,6 @@ export function fmtTime(instant: number): string {
   return timeFormat.format(instant);
 }
 
-export function secondsLeft(dueAt: number, now: number): number {
-  return Math.max(0, Math.ceil((dueAt - now) / 1000));
-}
-
 export function countdownText(left: number): string {
   return `Obavještenje stiže za ${left} s — pritisni Home i zaključaj telefon (nemoj sklanjati aplikaciju iz nedavnih).`;
 }

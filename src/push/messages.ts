@@ -5,11 +5,3 @@ export type WorkerMessage = { type: 'push-received' };
 
 export const LAST_PUSH_CACHE = 'push-log';
 export const LAST_PUSH_URL = './__last-push';
-
-/** What the relay sends in a push and the worker shows. */
-export interface PushPayload {
-  title: string;
-  body?: string;
-  tag?: string;
-  url?: string;
-}

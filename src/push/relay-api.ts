@@ -8,12 +8,12 @@ export type RelayPath = '/api/subscribe' | '/api/unsubscribe' | '/api/test' | '/
 
 /** One call of the relay protocol. Rejects only when no answer came at all. */
 export async function callRelay(
-  workerUrl: string,
+  relayUrl: string,
   path: RelayPath,
   body: unknown,
   fetchFn: typeof fetch = fetch,
 ): Promise<RelayReply> {
-  const response = await fetchFn(workerUrl + path, {
+  const response = await fetchFn(relayUrl + path, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),

@@ -44,12 +44,14 @@ export interface ReminderRecord {
   tasks?: readonly JournalTask[] | null;
 }
 
-export interface ReminderPayload {
+/** What a reminder notification shows, on either channel; the relay sends it as a push's JSON. */
+export interface PushMessage {
   title: string;
   body: string;
   /** shared by all reminders of one test, one task, or the daily schedule */
   tag: string;
-  url: './#schedule' | './#journal';
+  /** the page a tap opens, relative to the app: './#schedule', './#journal' */
+  url: string;
 }
 
 export interface Reminder {
@@ -58,7 +60,7 @@ export interface Reminder {
   at: number;
   /** the reminder counts as expired from this instant on */
   expires: number;
-  payload: ReminderPayload;
+  payload: PushMessage;
 }
 
 /** The school day of a date. */

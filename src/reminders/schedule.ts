@@ -1,8 +1,7 @@
-// The library's own copy of the class week, used when a reminder record
-// carries no schedule. The relay runs without the page's data module, so the
-// copy lives here; a test keeps it equal to the page's tables.
+// The class week of group G1, used when a reminder record carries no schedule. It lives here
+// because the relay runs this library without the page; the page's data module re-exports it.
 
-/** One school day: its Serbian name and its class texts in period order. */
+/** One school day: its Serbian weekday name and its class texts, item i being period i+1. */
 export interface ScheduleDay {
   day: string;
   classes: readonly string[];
@@ -15,6 +14,7 @@ export interface WeekSchedule {
   periods?: readonly string[];
 }
 
+/** Bell times of the afternoon shift, "HH:MM–HH:MM" with an en dash. */
 export const BUILTIN_PERIODS: readonly string[] = Object.freeze([
   '13:10–13:55',
   '14:00–14:45',
@@ -25,8 +25,9 @@ export const BUILTIN_PERIODS: readonly string[] = Object.freeze([
   '18:25–19:10',
 ]);
 
+// Each subject keeps one teacher part all week; a half-class subject names group G1's side.
 const HIDRAULIKA = 'Hidraulika i pneumatika — M. Jovanović';
-const ELEMENTI = 'Mašinski elementi — D. Petrović';
+const MASINSKI = 'Mašinski elementi — D. Petrović';
 const DEMOKRATIJA = 'Demokratija i ljudska prava — S. Kovačević';
 const NJEMACKI = 'Njemački jezik — J. Tomić';
 const FIZICKO = 'Fizičko vaspitanje — N. Savić';
@@ -40,11 +41,12 @@ const CNC = 'CNC programiranje — G. Radić, M. Simić';
 const PRAKTICNA = 'Praktična nastava (G1) — P. Vuković';
 const MODELIRANJE = 'Modeliranje i simulacija — S. Ilić, T. Babić';
 
+/** Monday to Friday; a shorter day simply ends earlier. */
 export const BUILTIN_DAYS: readonly ScheduleDay[] = Object.freeze(
   [
     {
       day: 'Ponedjeljak',
-      classes: [HIDRAULIKA, ELEMENTI, ELEMENTI, DEMOKRATIJA, DEMOKRATIJA, NJEMACKI, FIZICKO],
+      classes: [HIDRAULIKA, MASINSKI, MASINSKI, DEMOKRATIJA, DEMOKRATIJA, NJEMACKI, FIZICKO],
     },
     {
       day: 'Utorak',

@@ -1,12 +1,15 @@
-import type { PushPayload } from '../push/messages.ts';
+import type { PushMessage } from '../reminders/rules.ts';
+
+/** A push as the worker shows it: only the title is sure, since any sender can push. */
+export type ShownPush = Pick<PushMessage, 'title'> & Partial<PushMessage>;
 
 const FALLBACK_TITLE = 'CNC Strugomat';
 
 /** Reads a push message's data; a push without usable JSON still shows the app's name. */
-export function readPayload(text: string | null | undefined): PushPayload {
+export function readPayload(text: string | null | undefined): ShownPush {
   if (!text) return { title: FALLBACK_TITLE };
   try {
-    const value = JSON.parse(text) as Partial<PushPayload> | null;
+    const value = JSON.parse(text) as Partial<ShownPush> | null;
     if (value && typeof value === 'object') {
       return {
         title: typeof value.title === 'string' && value.title ? value.title : FALLBACK_TITLE,
@@ -21,7 +24,7 @@ export function readPayload(text: string | null | undefined): PushPayload {
   return { title: FALLBACK_TITLE, body: text };
 }
 
-export function notificationOptions(payload: PushPayload, icon: string): NotificationOptions {
+export function notificationOptions(payload: ShownPush, icon: string): NotificationOptions {
   return {
     body: payload.body,
     tag: payload.tag,

@@ -100,7 +100,7 @@ async function renewSubscription(oldEndpoint: string | undefined): Promise<void>
     applicationServerKey: base64UrlToBytes(config.vapidPublicKey) as BufferSource,
   });
   // The relay moves the device's stored reminders to the new endpoint.
-  await fetch(config.workerUrl + '/api/resubscribe', {
+  await fetch(config.relayUrl + '/api/resubscribe', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ oldEndpoint, subscription: subscription.toJSON() }),

@@ -1,36 +1,39 @@
 import { CURRICULUM } from '../../data/curriculum.ts';
+import { el } from '../../shell/dom.ts';
 import { loc, locList, onLanguageChange } from '../../shell/i18n.ts';
+import { toLatin } from '../../shell/text.ts';
+import { loadScript, storeScript, type CurriculumScript } from './script.ts';
 import './curriculum.css';
 
+const asWritten = (text: string): string => text;
+
 /** Every render starts again from the data's expansion: only the first subject stays open. */
-export function startCurriculum(doc: Document = document): void {
+export function startCurriculum(doc: Document = document, storage?: Storage): void {
   const list = doc.getElementById('curriculum-list');
   if (!list) return;
+  const scriptButtons = Array.from(
+    doc.querySelectorAll<HTMLButtonElement>('#curriculum-script button[data-script]'),
+  );
+  let script = loadScript(storage);
 
   const render = () => {
+    const shown = script === 'latn' ? toLatin : asWritten;
+    for (const button of scriptButtons) {
+      const pressed = button.dataset.script === script;
+      button.classList.toggle('active', pressed);
+      button.setAttribute('aria-pressed', String(pressed));
+    }
     list.replaceChildren(
       ...CURRICULUM.map((subject) => {
-        const section = doc.createElement('details');
-        section.className = 'card curriculum-subject';
+        const section = el(doc, 'details', 'card curriculum-subject');
         section.open = subject.open === true;
-        const summary = doc.createElement('summary');
-        summary.textContent = loc(subject.name);
-        section.append(summary);
+        section.append(el(doc, 'summary', '', shown(loc(subject.name))));
         for (const module of subject.modules) {
-          const block = doc.createElement('div');
-          block.className = 'curriculum-module';
+          const block = el(doc, 'div', 'curriculum-module');
           const title = loc(module.title);
-          if (title) {
-            const heading = doc.createElement('h2');
-            heading.textContent = title;
-            block.append(heading);
-          }
-          const topics = doc.createElement('ul');
-          for (const topic of locList(module.topics)) {
-            const item = doc.createElement('li');
-            item.textContent = topic;
-            topics.append(item);
-          }
+          if (title) block.append(el(doc, 'h2', '', shown(title)));
+          const topics = el(doc, 'ul');
+          topics.append(...locList(module.topics).map((topic) => el(doc, 'li', '', shown(topic))));
           block.append(topics);
           section.append(block);
         }
@@ -39,6 +42,15 @@ export function startCurriculum(doc: Document = document): void {
     );
   };
 
+  for (const button of scriptButtons) {
+    button.addEventListener('click', () => {
+      const chosen: CurriculumScript = button.dataset.script === 'latn' ? 'latn' : 'cyrl';
+      if (chosen === script) return;
+      script = chosen;
+      storeScript(script, storage);
+      render();
+    });
+  }
   onLanguageChange(render, doc);
   render();
 }

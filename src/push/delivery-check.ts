@@ -7,14 +7,14 @@ import {
   parseLastPush,
   parseTestRecord,
   refusalText,
-  secondsLeft,
   testDelaySeconds,
   type LastPushRecord,
   type PushTestRecord,
   type RelayLastPush,
 } from './diagnosis.ts';
 import type { PushClientState, PushEnvironment } from './client.ts';
-import type { PanelElements } from '../native/panel-view.ts';
+import { secondsLeft } from '../reminder-panel/format.ts';
+import type { PanelElements } from '../reminder-panel/view.ts';
 import { LAST_PUSH_CACHE, LAST_PUSH_URL } from './messages.ts';
 
 export const SENDING = 'Šaljem…';
@@ -27,16 +27,16 @@ const BUTTON_BACK_AFTER_REFUSAL_MS = 3000;
 const BUTTON_BACK_AFTER_START_MS = 30_000;
 const DIAGNOSE_AFTER_DUE_MS = 5000;
 
-export interface PushTest {
+export interface DeliveryCheck {
   send: () => Promise<void>;
   diagnose: () => Promise<void>;
 }
 
-export function createPushTest(
+export function createDeliveryCheck(
   state: PushClientState,
   panel: PanelElements,
   env: Pick<PushEnvironment, 'storage' | 'now' | 'win'>,
-): PushTest {
+): DeliveryCheck {
   const { storage } = env;
   const setResult = (text: string) => {
     if (panel.testResult) panel.testResult.textContent = text;

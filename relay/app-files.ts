@@ -1,0 +1,40 @@
+// The two files the relay makes or finds itself rather than taking from the build:
+// push-config.js and the Android package.
+import { createReadStream, statSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+import { pushConfigScript, type PushConfig } from '../src/push/config.ts';
+
+/** push-config.js, written by the same function as a static-host build. */
+export function servePushConfig(req: IncomingMessage, res: ServerResponse, config: PushConfig) {
+  const text = pushConfigScript(config);
+  res.writeHead(200, {
+    'Content-Type': 'text/javascript; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-cache',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  res.end(req.method === 'HEAD' ? undefined : text);
+}
+
+/** Serves the package while the file exists; false when it does not. */
+export function serveApk(req: IncomingMessage, res: ServerResponse, apkPath: string): boolean {
+  let size: number;
+  try {
+    const info = statSync(apkPath);
+    if (!info.isFile()) return false;
+    size = info.size;
+  } catch {
+    return false;
+  }
+  res.writeHead(200, {
+    'Content-Type': 'application/vnd.android.package-archive',
+    'Content-Length': size,
+    'Content-Disposition': `attachment; filename="${path.basename(apkPath).replace(/"/g, '')}"`,
+    'Cache-Control': 'no-cache',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  if (req.method === 'HEAD') res.end();
+  else createReadStream(apkPath).pipe(res);
+  return true;
+}

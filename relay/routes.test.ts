@@ -1,0 +1,78 @@
+import { createECDH, randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { parseOriginPatterns } from './push-origins.ts';
+import { createRoutes, type Routes } from './routes.ts';
+import { openStore, type Store } from './store.ts';
+
+const ORIGIN = 'https://push.example.org';
+let dataDir: string;
+let store: Store;
+let clock: number;
+let routes: Routes;
+
+function subscription(id: string) {
+  const ecdh = createECDH('prime256v1');
+  ecdh.generateKeys();
+  return {
+    endpoint: `${ORIGIN}/push/${id}`,
+    keys: {
+      p256dh: ecdh.getPublicKey().toString('base64url'),
+      auth: randomBytes(16).toString('base64url'),
+    },
+  };
+}
+
+beforeEach(() => {
+  dataDir = mkdtempSync(path.join(os.tmpdir(), 'relay-routes-'));
+  store = openStore(dataDir);
+  clock = Date.parse('2026-09-14T08:00:00Z');
+  routes = createRoutes({
+    store,
+    now: () => clock,
+    pushOrigins: parseOriginPatterns([ORIGIN]),
+    testDelaySeconds: 15,
+    testCooldownMs: 20_000,
+  });
+});
+afterEach(() => {
+  store.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('routes', () => {
+  it('stores a subscription, answers its test and status, and forgets it', () => {
+    const device = subscription('a');
+    expect(routes['/api/subscribe']({ subscription: device })).toMatchObject({
+      status: 200,
+      body: { ok: true, next: expect.any(Array) },
+    });
+    expect(store.deviceCount()).toBe(1);
+    const endpoint = { endpoint: device.endpoint };
+    expect(routes['/api/test'](endpoint)).toEqual({
+      status: 200,
+      body: { ok: true, delaySeconds: 15 },
+    });
+    expect(routes['/api/test'](endpoint).status).toBe(429);
+    expect(routes['/api/status'](endpoint)).toEqual({ status: 200, body: { last: null } });
+    expect(routes['/api/unsubscribe'](endpoint).status).toBe(200);
+    expect(routes['/api/test'](endpoint).status).toBe(404);
+  });
+
+  it('moves a renewed subscription and refuses one to a service not allowed', () => {
+    const old = subscription('old');
+    routes['/api/subscribe']({ subscription: old });
+    const renewed = subscription('new');
+    expect(
+      routes['/api/resubscribe']({ oldEndpoint: old.endpoint, subscription: renewed }).status,
+    ).toBe(200);
+    expect(store.getDevice(renewed.endpoint)).toBeDefined();
+    const foreign = { ...subscription('x'), endpoint: 'https://elsewhere.example/push/x' };
+    expect(routes['/api/subscribe']({ subscription: foreign })).toMatchObject({
+      status: 400,
+      body: { error: expect.stringContaining('allowed push service') },
+    });
+  });
+});

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { PERIOD_TIMES, SCHEDULE } from '../data/schedule.ts';
+import { memoryStorage } from '../journal/store.ts';
+import { DEFAULT_SETTINGS } from '../reminders/rules.ts';
+import { reminderRecord } from './record.ts';
+
+describe('reminderRecord', () => {
+  it('holds the stored settings, the built-in week and the stored tests and tasks', () => {
+    const test = { id: 't', subject: 'Matematika', date: '2026-09-10', note: '' };
+    const task = { id: 'z', subject: 'CNC', date: '2026-09-11', note: '', done: false };
+    const record = reminderRecord(
+      memoryStorage({
+        cncPushSettings: '{"daily":false}',
+        cncJournalTests: JSON.stringify([test]),
+        cncJournalTasks: JSON.stringify([task]),
+      }),
+    );
+    expect(record).toEqual({
+      settings: { ...DEFAULT_SETTINGS, daily: false },
+      schedule: { days: SCHEDULE, periods: PERIOD_TIMES },
+      tests: [test],
+      tasks: [task],
+    });
+    // The relay receives the members in this order.
+    expect(Object.keys(record)).toEqual(['settings', 'schedule', 'tests', 'tasks']);
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['not JSON', '{oops'],
+    ['null', 'null'],
+    ['false', 'false'],
+    ['zero', '0'],
+    ['empty text', '""'],
+    ['an object', '{"not":"a list"}'],
+  ])('reads a list that is %s as empty', (_, text) => {
+    const stored: Record<string, string> =
+      text === undefined ? {} : { cncJournalTests: text, cncJournalTasks: text };
+    const record = reminderRecord(memoryStorage(stored));
+    expect([record.tests, record.tasks]).toEqual([[], []]);
+  });
+});
