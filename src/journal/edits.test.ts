@@ -6,10 +6,9 @@ import {
   gradeFields,
   keptId,
   noteFields,
-  putBack,
   replaced,
-  takeOut,
-} from './edits.ts';
+} from './edit-fields.ts';
+import { putBack, takeOut } from './edits.ts';
 
 const lists = {
   notes: [

@@ -2,11 +2,11 @@
 // slices over a few frames). Values from records go in as plain text only.
 import { el } from '../shell/dom.ts';
 import { drawList } from '../shell/sliced-list.ts';
-import type { JournalContext } from './context.ts';
+import { fileTools, type JournalContext } from './context.ts';
 import { fmtDate } from './dates.ts';
 import { takeOut, type Removed } from './edits.ts';
 import { gradeGoal } from './goals.ts';
-import { buildIcs, ICS_MEDIA_TYPE, slugForFilename, type IcsRecord } from './ics.ts';
+import type { IcsRecord } from './ics.ts';
 import {
   gradeSummary,
   gradeViews,
@@ -100,10 +100,12 @@ export function itemDrawers(
 
   function calendarButton(record: IcsRecord, prefix: string) {
     return iconButton('Dodaj u kalendar', '📅', 'calendar', () => {
-      deliver(
-        `${prefix}-${slugForFilename(record.subject)}.ics`,
-        buildIcs([record], now()),
-        ICS_MEDIA_TYPE,
+      void fileTools().then(({ buildIcs, ICS_MEDIA_TYPE, slugForFilename }) =>
+        deliver(
+          `${prefix}-${slugForFilename(record.subject)}.ics`,
+          buildIcs([record], now()),
+          ICS_MEDIA_TYPE,
+        ),
       );
     });
   }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { record } from '../native/plan.ts';
+import { reminderRecord } from '../reminder-panel/record.ts';
 import { remindersForDate } from '../reminders/rules.ts';
 import { BACKUP_AT_KEY } from './backup-age.ts';
 import type { Dialogs } from './backup.ts';
@@ -264,19 +264,36 @@ function itemButton(listId: string, text: string, label: string): HTMLButtonElem
 const bar = () => $('#journal-undo');
 const undoButton = () => bar().querySelector('button');
 
+/** Taps an item's "Uredi" and waits for its form to turn to editing (that code loads then). */
+async function startEditing(listId: string, text: string) {
+  itemButton(listId, text, 'Uredi').click();
+  const form = $(`#${listId}`).closest('.jr-sub')!.querySelector('form')!;
+  await vi.waitFor(() => expect(form.querySelector('.jr-cancel')).not.toBeNull());
+}
+
+/** Deletes an item and waits for the offer to undo it (the bar loads with the first delete). */
+async function deleteOffered(listId: string, text: string) {
+  const offered = bar().textContent;
+  itemButton(listId, text, 'Obriši').click();
+  await vi.waitFor(() => {
+    expect(undoButton()).not.toBeNull();
+    expect(bar().textContent).not.toBe(offered);
+  });
+}
+
 describe('undo after delete', () => {
   it.each([
     [NOTES_KEY, 'druga', 'Bilješka obrisana.'],
     [TESTS_KEY, 'B', 'Test obrisan.'],
     [TASKS_KEY, 'B', 'Zadatak obrisan.'],
     [GRADES_KEY, 'F', 'Ocjena obrisana.'],
-  ] as const)('puts a deleted record of %s back at its place', (key, shown, message) => {
+  ] as const)('puts a deleted record of %s back at its place', async (key, shown, message) => {
     const storage = storedWith();
     const timers = manualTimers();
     start(storage, { later: timers.later });
     const before = storage.getItem(key);
     const drawn = $(`#${LIST_IDS[key]}`).textContent;
-    itemButton(LIST_IDS[key], shown, 'Obriši').click();
+    await deleteOffered(LIST_IDS[key], shown);
     expect(JSON.parse(storage.getItem(key)!)).toHaveLength(2);
     expect(bar().textContent).toBe(`${message}Poništi`);
     undoButton()!.click();
@@ -286,12 +303,12 @@ describe('undo after delete', () => {
     expect(timers.count).toBe(0);
   });
 
-  it('offers one undo at a time, for the newest delete, and takes it away after the time', () => {
+  it('offers one undo at a time, for the newest delete, and takes it away after the time', async () => {
     const storage = storedWith();
     const timers = manualTimers();
     start(storage, { later: timers.later });
-    itemButton('notes-list', 'prva', 'Obriši').click();
-    itemButton('tests-list', 'A', 'Obriši').click();
+    await deleteOffered('notes-list', 'prva');
+    await deleteOffered('tests-list', 'A');
     expect(bar().querySelectorAll('button')).toHaveLength(1);
     expect(bar().textContent).toBe('Test obrisan.Poništi');
     expect(timers.count).toBe(1);
@@ -299,22 +316,22 @@ describe('undo after delete', () => {
     expect(JSON.parse(storage.getItem(NOTES_KEY)!)).toHaveLength(2);
     expect(storage.getItem(TESTS_KEY)).toBe(JSON.stringify(LISTS[TESTS_KEY]));
 
-    itemButton('notes-list', 'treća', 'Obriši').click();
+    await deleteOffered('notes-list', 'treća');
     timers.run();
     expect(bar().textContent).toBe('');
   });
 
-  it('keeps the bar while it holds the focus', () => {
+  it('keeps the bar while it holds the focus', async () => {
     const timers = manualTimers();
     start(storedWith(), { later: timers.later });
-    itemButton('notes-list', 'prva', 'Obriši').click();
+    await deleteOffered('notes-list', 'prva');
     undoButton()!.focus();
     expect(timers.count).toBe(0);
     undoButton()!.blur();
     expect(timers.count).toBe(1);
   });
 
-  it('offers nothing when the delete was not saved, and says so when the undo is not', () => {
+  it('offers nothing when the delete was not saved, and says so when the undo is not', async () => {
     const inner = storedWith();
     let refuse = true;
     const storage: TextStorage = {
@@ -329,7 +346,7 @@ describe('undo after delete', () => {
     expect(bar().textContent).toBe('');
 
     refuse = false;
-    itemButton('tests-list', 'A', 'Obriši').click();
+    await deleteOffered('tests-list', 'A');
     refuse = true;
     const afterDelete = storage.getItem(TESTS_KEY);
     undoButton()!.click();
@@ -341,15 +358,15 @@ describe('undo after delete', () => {
 
 describe('edit', () => {
   const submitLabel = (form: string) => $(`#${form} .jr-submit`).textContent;
-  const cancel = (form: string) => $<HTMLButtonElement>(`#${form} .jr-cancel`);
+  const cancel = (form: string) => document.querySelector<HTMLButtonElement>(`#${form} .jr-cancel`);
 
-  it('saves an edited task in place with its id and done, then gives back the draft', () => {
+  it('saves an edited task in place with its id and done, then gives back the draft', async () => {
     const storage = storedWith();
     start(storage);
     fill('task-subject', 'napola');
-    itemButton('tasks-list', 'A', 'Uredi').click();
+    await startEditing('tasks-list', 'A');
     expect(submitLabel('task-form')).toBe('Sačuvaj izmjene');
-    expect(cancel('task-form').hidden).toBe(false);
+    expect(cancel('task-form')?.textContent).toBe('Odustani');
     expect($<HTMLInputElement>('#task-subject').value).toBe('A');
     expect($<HTMLInputElement>('#task-date').value).toBe('2026-09-10');
     expect(document.activeElement?.id).toBe('task-subject');
@@ -368,7 +385,7 @@ describe('edit', () => {
     ]);
     expect(announced).toEqual([TASKS_KEY]);
     expect(submitLabel('task-form')).toBe('Dodaj zadatak');
-    expect(cancel('task-form').hidden).toBe(true);
+    expect(cancel('task-form')).toBeNull();
     expect($<HTMLInputElement>('#task-subject').value).toBe('napola');
     announced = [];
   });
@@ -377,10 +394,10 @@ describe('edit', () => {
     ['note-form', 'notes-list', 'druga', NOTES_KEY, { 'note-text': 'izmijenjena' }, 1],
     ['test-form', 'tests-list', 'B', TESTS_KEY, { 'test-note': 'nova' }, 1],
     ['grade-form', 'grades-list', 'F', GRADES_KEY, { 'grade-value': '2' }, 2],
-  ] as const)('%s replaces only that record', (form, list, shown, key, fields, index) => {
+  ] as const)('%s replaces only that record', async (form, list, shown, key, fields, index) => {
     const storage = storedWith();
     start(storage);
-    itemButton(list, shown, 'Uredi').click();
+    await startEditing(list, shown);
     for (const [id, value] of Object.entries(fields)) fill(id, value);
     submit(form);
     const saved = JSON.parse(storage.getItem(key)!);
@@ -394,10 +411,10 @@ describe('edit', () => {
     expect(saved[index].id).toBe(original[index].id);
   });
 
-  it('keeps a grade its day and refuses what adding refuses', () => {
+  it('keeps a grade its day and refuses what adding refuses', async () => {
     const storage = storedWith();
     start(storage);
-    itemButton('grades-list', 'F', 'Uredi').click();
+    await startEditing('grades-list', 'F');
     expect($<HTMLInputElement>('#grade-value').value).toBe('4');
     fill('grade-value', '6');
     submit('grade-form');
@@ -414,29 +431,29 @@ describe('edit', () => {
     expect($<HTMLInputElement>('#grade-value').value).toBe('5');
   });
 
-  it('gives up on "Odustani" and when the edited record is deleted, changing nothing stored', () => {
+  it('gives up on "Odustani" and when the edited record is deleted, changing nothing stored', async () => {
     const storage = storedWith();
     start(storage, { later: manualTimers().later });
-    itemButton('tests-list', 'B', 'Uredi').click();
-    cancel('test-form').click();
+    await startEditing('tests-list', 'B');
+    cancel('test-form')!.click();
     expect($<HTMLInputElement>('#test-subject').value).toBe('');
     expect(submitLabel('test-form')).toBe('Dodaj test');
-    itemButton('tests-list', 'C', 'Uredi').click();
-    itemButton('tests-list', 'C', 'Obriši').click();
+    await startEditing('tests-list', 'C');
+    await deleteOffered('tests-list', 'C');
     expect(submitLabel('test-form')).toBe('Dodaj test');
     expect($<HTMLInputElement>('#test-date').value).toBe('');
     undoButton()!.click();
     expect(storage.getItem(TESTS_KEY)).toBe(JSON.stringify(LISTS[TESTS_KEY]));
   });
 
-  it('opens a record of odd shape with what it can read and saves a well-formed one', () => {
+  it('opens a record of odd shape with what it can read and saves a well-formed one', async () => {
     const storage = storedWith({
       [TASKS_KEY]: [{ subject: 42, date: 'sutra', note: { a: 1 }, done: 'yes' }],
       [GRADES_KEY]: [{ id: 7, value: 'x' }],
     });
     let n = 0;
     start(storage, { random: () => 0.5, now: () => new Date(NOW.getTime() + n++) });
-    itemButton('tasks-list', '42', 'Uredi').click();
+    await startEditing('tasks-list', '42');
     expect($<HTMLInputElement>('#task-subject').value).toBe('42');
     expect($<HTMLInputElement>('#task-date').value).toBe('');
     fill('task-date', '2026-09-09');
@@ -446,7 +463,7 @@ describe('edit', () => {
     expect(task).toMatchObject({ subject: '42', date: '2026-09-09', note: '', done: false });
     expect(task.id).toMatch(/^[0-9a-z]{13}$/);
 
-    itemButton('grades-list', 'x', 'Uredi').click();
+    await startEditing('grades-list', 'x');
     expect($<HTMLInputElement>('#grade-value').value).toBe('');
     fill('grade-value', '4');
     submit('grade-form');
@@ -455,16 +472,16 @@ describe('edit', () => {
     ]);
   });
 
-  it('moves the reminders of a test whose date is edited', () => {
+  it('moves the reminders of a test whose date is edited', async () => {
     const storage = storedWith();
     start(storage);
     const reminderIds = (date: string) =>
-      remindersForDate(record({ ...storage, removeItem: () => {} }), date)
+      remindersForDate(reminderRecord(storage), date)
         .map((r) => r.id)
         .filter((id) => id.includes('t2'));
     // reminders come two days and one day before, and on the day
     expect(reminderIds('2026-09-03')).toHaveLength(1);
-    itemButton('tests-list', 'B', 'Uredi').click();
+    await startEditing('tests-list', 'B');
     fill('test-date', '2026-09-15');
     submit('test-form');
     expect(reminderIds('2026-09-03')).toEqual([]);
@@ -575,12 +592,13 @@ describe('backup reminder', () => {
     if (line) expect(due.textContent).toMatch(new RegExp(`^${line} — sačuvaj ga`));
   });
 
-  it('goes away once a backup is saved, which the backup file does not hold', () => {
+  it('goes away once a backup is saved, which the backup file does not hold', async () => {
     const storage = storedWith(journal);
     const delivered: string[] = [];
     start(storage, { deliver: (_name, text) => delivered.push(text) });
     expect($('#backup-due').hidden).toBe(false);
     $<HTMLButtonElement>('#backup-export-btn').click();
+    await vi.waitFor(() => expect(delivered).toHaveLength(1));
     expect(storage.getItem(BACKUP_AT_KEY)).toBe('"2026-09-01"');
     expect($('#backup-due').hidden).toBe(true);
     expect(Object.keys(JSON.parse(delivered[0]))).toEqual([

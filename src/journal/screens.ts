@@ -1,22 +1,14 @@
 // The journal tab: start-up and wiring of its sub-tabs, forms, lists, calendar export and backup.
 import './journal.css';
-import {
-  PAGE_DIALOGS,
-  BACKUP_MEDIA_TYPE,
-  backupFileName,
-  buildBackup,
-  restoreBackup,
-} from './backup.ts';
 import type { Dialogs } from './backup.ts';
 import { backupReminder, oldestCreation, readBackupDate, storeBackupDate } from './backup-age.ts';
-import { savingTo, type Deliver, type JournalContext } from './context.ts';
+import { fileTools, savingTo, type Deliver, type JournalContext } from './context.ts';
 import { todayIso, uid } from './dates.ts';
-import { downloadFile } from './delivery.ts';
+import type { IcsRecord } from './ics.ts';
+import { openTasks, upcomingTests } from './records.ts';
 import { putBack } from './edits.ts';
 import { gradeForm, noteForm, taskForm, testForm, type EntryForm } from './forms.ts';
-import { buildIcs, ICS_MEDIA_TYPE } from './ics.ts';
 import { itemDrawers, type JournalScreens } from './items.ts';
-import { openTasks, upcomingTests } from './records.ts';
 import {
   ALL_KEYS,
   GRADES_KEY,
@@ -30,7 +22,7 @@ import {
 } from './store.ts';
 import { wireSubTabs } from './sub-tabs.ts';
 import { JOURNAL_SUBJECTS } from './subjects.ts';
-import { realLater, undoBar, type Later } from './undo-bar.ts';
+import type { Later, UndoBar } from './undo-bar.ts';
 
 export type { JournalScreens } from './items.ts';
 
@@ -53,6 +45,12 @@ const DELETED: Record<JournalKey, string> = {
   [GRADES_KEY]: 'Ocjena obrisana.',
 };
 
+/** Modal dialogs of the page; the restore waits for each. */
+const PAGE_DIALOGS: Dialogs = {
+  tell: (message) => window.alert(message),
+  ask: (question) => window.confirm(question),
+};
+
 function defaultDeps(): JournalDeps {
   const storageManager = typeof navigator !== 'undefined' ? navigator.storage : undefined;
   return {
@@ -61,12 +59,17 @@ function defaultDeps(): JournalDeps {
     now: () => new Date(),
     random: Math.random,
     dialogs: PAGE_DIALOGS,
-    deliver: (fileName, text, mediaType) => downloadFile(fileName, text, mediaType),
+    deliver: (fileName, text, mediaType) => {
+      void fileTools().then(({ downloadFile }) => downloadFile(fileName, text, mediaType));
+    },
     persist:
       storageManager && typeof storageManager.persist === 'function'
         ? () => storageManager.persist()
         : undefined,
-    later: realLater,
+    later: (action, ms) => {
+      const timer = setTimeout(action, ms);
+      return () => clearTimeout(timer);
+    },
   };
 }
 
@@ -101,7 +104,11 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
   };
   const forms = {} as Record<JournalKey, EntryForm>;
   const redraws = {} as Record<JournalKey, () => void>;
-  const undo = undoBar(byId('journal-undo'), deps.later);
+  let undoBarLoaded: Promise<UndoBar> | null = null;
+  const undo = () =>
+    (undoBarLoaded ??= import('./undo-bar.ts').then(({ undoBar }) =>
+      undoBar(byId('journal-undo'), deps.later),
+    ));
   const screens = itemDrawers(
     ctx,
     {
@@ -116,11 +123,13 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
       deleted: (key, removed) => {
         forms[key].forget(removed);
         if (removed.length === 0) return;
-        undo.offer(DELETED[key], () => {
-          if (!ctx.trySave(key, putBack(load(key, storage), removed))) return false;
-          redraws[key]();
-          return true;
-        });
+        void undo().then((bar) =>
+          bar.offer(DELETED[key], () => {
+            if (!ctx.trySave(key, putBack(load(key, storage), removed))) return false;
+            redraws[key]();
+            return true;
+          }),
+        );
       },
     },
   );
@@ -158,9 +167,16 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
     renderNotes,
   );
 
+  /** Delivers the calendar file of the records, when there are any. */
+  function exportAll(fileName: string, records: IcsRecord[]): void {
+    if (records.length === 0) return;
+    void fileTools().then(({ buildIcs, ICS_MEDIA_TYPE }) =>
+      deliver(fileName, buildIcs(records, now()), ICS_MEDIA_TYPE),
+    );
+  }
+
   byId('export-tests-btn').addEventListener('click', () => {
-    const records = upcomingTests(load(TESTS_KEY, storage), now());
-    if (records.length > 0) deliver('testovi.ics', buildIcs(records, now()), ICS_MEDIA_TYPE);
+    exportAll('testovi.ics', upcomingTests(load(TESTS_KEY, storage), now()));
   });
   forms[TESTS_KEY] = testForm(
     ctx,
@@ -170,8 +186,7 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
   );
 
   byId('export-tasks-btn').addEventListener('click', () => {
-    const records = openTasks(load(TASKS_KEY, storage));
-    if (records.length > 0) deliver('zadaci.ics', buildIcs(records, now()), ICS_MEDIA_TYPE);
+    exportAll('zadaci.ics', openTasks(load(TASKS_KEY, storage)));
   });
   forms[TASKS_KEY] = taskForm(
     ctx,
@@ -181,9 +196,11 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
   );
 
   byId('backup-export-btn').addEventListener('click', () => {
-    deliver(backupFileName(now()), buildBackup(storage), BACKUP_MEDIA_TYPE);
-    storeBackupDate(storage, now());
-    showBackupDue();
+    void fileTools().then(({ backupFileName, buildBackup, BACKUP_MEDIA_TYPE }) => {
+      deliver(backupFileName(now()), buildBackup(storage), BACKUP_MEDIA_TYPE);
+      storeBackupDate(storage, now());
+      showBackupDue();
+    });
   });
   byId('backup-import-btn').addEventListener('click', () => backupFile.click());
   backupFile.addEventListener('change', () => {
@@ -192,15 +209,16 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
     const redraw = () => {
       // The lists are replaced: an open edit or an offer to undo would refer to what is gone.
       for (const key of ALL_KEYS) forms[key].stopEditing();
-      undo.clear();
+      void undoBarLoaded?.then((bar) => bar.clear());
       renderNotes();
       renderTests();
       renderTasks();
       renderGrades();
     };
-    file
-      .text()
-      .then((text) => restoreBackup(text, { dialogs, redraw, storage, events }))
+    Promise.all([file.text(), fileTools()])
+      .then(([text, { restoreBackup }]) =>
+        restoreBackup(text, { dialogs, redraw, storage, events }),
+      )
       .catch(() => {})
       // Cleared whatever the outcome, so choosing the same file again starts a new restore.
       .finally(() => {

@@ -1,6 +1,7 @@
 // One bar at the foot of the journal that offers to take back the last delete for a few seconds.
 // A newer delete replaces the offer. The bar sits in a status region, so screen readers hear it
-// without their focus being moved.
+// without their focus being moved. It loads with the first delete.
+import './undo-bar.css';
 import { el } from '../shell/dom.ts';
 
 export const UNDO_MS = 6000;
@@ -9,18 +10,13 @@ export const UNDO_FAILED = 'Nije vraćeno — preglednik nije sačuvao izmjenu.'
 /** Runs `action` after `ms`; the result cancels it. */
 export type Later = (action: () => void, ms: number) => () => void;
 
-export const realLater: Later = (action, ms) => {
-  const timer = setTimeout(action, ms);
-  return () => clearTimeout(timer);
-};
-
 export interface UndoBar {
   /** Shows `message` with "Poništi"; `undo` reports whether putting the record back was saved. */
   offer(message: string, undo: () => boolean): void;
   clear(): void;
 }
 
-export function undoBar(region: HTMLElement, later: Later = realLater): UndoBar {
+export function undoBar(region: HTMLElement, later: Later): UndoBar {
   const doc = region.ownerDocument;
   let cancelTimer: (() => void) | null = null;
 
