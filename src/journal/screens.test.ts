@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reminderRecord } from '../reminder-panel/record.ts';
 import { remindersForDate } from '../reminders/rules.ts';
 import { BACKUP_AT_KEY } from './backup-age.ts';
+import { pageMarkup } from '../testing/page.ts';
 import type { Dialogs } from './backup.ts';
 import { uid } from './dates.ts';
 import { startJournal, type JournalDeps } from './screens.ts';
@@ -17,9 +17,8 @@ import {
   type TextStorage,
 } from './store.ts';
 
-// Tests run from the project root; the page's own markup is what gets tested.
-const PAGE = readFileSync('index.html', 'utf8');
-const JOURNAL_MARKUP = /<section id="journal"[\s\S]*?<\/section>/.exec(PAGE)![0];
+// The page's own markup is what gets tested.
+const JOURNAL_MARKUP = /<section id="journal"[\s\S]*?<\/section>/.exec(pageMarkup())![0];
 const NOW = new Date(2026, 8, 1, 10, 0);
 
 const noDialogs: Dialogs = { tell: () => {}, ask: () => false };
