@@ -113,7 +113,7 @@ describe('axe on the journal while it forgives and edits', () => {
       await items.nth(1).getByRole('button', { name: 'Obriši' }).click();
       // Focus on the bar holds it open while axe looks.
       await page.getByRole('button', { name: 'Poništi' }).focus();
-      expect(await page.locator(`#sub-${sub} .jr-cancel`).isVisible()).toBe(true);
+      await page.locator(`#sub-${sub} .jr-cancel`).waitFor();
       const { violations } = await new AxeBuilder({ page }).analyze();
       const serious = violations
         .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -63,6 +63,7 @@ describe('undo', () => {
     await item('Crtanje').getByRole('button', { name: 'Obriši' }).focus();
     await page.keyboard.press('Enter');
     const undo = page.getByRole('button', { name: 'Poništi' });
+    await undo.waitFor();
     let reached = false;
     for (let i = 0; i < 30 && !reached; i++) {
       await page.keyboard.press('Tab');
@@ -73,6 +74,7 @@ describe('undo', () => {
     expect(await stored()).toEqual(TESTS);
 
     await item('Fizika').getByRole('button', { name: 'Obriši' }).click();
+    await bar().waitFor();
     await page.clock.runFor(5900);
     expect(await page.locator('.jr-undo-bar').count()).toBe(1);
     await page.clock.runFor(200);
@@ -85,6 +87,7 @@ describe('edit', () => {
   it('moves a test to its new date, badge and place, keeping its id and its place in storage', async () => {
     const form = page.locator('#test-form');
     await item('Fizika').getByRole('button', { name: 'Uredi' }).click();
+    await form.getByRole('button', { name: 'Sačuvaj izmjene' }).waitFor();
     expect(await form.getByLabel('Predmet').inputValue()).toBe('Fizika');
     expect(await form.getByLabel('Datum').inputValue()).toBe('2026-09-10');
     expect(await item('Fizika').locator('.jr-badge').textContent()).toBe('za 9 dana');
@@ -108,6 +111,7 @@ describe('edit', () => {
     const form = page.locator('#test-form');
     await form.getByLabel('Napomena (opciono)').fill('započeto');
     await item('Matematika').getByRole('button', { name: 'Uredi' }).click();
+    await form.getByRole('button', { name: 'Odustani' }).waitFor();
     expect(await form.getByLabel('Napomena (opciono)').inputValue()).toBe('Integrali');
     await form.getByLabel('Predmet').fill('Nešto drugo');
     await form.getByRole('button', { name: 'Odustani' }).click();

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reminderRecord } from '../reminder-panel/record.ts';
 import { remindersForDate } from '../reminders/rules.ts';
 import { BACKUP_AT_KEY } from './backup-age.ts';
@@ -20,6 +20,7 @@ import {
 // The page's own markup is what gets tested.
 const JOURNAL_MARKUP = /<section id="journal"[\s\S]*?<\/section>/.exec(pageMarkup())![0];
 const NOW = new Date(2026, 8, 1, 10, 0);
+const WAIT = { timeout: 5000 };
 
 const noDialogs: Dialogs = { tell: () => {}, ask: () => false };
 
@@ -45,6 +46,12 @@ function fill(id: string, value: string) {
 function submit(formId: string) {
   $<HTMLFormElement>(`#${formId}`).requestSubmit();
 }
+
+// The parts the tab loads on first use, loaded once here so that a busy machine's first
+// transform of them does not eat into a test's wait.
+beforeAll(async () => {
+  await Promise.all([import('./edit-form.ts'), import('./undo-bar.ts'), import('./file-tools.ts')]);
+});
 
 beforeEach(() => {
   document.body.innerHTML = `<main>${JOURNAL_MARKUP}</main>`;
@@ -267,7 +274,7 @@ const undoButton = () => bar().querySelector('button');
 async function startEditing(listId: string, text: string) {
   itemButton(listId, text, 'Uredi').click();
   const form = $(`#${listId}`).closest('.jr-sub')!.querySelector('form')!;
-  await vi.waitFor(() => expect(form.querySelector('.jr-cancel')).not.toBeNull());
+  await vi.waitFor(() => expect(form.querySelector('.jr-cancel')).not.toBeNull(), WAIT);
 }
 
 /** Deletes an item and waits for the offer to undo it (the bar loads with the first delete). */
@@ -277,7 +284,7 @@ async function deleteOffered(listId: string, text: string) {
   await vi.waitFor(() => {
     expect(undoButton()).not.toBeNull();
     expect(bar().textContent).not.toBe(offered);
-  });
+  }, WAIT);
 }
 
 describe('undo after delete', () => {
@@ -597,7 +604,7 @@ describe('backup reminder', () => {
     start(storage, { deliver: (_name, text) => delivered.push(text) });
     expect($('#backup-due').hidden).toBe(false);
     $<HTMLButtonElement>('#backup-export-btn').click();
-    await vi.waitFor(() => expect(delivered).toHaveLength(1));
+    await vi.waitFor(() => expect(delivered).toHaveLength(1), WAIT);
     expect(storage.getItem(BACKUP_AT_KEY)).toBe('"2026-09-01"');
     expect($('#backup-due').hidden).toBe(true);
     expect(Object.keys(JSON.parse(delivered[0]))).toEqual([
