@@ -73,6 +73,8 @@ describe('undo', () => {
     await page.keyboard.press('Enter');
     expect(await stored()).toEqual(TESTS);
 
+    // From here the page's time moves only when told, however busy the machine.
+    await page.clock.pauseAt(new Date(TODAY.getTime() + 60_000));
     await item('Fizika').getByRole('button', { name: 'Obriši' }).click();
     await bar().waitFor();
     await page.clock.runFor(5900);
