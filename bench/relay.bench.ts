@@ -1,14 +1,11 @@
 // One scheduler pass of the push relay over 10,000 stored devices with typical records: the
 // rule evaluation and the sending (to a loopback push service in its own process), each against
 // its bare floor: the same remindersForDate loop, and web-push's encryption of the same payloads.
-import { spawn } from 'node:child_process';
-import { createECDH, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import https from 'node:https';
+import tls from 'node:tls';
 import os from 'node:os';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import webpush from 'web-push';
 import {
   addDays,
@@ -21,11 +18,11 @@ import type { DeviceRecord } from '../relay/protocol.ts';
 import { planDevice } from '../relay/scheduler.ts';
 import { defaultEncryptThreads } from '../relay/encrypt-pool.ts';
 import { createRelay } from '../relay/server.ts';
+import { startServiceProcess, subscriptionFor } from './push-services.ts';
 
 const DEVICES = 10_000;
 /** The same figures measured before the relay kept one pool of sends per push service. */
 const TODAY = { throughput: '616', beside: 'median 15.44 s, slowest 45.58 s', close: '14.95 s' };
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MONDAY = '2026-09-14';
 
 function typicalRecord(n: number): DeviceRecord {
@@ -51,44 +48,6 @@ function typicalRecord(n: number): DeviceRecord {
     },
     tests,
     tasks,
-  };
-}
-
-function subscriptionFor(origin: string, n: number) {
-  const ecdh = createECDH('prime256v1');
-  ecdh.generateKeys();
-  return {
-    endpoint: `${origin}/push/${n}`,
-    keys: {
-      p256dh: ecdh.getPublicKey().toString('base64url'),
-      auth: randomBytes(16).toString('base64url'),
-    },
-  };
-}
-
-/** Loopback push services in a child process; see relay/testing/push-service-main.ts. */
-async function startServiceProcess(kinds: string[] = ['0']) {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(root, 'relay/testing/push-service-main.ts'), ...kinds],
-    { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] },
-  );
-  const lines = createInterface({ input: child.stdout! });
-  const waiting: ((line: string) => void)[] = [];
-  lines.on('line', (line) => waiting.shift()?.(line));
-  const nextLine = () => new Promise<string>((resolve) => waiting.push(resolve));
-  const { origins, ca } = JSON.parse(await nextLine()) as { origins: string[]; ca: string };
-  return {
-    origin: origins[0],
-    origins,
-    ca,
-    /** Pushes received since the last report: [service index, path, real time]. */
-    async report(): Promise<[number, string, number][]> {
-      const line = nextLine();
-      child.stdin!.write('report\n');
-      return JSON.parse(await line) as [number, string, number][];
-    },
-    stop: () => child.stdin!.end(),
   };
 }
 
@@ -195,8 +154,15 @@ const dailyOnly: DeviceRecord = {
 async function duePass(kinds: string[], perService: number, waitMs: number) {
   const services = await startServiceProcess(kinds);
   const dir = mkdtempSync(path.join(os.tmpdir(), 'relay-bench-'));
-  const offset = DUE_AT - (Date.now() + 1000);
-  const pushAgent = new https.Agent({ ca: services.ca, keepAlive: true, maxSockets: 1024 });
+  // An hour before the due instant while the relay starts and the devices are stored.
+  let offset = DUE_AT - 3600_000 - Date.now();
+  // One secure context for all connections, as the relay's own agent has with the system's
+  // roots: a `ca` option alone would parse the certificate again for every connection.
+  const pushAgent = new https.Agent({
+    secureContext: tls.createSecureContext({ ca: services.ca }),
+    keepAlive: true,
+    maxSockets: 1024,
+  });
   const timed = await createRelay({
     dataDir: dir,
     pushOrigins: services.origins,
@@ -209,9 +175,10 @@ async function duePass(kinds: string[], perService: number, waitMs: number) {
   try {
     for (let n = 0; n < perService; n++) {
       for (const origin of services.origins) {
-        timed.store.upsertDevice(subscriptionFor(origin, n), dailyOnly, DUE_AT - 60_000);
+        timed.store.upsertDevice(subscriptionFor(origin, n), dailyOnly, DUE_AT - 3600_000);
       }
     }
+    offset = DUE_AT - (Date.now() + 1000);
     const dueReal = DUE_AT - offset;
     const until = Date.now() + waitMs;
     while (delays[0].length < perService && Date.now() < until) {

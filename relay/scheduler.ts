@@ -55,6 +55,8 @@ const RECHECK_MS = 3600_000;
 export const PER_SERVICE_SENDS = 256;
 /** Sends at the same time to all push services together. */
 export const TOTAL_SENDS = 1024;
+/** Longer than any push may take (its deadline), so only a crash leaves a device waiting this long. */
+const IN_FLIGHT_HOLD_MS = 60_000;
 /** Pushes to one device within one minute; more reminders due in that minute share one push. */
 export const PUSHES_PER_MINUTE = 5;
 
@@ -471,11 +473,14 @@ export function createScheduler(deps: SchedulerDeps) {
   function finish(job: Job): void {
     const { stats } = job;
     busy.delete(job.device.endpoint);
+    const { endpoint, syncedAt, checkAt: dueAt } = job.device;
     if (job.nextCheckAt === Infinity) stats.removed += 1;
-    else {
-      const { endpoint, syncedAt } = job.device;
+    else if (stopped) {
+      // Cut off by the shutdown: due again at once after the restart.
+      if (job.pushes.length) store.later(() => store.postpone(endpoint, dueAt));
+    } else {
       const checkAt = job.nextCheckAt;
-      if (!stopped) store.later(() => store.setCheckAt(endpoint, checkAt, syncedAt));
+      store.later(() => store.setCheckAt(endpoint, checkAt, syncedAt));
     }
     passDone(stats);
   }
@@ -524,12 +529,18 @@ export function createScheduler(deps: SchedulerDeps) {
   }
 
   function readDue(now: number): Device[] {
-    return store.dueDevices(now, undefined, (endpoint, error) => {
-      log.error(
-        `Cannot read the stored record of ${endpointLabel(endpoint)}, skipped: ${error.message}`,
-      );
-      store.postpone(endpoint, now + RECHECK_MS);
-    });
+    // Devices whose pushes are under way stay due until their outcome is in; a pass leaves them.
+    return store.dueDevices(
+      now,
+      undefined,
+      (endpoint, error) => {
+        log.error(
+          `Cannot read the stored record of ${endpointLabel(endpoint)}, skipped: ${error.message}`,
+        );
+        store.postpone(endpoint, now + RECHECK_MS);
+      },
+      (endpoint) => busy.has(endpoint),
+    );
   }
 
   return {
@@ -552,7 +563,7 @@ export function createScheduler(deps: SchedulerDeps) {
       const now = deps.now();
       housekeeping(now, stats);
       const started = performance.now();
-      const due = readDue(now).filter((device) => !busy.has(device.endpoint));
+      const due = readDue(now);
       const window = dayWindow(now);
       // One read of all sent ids beats one query per device once a pass is more than a handful.
       const allSent = due.length > BULK_SENT_READ ? store.allSentIds() : undefined;
@@ -571,7 +582,13 @@ export function createScheduler(deps: SchedulerDeps) {
       for (const job of jobs) {
         busy.add(job.device.endpoint);
         if (job.pushes.length === 0) finish(job);
-        else serviceOf(job.origin).queue.push(job);
+        else {
+          // Out of the next passes' way while its pushes are under way; after a crash it is due
+          // again this much later.
+          const { endpoint, syncedAt } = job.device;
+          store.later(() => store.setCheckAt(endpoint, now + IN_FLIGHT_HOLD_MS, syncedAt));
+          serviceOf(job.origin).queue.push(job);
+        }
       }
       pump();
       passDone(stats);
@@ -589,10 +606,7 @@ export function createScheduler(deps: SchedulerDeps) {
     stop(): void {
       stopped = true;
       for (const service of services.values()) {
-        for (const job of service.queue.splice(0)) {
-          busy.delete(job.device.endpoint);
-          passDone(job.stats);
-        }
+        for (const job of service.queue.splice(0)) finish(job);
       }
     },
   };

@@ -98,6 +98,9 @@ export const CONSOLE_LOG: Logger = {
   error: (message) => console.error(`${new Date().toISOString()} ${message}`),
 };
 
+/** Reminders fall due on the minute; a pass this often sends them within a quarter second. */
+const TICK_MS = 250;
+
 /** Closing waits this long for answers under way; SIGTERM must end the process within seconds. */
 const CLOSE_GRACE_MS = 2000;
 
@@ -251,7 +254,7 @@ export async function createRelay(options: RelayOptions): Promise<Relay> {
     log.warn(`No built app in ${distDir}; run "npm run build" to serve it`);
   }
 
-  const tickMs = options.tickMs ?? 1000;
+  const tickMs = options.tickMs ?? TICK_MS;
   const timer =
     tickMs > 0
       ? setInterval(() => {

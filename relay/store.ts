@@ -333,17 +333,19 @@ export function openStore(dataDir: string, options: { cacheBytes?: number } = {}
       removeDevice(endpoint);
     },
     /**
-     * Devices the scheduler should look at now, earliest first. One whose stored texts cannot be
-     * read is left out and named to `unreadable`, so it never stops the others.
+     * Devices the scheduler should look at now, earliest first, but those `skip` names. One whose
+     * stored texts cannot be read is left out and named to `unreadable`, so it never stops the others.
      */
     dueDevices(
       now: number,
       limit = 100_000,
       unreadable: (endpoint: string, error: Error) => void = () => {},
+      skip: (endpoint: string) => boolean = () => false,
     ): Device[] {
       flush();
       const devices: Device[] = [];
       for (const row of statements.due.all(now, limit) as DeviceRow[]) {
+        if (skip(row.endpoint)) continue;
         try {
           devices.push(device(row));
         } catch (error) {
