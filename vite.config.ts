@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pushConfigScript } from './src/push/config.ts';
+import { assemblePage, pageFragments } from './src/shell/page-fragments.ts';
 
 /** The relay's address for a static-host build; the relay reads the same RELAY_URL. */
 function relayUrlSetting(env: NodeJS.ProcessEnv = process.env): string {
@@ -36,6 +39,29 @@ function pushConfig(): Plugin {
   };
 }
 
+/** Puts each tab's HTML fragment into index.html, in the build and on the dev server. */
+function tabFragments(): Plugin {
+  let root = process.cwd();
+  const read = (path: string) => readFileSync(resolve(root, path), 'utf8');
+  return {
+    name: 'tab-fragments',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => assemblePage(html, read),
+    },
+    // A fragment is not a module, so the dev server would not reload the page for it on its own.
+    handleHotUpdate({ file, server }) {
+      const fragments = pageFragments(read('index.html'), read).map((path) => resolve(root, path));
+      if (!fragments.includes(file)) return;
+      server.ws.send({ type: 'full-reload' });
+      return [];
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   build: {
@@ -43,6 +69,7 @@ export default defineConfig({
     target: 'es2020',
   },
   plugins: [
+    tabFragments(),
     pushConfig(),
     VitePWA({
       strategies: 'injectManifest',

@@ -73,6 +73,9 @@ async function open({
 async function showTab(page: Page, tab: string) {
   await page.click(`.tab-btn[data-tab="${tab}"]`);
   await page.locator(`#${tab}`).waitFor({ state: 'visible' });
+  // The screen starts once its code and the kept lecture packs are read; the browser it draws
+  // last always ends with the pack controls.
+  if (tab === 'lectures') await page.locator('#lectures-browse .lecture-pack-load').waitFor();
 }
 
 const bar = (page: Page) => page.locator('#player-bar');

@@ -67,7 +67,15 @@ describe('switching web push on and off', () => {
     await expect.poll(() => state(page)).toBe(OFF);
     await switchOn(session);
     const body = relay.last('/api/subscribe')!.body;
-    expect(Object.keys(body)).toEqual(['subscription', 'settings', 'schedule', 'tests', 'tasks']);
+    expect(Object.keys(body)).toEqual([
+      'subscription',
+      'settings',
+      'schedule',
+      'tests',
+      'tasks',
+      'schoolYear',
+    ]);
+    expect(body.schoolYear).toEqual({ start: '2026-09-01', holidays: [] });
     expect(body.settings).toEqual({
       daily: true,
       tests: true,

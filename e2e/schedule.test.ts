@@ -1,5 +1,6 @@
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { phoneContext, startApp, type App } from './harness.ts';
+import { phoneContext, startApp, withStored, type App } from './harness.ts';
 
 let app: App;
 beforeAll(async () => {
@@ -100,5 +101,97 @@ describe('schedule at a moment of the week', () => {
     const view = await scheduleAt('2026-09-07T13:10', '+09:00', 'Asia/Tokyo');
     expect(view.badge).toBe('Sada');
     expect(view.now).toEqual([1]);
+  });
+});
+
+describe('a schedule that stays true while the page stays open', () => {
+  const banner = (page: Page) => page.locator('.schedule-banner').textContent();
+  const nowMark = (page: Page) =>
+    page
+      .locator('.schedule-day.is-today .schedule-item')
+      .evaluateAll((items) => items.findIndex((li) => li.classList.contains('now')) + 1);
+
+  /** Hides or shows the page as a phone does when the student leaves the app and comes back. */
+  const setVisible = (page: Page, visible: boolean) =>
+    page.evaluate((visible) => {
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => (visible ? 'visible' : 'hidden'),
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, visible);
+
+  async function openAt(moment: string) {
+    const context = await phoneContext(app.browser);
+    const page = await context.newPage();
+    await page.clock.install({ time: new Date(`${moment}+02:00`) });
+    await page.goto(app.url + '#schedule');
+    return { context, page };
+  }
+
+  it('moves on to period 2 as the clock runs 50 minutes, with no reload', async () => {
+    const { context, page } = await openAt('2026-09-07T13:10');
+    expect(await banner(page)).toBe('SadaHidraulika i pneumatika — M. Jovanović do 13:55');
+    await page.clock.runFor(50 * 60_000);
+    expect(await banner(page)).toBe('SadaMašinski elementi — D. Petrović do 14:45');
+    expect(await nowMark(page)).toBe(2);
+    await expect
+      .poll(() => page.locator('#today-card li').first().textContent())
+      .toBe('14:00 Mašinski elementi');
+    await context.close();
+  });
+
+  it('is current when shown again after the clock jumped while hidden', async () => {
+    const { context, page } = await openAt('2026-09-07T13:10');
+    await setVisible(page, false);
+    // Thursday 15:00: a clock set forward moves no timer, and a hidden page runs none.
+    await page.clock.setSystemTime(new Date('2026-09-10T15:00+02:00'));
+    await setVisible(page, true);
+    expect(await banner(page)).toBe('SadaCNC programiranje — G. Radić, M. Simić do 15:35');
+    expect(await nowMark(page)).toBe(3);
+    expect(await page.locator('.schedule-today').count()).toBe(1);
+    expect(await page.locator('.schedule-day.is-today .schedule-day-name').textContent()).toBe(
+      'Četvrtak — danas',
+    );
+    await context.close();
+  });
+});
+
+describe('today card', () => {
+  it('shows Monday on a Friday evening, and its test opens the journal', async () => {
+    const context = await phoneContext(app.browser);
+    await withStored(context, {
+      cncJournalTests: [{ id: 't1', subject: 'Matematika', date: '2026-09-14', note: 'integrali' }],
+      cncJournalTasks: [
+        { id: 'z1', subject: 'Tehnologija obrade', date: '2026-09-09', note: '', done: false },
+        { id: 'z2', subject: 'Urađeno', date: '2026-09-14', note: '', done: true },
+      ],
+    });
+    const page = await context.newPage();
+    await page.clock.setFixedTime(new Date('2026-09-11T20:00+02:00'));
+    await page.goto(app.url + '#schedule');
+    const card = page.locator('#today-card');
+    expect(await card.locator('h2').textContent()).toBe('U ponedjeljak');
+    expect(await card.locator('li').allTextContents()).toEqual([
+      'TestMatematika — integrali',
+      'kasniTehnologija obrade — 09.09.2026.',
+    ]);
+    expect(await card.textContent()).toContain('13:10 Hidraulika i pneumatika · 7 časova');
+    // It stands above the reminders, outside the week's list.
+    expect(
+      await card.evaluate(
+        (el) => el.nextElementSibling?.id === 'push-panel' && !el.closest('#schedule-list'),
+      ),
+    ).toBe(true);
+    await card.getByText('Matematika').click();
+    await expect.poll(() => page.locator('#journal').isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('tells when school starts on a day before the school year', async () => {
+    const view = await scheduleAt('2026-08-31T14:00', '+02:00');
+    expect(view.banner).toBe('Danas nema nastave — uživaj u vikendu. Nastava počinje 1.9.2026.');
+    expect(view.now).toEqual([]);
+    expect(view.today).toEqual([]);
   });
 });

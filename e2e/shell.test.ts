@@ -124,6 +124,7 @@ describe('blocked storage', () => {
     await page.locator('.tab-btn[data-tab="schedule"]').click();
     expect(await shown(page)).toEqual(only('schedule'));
     expect(await page.locator('#schedule-list').textContent()).toContain('Ponedjeljak');
+    expect(await page.locator('#today-card h2').textContent()).toBeTruthy();
     await context.close();
   });
 });

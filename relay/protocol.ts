@@ -1,11 +1,13 @@
 // Checks the JSON bodies of the relay's calls. Every refusal names the field at fault, so a
 // client developer can see at once what was wrong; nothing unchecked reaches storage or the rules.
 import { ECDH } from 'node:crypto';
-import type {
-  JournalTask,
-  JournalTest,
-  ReminderSettings,
-  WeekSchedule,
+import {
+  schoolYearProblem,
+  type JournalTask,
+  type JournalTest,
+  type ReminderSettings,
+  type SchoolYear,
+  type WeekSchedule,
 } from '../src/reminders/index.ts';
 
 export interface PushSubscriptionJson {
@@ -19,6 +21,7 @@ export interface DeviceRecord {
   schedule?: Required<WeekSchedule>;
   tests: JournalTest[];
   tasks: JournalTask[];
+  schoolYear?: SchoolYear;
 }
 
 export type Parsed<T> = { ok: true; value: T } | { ok: false; error: string };
@@ -158,6 +161,19 @@ function parseSchedule(value: unknown): DeviceRecord['schedule'] {
   return { days, periods };
 }
 
+/** Refused whole when faulty: a wrong holiday would silence or wrongly send a morning reminder. */
+function parseSchoolYear(value: unknown): SchoolYear | undefined {
+  if (value === undefined || value === null) return undefined;
+  const problem = schoolYearProblem(value, 'schoolYear');
+  if (problem) fail(problem);
+  const year = value as SchoolYear;
+  return {
+    start: year.start,
+    ...(year.end === undefined ? {} : { end: year.end }),
+    holidays: year.holidays.map(({ from, to, name }) => ({ from, to, name })),
+  };
+}
+
 function parseEntry(item: unknown, name: string): JournalTest {
   const entry = object(item, name);
   const id = bounded(
@@ -221,6 +237,8 @@ export function parseSubscribeBody(
     if (settings) record.settings = settings;
     const schedule = parseSchedule(given.schedule);
     if (schedule) record.schedule = schedule;
+    const schoolYear = parseSchoolYear(given.schoolYear);
+    if (schoolYear) record.schoolYear = schoolYear;
     return { subscription: parseSubscription(given.subscription), record };
   });
 }

@@ -75,4 +75,41 @@ describe('routes', () => {
       body: { error: expect.stringContaining('allowed push service') },
     });
   });
+
+  describe('a school year in the record', () => {
+    // 2026-09-14, the clock's day, is a Monday.
+    const holiday = { from: '2026-09-14', to: '2026-09-14', name: 'Praznik' };
+
+    it('leaves out the morning reminder on a holiday and keeps only the members it reads', () => {
+      const device = subscription('year');
+      const schoolYear = { start: '2026-09-01', holidays: [{ ...holiday, extra: 1 }], x: 2 };
+      const mondayMorning = Date.parse('2026-09-14T08:50:00Z');
+      const nextAt = (body: object) =>
+        (routes['/api/subscribe'](body).body as { next: { at: number }[] }).next.map((r) => r.at);
+      expect(nextAt({ subscription: device })).toContain(mondayMorning);
+      expect(
+        nextAt({ subscription: device, schoolYear: { ...schoolYear, holidays: [holiday] } }),
+      ).not.toContain(mondayMorning);
+      routes['/api/subscribe']({ subscription: device, schoolYear });
+      expect(store.getDevice(device.endpoint)!.record.schoolYear).toEqual({
+        start: '2026-09-01',
+        holidays: [holiday],
+      });
+    });
+
+    it.each([
+      [{ start: '2026-09-01', end: '2026-02-30', holidays: [] }, 'schoolYear.end'],
+      [
+        { start: '2026-09-01', holidays: [{ ...holiday, to: '2026-09-13' }] },
+        'schoolYear.holidays[0].to',
+      ],
+      [{ start: 20260901, holidays: [] }, 'schoolYear.start'],
+      [{ start: '2026-09-01', holidays: {} }, 'schoolYear.holidays'],
+    ])('refuses %j with 400 naming %s', (schoolYear, field) => {
+      const device = subscription('bad');
+      const reply = routes['/api/subscribe']({ subscription: device, schoolYear });
+      expect(reply).toMatchObject({ status: 400, body: { error: expect.stringContaining(field) } });
+      expect(store.getDevice(device.endpoint)).toBeUndefined();
+    });
+  });
 });

@@ -13,11 +13,22 @@ const SHOTS: Record<'light' | 'dark', string[]> = {
   dark: ['gcode', 'journal', 'curriculum'],
 };
 const NOW = new Date('2026-09-01T10:20:00+02:00');
+// A Monday evening: the schedule tab's card shows Tuesday with a test and a late task.
+const CARD_NOW = new Date('2026-09-14T19:40:00+02:00');
 const JOURNAL = {
   cncJournalTests: [
     { id: 'a', subject: 'Matematika', date: '2026-09-03', note: 'Integrali' },
     { id: 'b', subject: 'CNC programiranje', date: '2026-09-15', note: 'G-kod, ciklusi' },
     { id: 'c', subject: 'Fizika', date: '2026-08-28', note: '' },
+  ],
+  cncJournalTasks: [
+    {
+      id: 'k',
+      subject: 'Tehnologija obrade',
+      date: '2026-09-11',
+      note: 'Tabela režima',
+      done: false,
+    },
   ],
 };
 
@@ -44,6 +55,15 @@ try {
       await page.screenshot({ path: path.join(OUT, `${tab}-${scheme}.png`) });
     }
     await context.close();
+
+    const cardContext = await phoneContext(browser, { colorScheme: scheme, deviceScaleFactor: 1 });
+    await withStored(cardContext, JOURNAL);
+    const cardPage = await cardContext.newPage();
+    await cardPage.clock.setFixedTime(CARD_NOW);
+    await cardPage.goto(server.url + '#schedule');
+    await cardPage.waitForLoadState('networkidle');
+    await cardPage.screenshot({ path: path.join(OUT, `today-${scheme}.png`) });
+    await cardContext.close();
   }
 } finally {
   await browser.close();

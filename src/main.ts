@@ -22,14 +22,23 @@ function startPage(): void {
   runIsolated(startJournal);
   // 5–7. Speech engine and lectures, with their tab: a phone that never opens it never loads them.
   startWhenShown('lectures', async () => {
-    const [{ createVoice }, { loadLectureData }, { startLecturesScreen }] = await Promise.all([
+    const [
+      { createVoice },
+      { loadLectureData, placePackSubjects },
+      { startLecturesScreen },
+      packs,
+    ] = await Promise.all([
       import('./voice/voice.ts'),
       import('./lectures/data.ts'),
       import('./lectures/screen.ts'),
+      // Read while the rest loads: the kept lecture packs are data loaded before the lecture
+      // data, so their subjects lead.
+      import('./lectures/pack-store.ts').then(({ loadPacks }) => loadPacks()),
     ]);
+    runIsolated(() => placePackSubjects(packs));
     const voice = runIsolated(createVoice);
     runIsolated(loadLectureData);
-    if (voice) startLecturesScreen(voice);
+    if (voice) startLecturesScreen(voice, packs);
   });
   // 8. Shell: tabs (with the first openFromHash), then the screens in their order. The reference,
   // curriculum and resources tabs load their code and tables when first shown.

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { pageMarkup } from '../testing/page.ts';
 import type { Dialogs } from './backup.ts';
 import { startJournal, type JournalDeps } from './screens.ts';
 import {
@@ -13,9 +13,8 @@ import {
   type TextStorage,
 } from './store.ts';
 
-// Tests run from the project root; the page's own markup is what gets tested.
-const PAGE = readFileSync('index.html', 'utf8');
-const JOURNAL_MARKUP = /<section id="journal"[\s\S]*?<\/section>/.exec(PAGE)![0];
+// The page's own markup is what gets tested.
+const JOURNAL_MARKUP = /<section id="journal"[\s\S]*?<\/section>/.exec(pageMarkup())![0];
 const NOW = new Date(2026, 8, 1, 10, 0);
 
 const noDialogs: Dialogs = { tell: () => {}, ask: () => false };

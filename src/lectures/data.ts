@@ -40,6 +40,22 @@ export function loadLectureData(win: Pick<Window, 'LECTURES'> = window): void {
   win.LECTURES = present;
 }
 
+const FROM_PACKS = new WeakSet<Subject>();
+
+/**
+ * Puts the subjects of the kept lecture packs at the head of the page-wide list, in place of
+ * those of the packs placed before; the rest of the list stays as it is.
+ */
+export function placePackSubjects(
+  packs: readonly { subjects: Subject[] }[],
+  win: Pick<Window, 'LECTURES'> = window,
+): void {
+  const subjects = packs.flatMap((pack) => pack.subjects);
+  for (const subject of subjects) FROM_PACKS.add(subject);
+  const others = lectureList(win).filter((subject) => !FROM_PACKS.has(subject));
+  win.LECTURES = [...subjects, ...others];
+}
+
 /** The page-wide list as it stands now; nothing usable counts as empty. */
 export function lectureList(win: Pick<Window, 'LECTURES'> = window): Subject[] {
   return Array.isArray(win.LECTURES) ? win.LECTURES : [];

@@ -2,6 +2,8 @@ import './lectures.css';
 import { el } from '../shell/dom.ts';
 import type { SpeechChunk, Voice } from '../voice/voice.ts';
 import { lectureList, type Lesson, type Subject } from './data.ts';
+import type { LecturePack } from './pack.ts';
+import { createPackPanel } from './pack-panel.ts';
 import { createPlayer, SENTENCE_CLASS } from './player.ts';
 import { browseRows, crumbText, lessonBlocks, sortSubjects, subjectTitle } from './rules.ts';
 import { startVoicePanel } from './voice-panel.ts';
@@ -30,9 +32,13 @@ function findElements(doc: Document): ScreenElements | null {
   return Object.values(found).every(Boolean) ? (found as ScreenElements) : null;
 }
 
-/** The lectures tab: voice settings, lesson browser and reader, free-text reader, player bar. */
+/**
+ * The lectures tab: voice settings, lesson browser with the lecture packs kept on the phone,
+ * reader, free-text reader, player bar.
+ */
 export function startLecturesScreen(
   voice: Voice,
+  packs: LecturePack[] = [],
   doc: Document = document,
   win: Window = window,
 ): void {
@@ -57,11 +63,9 @@ export function startLecturesScreen(
     els.browse.hidden = false;
     els.reader.hidden = true;
     els.reader.replaceChildren();
-    if (list.length === 0) {
-      els.browse.append(el(doc, 'p', 'note lectures-empty', EMPTY_NOTE));
-      return;
-    }
+    if (list.length === 0) els.browse.append(el(doc, 'p', 'note lectures-empty', EMPTY_NOTE));
     for (const subject of list) els.browse.append(subjectSection(subject));
+    els.browse.append(packPanel);
   };
 
   const subjectSection = (subject: Subject) => {
@@ -151,6 +155,7 @@ export function startLecturesScreen(
     win.scrollTo(0, 0);
   };
 
+  const packPanel = createPackPanel({ packs, changed: renderBrowse, doc, win });
   renderBrowse();
 
   // A closed page must not keep talking; a hidden one waits for the student to come back.

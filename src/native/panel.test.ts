@@ -1,16 +1,13 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { runPageReady } from '../shell/page-ready.ts';
+import { pageMarkup } from '../testing/page.ts';
 import { startNativeBridge } from './bridge.ts';
 import { memoryPlugins, memoryStorage, type MemoryPlugins } from './memory-plugins.ts';
 import { startPhonePanel } from './panel.ts';
 import { ENABLED_KEY } from './plan.ts';
 
-const PANEL = /<section class="card push-panel"[\s\S]*?<\/section>/.exec(
-  readFileSync(join(process.cwd(), 'index.html'), 'utf8'),
-)![0];
+const PANEL = /<section class="card push-panel"[\s\S]*?<\/section>/.exec(pageMarkup())![0];
 const NOW = () => Date.UTC(2026, 8, 7, 6, 0);
 const text = (id: string) => document.getElementById(id)!.textContent!.trim();
 const click = (id: string) => (document.getElementById(id) as HTMLButtonElement).click();

@@ -1,13 +1,10 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ALL_KEYS, memoryStorage, save } from '../journal/store.ts';
+import { pageMarkup } from '../testing/page.ts';
 import { startReminderPanel, type ReminderChannel } from './panel.ts';
 
-const PANEL = /<section class="card push-panel"[\s\S]*?<\/section>/.exec(
-  readFileSync(join(process.cwd(), 'index.html'), 'utf8'),
-)![0];
+const PANEL = /<section class="card push-panel"[\s\S]*?<\/section>/.exec(pageMarkup())![0];
 
 function fakeChannel(overrides: Partial<ReminderChannel> = {}) {
   let on = false;

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { PERIOD_TIMES, SCHEDULE } from '../data/schedule.ts';
+import { SCHOOL_YEAR } from '../data/school-year.ts';
 import { memoryStorage } from '../journal/store.ts';
 import { DEFAULT_SETTINGS } from '../reminders/rules.ts';
 import { reminderRecord } from './record.ts';
 
 describe('reminderRecord', () => {
-  it('holds the stored settings, the built-in week and the stored tests and tasks', () => {
+  it('holds the stored settings, the built-in week, the stored tests and tasks, the school year', () => {
     const test = { id: 't', subject: 'Matematika', date: '2026-09-10', note: '' };
     const task = { id: 'z', subject: 'CNC', date: '2026-09-11', note: '', done: false };
     const record = reminderRecord(
@@ -20,9 +21,10 @@ describe('reminderRecord', () => {
       schedule: { days: SCHEDULE, periods: PERIOD_TIMES },
       tests: [test],
       tasks: [task],
+      schoolYear: SCHOOL_YEAR,
     });
     // The relay receives the members in this order.
-    expect(Object.keys(record)).toEqual(['settings', 'schedule', 'tests', 'tasks']);
+    expect(Object.keys(record)).toEqual(['settings', 'schedule', 'tests', 'tasks', 'schoolYear']);
   });
 
   it.each([

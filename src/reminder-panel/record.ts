@@ -1,5 +1,6 @@
 // The device's reminder record, as the phone schedules from it and the relay receives it.
 import { PERIOD_TIMES, SCHEDULE } from '../data/schedule.ts';
+import { SCHOOL_YEAR } from '../data/school-year.ts';
 import { load, TASKS_KEY, TESTS_KEY, type TextStorage } from '../journal/store.ts';
 import type { JournalTask, JournalTest } from '../reminders/records.ts';
 import type { ReminderRecord } from '../reminders/rules.ts';
@@ -8,7 +9,7 @@ import { loadSettings } from '../reminders/settings.ts';
 /** The journal lists the reminders read; a save of any other list changes no reminder. */
 export const RECORD_KEYS: readonly string[] = [TESTS_KEY, TASKS_KEY];
 
-/** Stored settings, the built-in week, and the stored tests and tasks as they stand. */
+/** Stored settings, the built-in week, the stored tests and tasks as they stand, the school year. */
 export function reminderRecord(storage: TextStorage): ReminderRecord {
   return {
     settings: loadSettings(storage),
@@ -16,5 +17,7 @@ export function reminderRecord(storage: TextStorage): ReminderRecord {
     // Entries are as stored; the reminder rules check the fields they use.
     tests: load(TESTS_KEY, storage) as JournalTest[],
     tasks: load(TASKS_KEY, storage) as JournalTask[],
+    // Last, and optional for the rules: records from older pages carry none.
+    schoolYear: SCHOOL_YEAR,
   };
 }

@@ -3,4 +3,5 @@ export * from './time.ts';
 export * from './schedule.ts';
 export * from './rules.ts';
 export * from './settings.ts';
+export * from './school-year.ts';
 export type { JournalTask, JournalTest } from './records.ts';

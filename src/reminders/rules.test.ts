@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { JournalTask, JournalTest } from './records.ts';
 import {
   DAY_NAMES,
@@ -180,6 +180,44 @@ describe('remindersForDate', () => {
       const [daily] = remindersForDate({ settings: { dailyTime: '14:00' } }, '2026-09-07');
       expect(daily.at).toBe(at('2026-09-07T12:00:00Z'));
       expect(daily.at).toBeGreaterThan(daily.expires);
+    });
+  });
+
+  describe('school year', () => {
+    const schoolYear = {
+      start: '2026-09-01',
+      holidays: [{ from: '2026-11-11', to: '2026-11-11', name: 'Dan primirja' }],
+    };
+    // 2026-11-11 is a Wednesday, 2026-08-31 a Monday before the start.
+    const journal = {
+      tests: [test({ date: '2026-11-11' }), test({ id: 't2', date: '2026-08-31' })],
+      tasks: [task({ date: '2026-11-12' })],
+    };
+
+    it.each(['2026-11-11', '2026-08-31'])(
+      'gives no daily reminder on %s, but the others',
+      (date) => {
+        const without = ids(journal, date);
+        expect(without[0]).toBe(`daily:${date}`);
+        expect(ids({ ...journal, schoolYear }, date)).toEqual(without.slice(1));
+      },
+    );
+
+    it('changes nothing on a school day', () => {
+      expect(remindersForDate({ ...journal, schoolYear }, '2026-11-10')).toEqual(
+        remindersForDate(journal, '2026-11-10'),
+      );
+    });
+
+    it('counts a malformed school year as absent', () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const bad = {
+        start: '2026-09-01',
+        holidays: 'none',
+      } as unknown as ReminderRecord['schoolYear'];
+      expect(ids({ schoolYear: bad }, '2026-11-11')).toEqual(['daily:2026-11-11']);
+      expect(warn).toHaveBeenCalledTimes(1);
+      warn.mockRestore();
     });
   });
 

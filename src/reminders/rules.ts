@@ -4,6 +4,7 @@
 
 import type { JournalTask, JournalTest } from './records.ts';
 import { BUILTIN_WEEK, type ScheduleDay, type WeekSchedule } from './schedule.ts';
+import { inSchoolYear, readSchoolYear, type SchoolYear } from './school-year.ts';
 import { dateOfDay, dayNumber, localToEpoch, parseTime, weekdayOf } from './time.ts';
 
 /** Serbian day names by weekday number, 0 = Sunday. */
@@ -42,6 +43,8 @@ export interface ReminderRecord {
   schedule?: WeekSchedule | null;
   tests?: readonly JournalTest[] | null;
   tasks?: readonly JournalTask[] | null;
+  /** Without it every weekday with lessons is a school day, as for records of older pages. */
+  schoolYear?: SchoolYear | null;
 }
 
 /** What a reminder notification shows, on either channel; the relay sends it as a push's JSON. */
@@ -175,7 +178,7 @@ export function remindersForDate(record: ReminderRecord, date: string): Reminder
   const eveningAt = (): number => (evening ??= localToEpoch(date, settings.eveningTime));
   const out: Reminder[] = [];
 
-  if (settings.daily && lessons) {
+  if (settings.daily && lessons && inSchoolYear(date, readSchoolYear(record.schoolYear))) {
     out.push({
       id: `daily:${date}`,
       at: morningAt(),

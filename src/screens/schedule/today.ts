@@ -5,6 +5,9 @@ import {
   scheduleDayOf,
   type ScheduleDay,
 } from '../../data/schedule.ts';
+import { SCHOOL_YEAR } from '../../data/school-year.ts';
+import { todayIso } from '../../journal/dates.ts';
+import { inSchoolYear, readSchoolYear, type SchoolYear } from '../../reminders/school-year.ts';
 
 export interface Period {
   start: number;
@@ -35,7 +38,7 @@ export interface ClassSlot extends Period {
 export interface TodayStatus {
   /** Serbian name of today's weekday. */
   dayName: string;
-  /** Today's schedule record; none at the weekend. */
+  /** Today's schedule record; none at the weekend and on dates outside the school year. */
   today: ScheduleDay | undefined;
   current: ClassSlot | undefined;
   next: ClassSlot | undefined;
@@ -46,9 +49,12 @@ export function todayStatus(
   now: Date,
   schedule: readonly ScheduleDay[] = SCHEDULE,
   periods: readonly string[] = PERIOD_TIMES,
+  schoolYear: SchoolYear | undefined = SCHOOL_YEAR,
 ): TodayStatus {
   const dayName = WEEKDAY_NAMES[now.getDay()];
-  const today = scheduleDayOf(now.getDay(), schedule);
+  const today = inSchoolYear(todayIso(now), readSchoolYear(schoolYear))
+    ? scheduleDayOf(now.getDay(), schedule)
+    : undefined;
   const minute = now.getHours() * 60 + now.getMinutes();
   let current: ClassSlot | undefined;
   let next: ClassSlot | undefined;

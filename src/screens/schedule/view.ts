@@ -1,9 +1,28 @@
-import { PERIOD_TIMES, SCHEDULE } from '../../data/schedule.ts';
+import {
+  JOURNAL_CHANGED,
+  TASKS_KEY,
+  TESTS_KEY,
+  load,
+  type TextStorage,
+} from '../../journal/store.ts';
+import { todayIso } from '../../journal/dates.ts';
+import { el } from '../../shell/dom.ts';
+import { BUILTIN, dayCard, nextChange, resumeNote, type Journal, type Week } from './day-plan.ts';
+import { drawTodayCard } from './today-card.ts';
 import { fmtMinutes, todayStatus, type TodayStatus } from './today.ts';
 import './schedule.css';
-import { el } from '../../shell/dom.ts';
 
-function banner(doc: Document, { today, current, next }: TodayStatus): HTMLElement {
+/**
+ * Longest wait between two looks at the clock while the tab is visible: a clock set forward or
+ * back moves no timer, so the screen checks at least this often.
+ */
+const LONGEST_WAIT_MS = 60_000;
+
+function banner(
+  doc: Document,
+  { today, current, next }: TodayStatus,
+  resumes?: string,
+): HTMLElement {
   const box = el(doc, 'div', 'schedule-banner');
   box.setAttribute('role', 'status');
   const slot = current ?? next;
@@ -12,6 +31,7 @@ function banner(doc: Document, { today, current, next }: TodayStatus): HTMLEleme
     box.textContent = today
       ? 'Nastava za danas je gotova.'
       : 'Danas nema nastave — uživaj u vikendu.';
+    if (!today && resumes) box.append(' ', el(doc, 'span', 'schedule-banner-resumes', resumes));
     return box;
   }
   box.classList.add(current ? 'is-now' : 'is-next');
@@ -29,10 +49,10 @@ function banner(doc: Document, { today, current, next }: TodayStatus): HTMLEleme
   return box;
 }
 
-function render(list: HTMLElement, status: TodayStatus): void {
+function render(list: HTMLElement, week: Week, status: TodayStatus, resumes?: string): void {
   const doc = list.ownerDocument;
-  list.replaceChildren(banner(doc, status));
-  for (const day of SCHEDULE) {
+  list.replaceChildren(banner(doc, status, resumes));
+  for (const day of week.schedule) {
     const isToday = day === status.today;
     const section = el(
       doc,
@@ -47,7 +67,7 @@ function render(list: HTMLElement, status: TodayStatus): void {
       if (isToday && status.current?.index === i) item.classList.add('now');
       if (isToday && status.next?.index === i) item.classList.add('next');
       item.append(
-        el(doc, 'span', 'schedule-time', PERIOD_TIMES[i] || `${i + 1}.`),
+        el(doc, 'span', 'schedule-time', week.periods[i] || `${i + 1}.`),
         el(doc, 'strong', 'schedule-class', text),
       );
       items.append(item);
@@ -57,9 +77,105 @@ function render(list: HTMLElement, status: TodayStatus): void {
   }
 }
 
-/** Draws the week once, marked for the moment the page started; nothing refreshes it later. */
-export function startScheduleScreen(now: Date = new Date(), doc: Document = document): void {
+/** The card's element: the page's own when its markup has one, else made above the reminders. */
+function todayCardElement(list: HTMLElement): HTMLElement {
+  const doc = list.ownerDocument;
+  const existing = doc.getElementById('today-card');
+  if (existing) return existing;
+  const card = el(doc, 'section', 'card today-card');
+  card.id = 'today-card';
+  const header = list.closest('.tab-panel')?.querySelector('.panel-header');
+  if (header) header.after(card);
+  else list.before(card);
+  return card;
+}
+
+export interface ScheduleScreenOptions {
+  clock?: () => Date;
+  doc?: Document;
+  storage?: TextStorage;
+  week?: Week;
+}
+
+/**
+ * Draws the week with the banner and the card of today, and keeps them true while the page
+ * stays open: at every bell, when the page is shown again, when the clock jumps, and (the card)
+ * when the journal's tests or tasks change. Returns what stops it.
+ */
+export function startScheduleScreen({
+  clock = () => new Date(),
+  doc = document,
+  storage,
+  week = BUILTIN,
+}: ScheduleScreenOptions = {}): (() => void) | undefined {
   const list = doc.getElementById('schedule-list');
-  if (!list) return;
-  render(list, todayStatus(now));
+  if (!list) return undefined;
+  const card = todayCardElement(list);
+  const win = doc.defaultView;
+  let drawnWeek = '';
+  let drawnCard = '';
+  let timer: ReturnType<typeof setTimeout> | undefined;
+
+  // A browser that refuses storage throws on reading `localStorage` itself; the card then shows
+  // the lessons alone.
+  const journal = (): Journal => {
+    try {
+      const from = storage ?? localStorage;
+      return { tests: load(TESTS_KEY, from), tasks: load(TASKS_KEY, from) };
+    } catch {
+      return { tests: [], tasks: [] };
+    }
+  };
+
+  // Only what changed is redrawn, so a screen reader does not hear the same banner every minute.
+  const refresh = (): void => {
+    const now = clock();
+    const status = todayStatus(now, week.schedule, week.periods, week.schoolYear);
+    const resumes = status.today ? undefined : resumeNote(todayIso(now), week);
+    const weekKey = JSON.stringify([status.today?.day, status.current, status.next, resumes]);
+    if (weekKey !== drawnWeek) {
+      render(list, week, status, resumes);
+      drawnWeek = weekKey;
+    }
+    const view = dayCard(now, journal(), week);
+    const cardKey = JSON.stringify(view);
+    if (cardKey !== drawnCard) {
+      drawTodayCard(card, view);
+      drawnCard = cardKey;
+    }
+  };
+
+  // A timer that fires much later than planned (a sleeping phone, a clock set forward) simply
+  // finds the later time: every firing refreshes against the clock.
+  const arm = (): void => {
+    clearTimeout(timer);
+    if (doc.visibilityState === 'hidden') return;
+    const now = clock();
+    const wait = Math.min(nextChange(now, week).getTime() - now.getTime(), LONGEST_WAIT_MS);
+    timer = setTimeout(
+      () => {
+        refresh();
+        arm();
+      },
+      Math.max(wait, 0),
+    );
+  };
+
+  const onVisibility = (): void => {
+    if (doc.visibilityState !== 'hidden') refresh();
+    arm();
+  };
+  const onJournal = (event: Event): void => {
+    const key = (event as CustomEvent<{ key?: string }>).detail?.key;
+    if (key === TESTS_KEY || key === TASKS_KEY) refresh();
+  };
+  refresh();
+  arm();
+  doc.addEventListener('visibilitychange', onVisibility);
+  win?.addEventListener(JOURNAL_CHANGED, onJournal);
+  return () => {
+    clearTimeout(timer);
+    doc.removeEventListener('visibilitychange', onVisibility);
+    win?.removeEventListener(JOURNAL_CHANGED, onJournal);
+  };
 }

@@ -1,0 +1,200 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import AxeBuilder from '@axe-core/playwright';
+import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { phoneContext, startApp, type App } from './harness.ts';
+import { fakeSpeech, speech, voice } from './fake-speech.ts';
+
+let app: App;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(() => app?.close());
+
+const EXAMPLE = readFileSync('docs/cnc-programiranje.json', 'utf8');
+
+async function open(
+  options: BrowserContextOptions = {},
+): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
+  const context = await phoneContext(app.browser, options);
+  await fakeSpeech(context, { voices: [voice('Dragana', 'sr-RS')] });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(app.url);
+  await showLectures(page);
+  return { page, context, errors };
+}
+
+async function showLectures(page: Page) {
+  await page.click('.tab-btn[data-tab="lectures"]');
+  await page.locator('#lectures .lecture-pack-load').waitFor();
+}
+
+async function loadPack(page: Page, name: string, text: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '📥 Učitaj predavanja iz datoteke' }).click();
+  await (
+    await chooser
+  ).setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text, 'utf8') });
+}
+
+const message = (page: Page) => page.locator('#lecture-pack-message').textContent();
+const subjectTitles = (page: Page) => page.locator('.lecture-subject > summary').allTextContents();
+const packLines = (page: Page) => page.locator('.lecture-pack').allTextContents();
+const progress = (page: Page) => page.locator('#player-progress').textContent();
+
+describe('lecture packs', () => {
+  it('loads the example pack from a file, reads a lesson aloud, and keeps it offline after a reload', async () => {
+    const { page, context, errors } = await open();
+    expect(await page.locator('.lectures-empty').count()).toBe(1);
+    await loadPack(page, 'cnc-programiranje.json', EXAMPLE);
+    await expect
+      .poll(() => message(page))
+      .toBe('Učitano: CNC programiranje — 3. razred (1 predmet · 3 lekcije).');
+    expect(await subjectTitles(page)).toEqual(['⚙️ CNC programiranje — 3 lekcije']);
+    expect(await page.locator('.lectures-empty').count()).toBe(0);
+    expect(await packLines(page)).toEqual([
+      'CNC programiranje — 3. razred1 predmet · 3 lekcijeUkloni',
+    ]);
+
+    await page.getByText('⚙️ CNC programiranje — 3 lekcije').click();
+    expect(await page.locator('.lesson-module').allTextContents()).toEqual([
+      'Modul 1: Osnove programiranja',
+      'Modul 2: Kretanja alata',
+      'Modul 3: Ciklusi',
+    ]);
+    await page.getByText('Ciklus bušenja CYCLE81', { exact: true }).click();
+    expect(await page.locator('.lesson-crumb').textContent()).toBe(
+      'CNC programiranje · Modul 3: Ciklusi',
+    );
+    // Every sentence and heading is an item, and the title comes first.
+    const reader = page.locator('#lectures-reader');
+    const total =
+      (await reader.locator('.sentence').count()) + (await reader.locator('h3').count()) + 1;
+    await page.getByRole('button', { name: '🔊 Slušaj lekciju' }).click();
+    await expect.poll(() => progress(page)).toBe(`1 / ${total}`);
+    expect(await page.locator('#player-label').textContent()).toBe('Ciklus bušenja CYCLE81');
+    await speech.end(page);
+    await expect.poll(() => progress(page)).toBe(`2 / ${total}`);
+    expect(await page.locator('#lectures .speaking').allTextContents()).toEqual([
+      'Jednostavno bušenje jednim pozivom ciklusa umjesto niza blokova.',
+    ]);
+    await speech.end(page);
+    await expect.poll(() => progress(page)).toBe(`3 / ${total}`);
+    expect(await page.locator('#lectures .speaking').count()).toBe(0);
+    await page.getByRole('button', { name: 'Zaustavi' }).click();
+
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await context.setOffline(true);
+    await page.reload();
+    await showLectures(page);
+    await expect.poll(() => subjectTitles(page)).toEqual(['⚙️ CNC programiranje — 3 lekcije']);
+    expect(await packLines(page)).toHaveLength(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the texts of a pack as plain text, never as markup', async () => {
+    const { page, context, errors } = await open();
+    const markup = '<img src=x onerror="window.__ran = true">';
+    const pack = {
+      format: 'cnc-lectures',
+      version: 1,
+      title: `Paket ${markup}`,
+      subjects: [
+        {
+          id: 's',
+          subject: `Predmet ${markup}`,
+          icon: markup,
+          lessons: [
+            {
+              id: 'l',
+              module: markup,
+              title: `Lekcija ${markup}`,
+              summary: markup,
+              sections: [{ h: markup, p: [`Rečenica ${markup}.`] }],
+              key: [markup],
+            },
+          ],
+        },
+      ],
+    };
+    await loadPack(page, 'markup.json', JSON.stringify(pack));
+    await expect
+      .poll(() => packLines(page))
+      .toEqual([`Paket ${markup}1 predmet · 1 lekcijaUkloni`]);
+    expect(await subjectTitles(page)).toEqual([`${markup} Predmet ${markup} — 1 lekcija`]);
+    await page.locator('.lecture-subject > summary').click();
+    await page.getByText(`Lekcija ${markup}`, { exact: true }).click();
+    expect(await page.locator('#lectures-reader h2').textContent()).toBe(`Lekcija ${markup}`);
+    expect(await page.locator('#lectures-reader h3').first().textContent()).toBe(markup);
+    expect(await page.locator('#lectures img').count()).toBe(0);
+    expect(await page.evaluate(() => (window as { __ran?: boolean }).__ran)).toBeUndefined();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('refuses a bad pack with its place, replaces one by title, and removes one after asking', async () => {
+    const { page, context } = await open();
+    const example = JSON.parse(EXAMPLE) as { subjects: { lessons: { title: unknown }[] }[] };
+    example.subjects[0].lessons[2].title = 81;
+    await loadPack(page, 'los.json', JSON.stringify(example));
+    await expect
+      .poll(() => message(page))
+      .toBe('Predavanja nisu učitana: subjects[0].lessons[2].title nije tekst.');
+    expect(await packLines(page)).toEqual([]);
+    expect(await page.locator('.lectures-empty').count()).toBe(1);
+
+    await loadPack(page, 'cnc-programiranje.json', EXAMPLE);
+    await expect.poll(() => packLines(page)).toHaveLength(1);
+    const shorter = JSON.parse(EXAMPLE) as { subjects: { lessons: unknown[] }[] };
+    shorter.subjects[0].lessons.pop();
+    await loadPack(page, 'nova.json', JSON.stringify(shorter));
+    await expect
+      .poll(() => message(page))
+      .toBe('Zamijenjeno: CNC programiranje — 3. razred (1 predmet · 2 lekcije).');
+    expect(await subjectTitles(page)).toEqual(['⚙️ CNC programiranje — 2 lekcije']);
+
+    const questions: string[] = [];
+    let answer = false;
+    page.on('dialog', (dialog) => {
+      questions.push(dialog.message());
+      void (answer ? dialog.accept() : dialog.dismiss());
+    });
+    await page.getByRole('button', { name: 'Ukloni: CNC programiranje — 3. razred' }).click();
+    await expect.poll(() => questions).toHaveLength(1);
+    expect(questions[0]).toBe(
+      'Ukloniti predavanja „CNC programiranje — 3. razred“ s ovog telefona?',
+    );
+    expect(await packLines(page)).toHaveLength(1);
+    answer = true;
+    await page.getByRole('button', { name: 'Ukloni: CNC programiranje — 3. razred' }).click();
+    await expect.poll(() => packLines(page)).toEqual([]);
+    expect(await message(page)).toBe('Uklonjeno: CNC programiranje — 3. razred.');
+    expect(await page.locator('.lectures-empty').count()).toBe(1);
+    await page.reload();
+    await showLectures(page);
+    expect(await subjectTitles(page)).toEqual([]);
+    await context.close();
+  });
+
+  it.each(['light', 'dark'] as const)(
+    'finds nothing serious in the pack controls and their messages, in %s mode',
+    async (colorScheme) => {
+      const { page, context } = await open({ colorScheme });
+      const serious = async () =>
+        (await new AxeBuilder({ page }).include('#lectures').analyze()).violations
+          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+          .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+      await loadPack(page, 'cnc-programiranje.json', EXAMPLE);
+      await page.locator('.lecture-subject > summary').click();
+      await expect.poll(() => packLines(page)).toHaveLength(1);
+      expect(await serious()).toEqual([]);
+      await loadPack(page, 'los.json', '{');
+      await expect.poll(() => message(page)).toBe('Predavanja nisu učitana: datoteka nije JSON.');
+      expect(await serious()).toEqual([]);
+      await context.close();
+    },
+  );
+});

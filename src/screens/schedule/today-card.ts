@@ -1,0 +1,68 @@
+import { fmtDate } from '../../journal/dates.ts';
+import { el } from '../../shell/dom.ts';
+import { lessonsLabel, type CardEntry, type DayCard } from './day-plan.ts';
+
+/** More late tasks than this fold into one line, so the card never pushes the week far down. */
+const OVERDUE_SHOWN = 3;
+const JOURNAL = './#journal';
+
+function entryLink(doc: Document, entry: CardEntry, late: boolean): HTMLLIElement {
+  const item = el(doc, 'li');
+  const link = el(doc, 'a', `today-card-entry is-${late ? 'late' : entry.kind}`);
+  link.href = JOURNAL;
+  const tag = late ? 'kasni' : entry.kind === 'test' ? 'Test' : 'Rok';
+  const text = el(doc, 'span', 'today-card-text', entry.subject);
+  const detail = [late ? fmtDate(entry.date) : '', entry.note].filter(Boolean).join(' · ');
+  if (detail) text.append(el(doc, 'span', 'today-card-detail', ` — ${detail}`));
+  link.append(el(doc, 'span', 'badge today-card-tag', tag), text);
+  item.append(link);
+  return item;
+}
+
+/** Draws the card of today or the next school day into its element, replacing what was there. */
+export function drawTodayCard(card: HTMLElement, view: DayCard): void {
+  const doc = card.ownerDocument;
+  const heading = el(doc, 'h2', 'today-card-heading', view.heading);
+  heading.id = 'today-card-heading';
+  card.setAttribute('aria-labelledby', heading.id);
+  const parts: Node[] = [heading];
+
+  if (view.kind === 'today') {
+    const lessons = el(doc, 'ol', 'today-card-lessons');
+    for (const lesson of view.lessons) {
+      const item = el(doc, 'li');
+      item.append(el(doc, 'span', 'today-card-time', lesson.time), ' ', lesson.subject);
+      lessons.append(item);
+    }
+    parts.push(lessons);
+  } else if (view.kind === 'ahead') {
+    const [first] = view.lessons;
+    const line = el(doc, 'p', 'today-card-first');
+    line.append(
+      el(doc, 'span', 'today-card-time', first.time),
+      ' ',
+      first.subject,
+      el(doc, 'span', 'today-card-count', ` · ${lessonsLabel(view.lessonCount ?? 0)}`),
+    );
+    parts.push(line);
+  }
+
+  const late = view.overdue.slice(0, OVERDUE_SHOWN);
+  if (view.entries.length + late.length > 0) {
+    const list = el(doc, 'ul', 'today-card-entries');
+    for (const entry of view.entries) list.append(entryLink(doc, entry, false));
+    for (const entry of late) list.append(entryLink(doc, entry, true));
+    const more = view.overdue.length - late.length;
+    if (more > 0) {
+      const item = el(doc, 'li');
+      const link = el(doc, 'a', 'today-card-entry is-late', `i još ${more} kasni`);
+      link.href = JOURNAL;
+      item.append(link);
+      list.append(item);
+    }
+    parts.push(list);
+  } else {
+    parts.push(el(doc, 'p', 'today-card-empty', 'Nema testova ni zadataka.'));
+  }
+  card.replaceChildren(...parts);
+}
