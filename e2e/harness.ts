@@ -7,6 +7,7 @@ import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  type Page,
 } from 'playwright-core';
 import { startStaticServer } from '../scripts/serve.ts';
 import { createRelay, type Relay, type RelayOptions } from '../relay/server.ts';
@@ -62,6 +63,12 @@ export function phoneContext(
     locale: 'sr-Latn-BA',
     ...options,
   });
+}
+
+/** The browser's default font size, as a phone's "large text" setting raises it (16 px unset). */
+export async function setDefaultFontSize(page: Page, px: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Page.setFontSizes', { fontSizes: { standard: px } });
 }
 
 /** Stores each entry as JSON in the page's storage before any page script runs. */

@@ -27,6 +27,8 @@ interface PhoneOptions {
   context?: BrowserContextOptions;
   /** Start in the plain browser, without the shell. */
   browser?: boolean;
+  /** The Android package push-config.js offers; none by default. */
+  apkFile?: string;
 }
 
 const contexts: { close(): Promise<void> }[] = [];
@@ -42,6 +44,15 @@ async function openPhone(options: PhoneOptions = {}) {
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
       sessionStorage.setItem('seeded', '1');
     }, options.storage);
+  }
+  if (options.apkFile) {
+    const config = { workerUrl: '', vapidPublicKey: '', apkFile: options.apkFile };
+    await context.route('**/push-config.js', (route) =>
+      route.fulfill({
+        contentType: 'text/javascript',
+        body: `self.PUSH_CONFIG = ${JSON.stringify(config)};`,
+      }),
+    );
   }
   const page = await context.newPage();
   const errors: string[] = [];
@@ -377,7 +388,11 @@ describe('resume', () => {
 
 describe('panel in the shell', () => {
   it('hides the download link, the Brave note and the swipe hint, and explains the battery', async () => {
-    const { page } = await openPhone({ native: { display: 'granted' }, storage: enabledStorage });
+    const { page } = await openPhone({
+      native: { display: 'granted' },
+      storage: enabledStorage,
+      apkFile: 'cnc-strugomat.apk',
+    });
     await showTab(page, 'schedule');
     expect(await page.locator('#push-apk').isVisible()).toBe(false);
     expect(await page.locator('#push-brave').isVisible()).toBe(false);
@@ -393,7 +408,7 @@ describe('panel in the shell', () => {
   });
 
   it('in a plain browser the bridge stays out of the way', async () => {
-    const { page } = await openPhone({ browser: true });
+    const { page } = await openPhone({ browser: true, apkFile: 'cnc-strugomat.apk' });
     await showTab(page, 'schedule');
     expect(await page.evaluate(() => 'NativeApp' in window)).toBe(false);
     expect(await plainText(page, '#push-hint-battery')).toMatch(/^Samsung: .*Chrome/);
