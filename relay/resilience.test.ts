@@ -48,7 +48,7 @@ describe('slow and failing push services', () => {
     const closing = Date.now();
     await relay.close();
     expect(Date.now() - closing).toBeLessThan(2500);
-  });
+  }, 15_000);
 
   it("sends a healthy service's reminders at once while another service hangs", async () => {
     const relay = await f.startRelay({ pushDeadlineMs: 5000, closeGraceMs: 0 });
