@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_SETTINGS } from './rules.ts';
+import { DEFAULT_SETTINGS } from './settings.ts';
 import {
   isClockTime,
   loadSettings,
