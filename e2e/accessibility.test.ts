@@ -27,9 +27,15 @@ type TabId = (typeof TABS)[number][0];
 
 const SCHEMES = ['light', 'dark'] as const;
 
-/** A journal with something in every list: past, near and later tests, a done task, a grade. */
+/**
+ * A journal with something in every list: a long note, past, near and later tests, a done task,
+ * grades with a goal line. Two records in every list, so one can be edited and another deleted.
+ */
 const JOURNAL: Record<string, unknown[]> = {
-  cncJournalNotes: [{ id: 'n', date: '2026-08-31', subject: 'Fizika', text: 'Ponoviti formule.' }],
+  cncJournalNotes: [
+    { id: 'n', date: '2026-08-31', subject: 'Fizika', text: 'Ponoviti formule.' },
+    { id: 'm', date: '2026-08-30', subject: '', text: 'Red po red.\n'.repeat(9) },
+  ],
   cncJournalTests: [
     { id: 'a', subject: 'Fizika', date: '2026-08-28', note: '' },
     { id: 'b', subject: '', date: '2026-09-02', note: 'Kontrolni' },
@@ -39,7 +45,10 @@ const JOURNAL: Record<string, unknown[]> = {
     { id: 'd', subject: 'Crtanje', date: '2026-09-01', note: '', done: true },
     { id: 'e', subject: 'Tehnologija', date: '2026-09-03', note: 'Referat', done: false },
   ],
-  cncJournalGrades: [{ id: 'g', subject: 'Fizika', value: 4, date: '2026-09-01' }],
+  cncJournalGrades: [
+    { id: 'g', subject: 'Fizika', value: 4, date: '2026-09-01' },
+    { id: 'h', subject: 'Fizika', value: 3, date: '2026-09-01' },
+  ],
 };
 
 async function open(
@@ -111,6 +120,32 @@ describe('axe', () => {
     expect(await seriousFindings(page)).toEqual([]);
     await context.close();
   });
+});
+
+describe('axe on the journal while it forgives and edits', () => {
+  it.each(
+    SCHEMES.flatMap((scheme) =>
+      (['notes', 'tests', 'tasks', 'grades'] as const).map((sub) => [sub, scheme] as const),
+    ),
+  )(
+    'finds nothing serious on %s in %s mode with the undo bar and an edit form open',
+    async (sub, scheme) => {
+      const { context, page } = await open(scheme);
+      await showView(page, ['journal', sub === 'notes' ? null : sub]);
+      const items = page.locator(`#sub-${sub} .jr-list > li`);
+      await items.nth(0).getByRole('button', { name: 'Uredi' }).click();
+      await items.nth(1).getByRole('button', { name: 'Obriši' }).click();
+      // Focus on the bar holds it open while axe looks.
+      await page.getByRole('button', { name: 'Poništi' }).focus();
+      await page.locator(`#sub-${sub} .jr-cancel`).waitFor();
+      const { violations } = await new AxeBuilder({ page }).analyze();
+      const serious = violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+      expect(serious).toEqual([]);
+      await context.close();
+    },
+  );
 });
 
 describe('keyboard', () => {
