@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
-import { phoneContext, startApp, withStored, type App } from './harness.ts';
+import type { PushConfig } from '../src/push/config.ts';
+import { phoneContext, servePushConfig, startApp, withStored, type App } from './harness.ts';
 import { fakeSpeech, voice } from './fake-speech.ts';
 import { TODAY } from './journal-page.ts';
 
@@ -52,16 +53,10 @@ const JOURNAL: Record<string, unknown[]> = {
 
 async function open(
   scheme: (typeof SCHEMES)[number] = 'light',
-  pushConfig?: Record<string, string>,
+  pushConfig?: PushConfig,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(app.browser, { colorScheme: scheme });
-  if (pushConfig)
-    await context.route('**/push-config.js', (route) =>
-      route.fulfill({
-        contentType: 'text/javascript',
-        body: `self.PUSH_CONFIG = ${JSON.stringify(pushConfig)};`,
-      }),
-    );
+  if (pushConfig) await servePushConfig(context, pushConfig);
   await fakeSpeech(context, { voices: [voice('Dragana', 'sr-RS')] });
   await withStored(context, JOURNAL);
   const page = await context.newPage();
@@ -106,11 +101,7 @@ describe('axe', () => {
   )(
     'finds nothing serious on the schedule with the download link %s, %s mode',
     async (_, scheme, apkFile) => {
-      const { context, page } = await open(scheme, {
-        workerUrl: '',
-        vapidPublicKey: '',
-        ...(apkFile ? { apkFile } : {}),
-      });
+      const { context, page } = await open(scheme, { relayUrl: '', vapidPublicKey: '', apkFile });
       await showTab(page, 'schedule');
       await page.locator('#push-state:not(:text("Provjeravam…"))').waitFor();
       expect(await page.locator('#push-apk').isVisible()).toBe(apkFile !== undefined);

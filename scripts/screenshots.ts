@@ -5,7 +5,13 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, setDefaultFontSize, withStored } from '../e2e/harness.ts';
+import {
+  launchBrowser,
+  phoneContext,
+  servePushConfig,
+  setDefaultFontSize,
+  withStored,
+} from '../e2e/harness.ts';
 import { startStaticServer } from './serve.ts';
 
 const OUT =
@@ -39,13 +45,11 @@ const JOURNAL = {
 
 /** A relay that offers the Android package, so the panel shows its download link. */
 async function withPackage(context: BrowserContext): Promise<void> {
-  const config = { workerUrl: '', vapidPublicKey: '', apkFile: 'cnc-strugomat.apk' };
-  await context.route('**/push-config.js', (route) =>
-    route.fulfill({
-      contentType: 'text/javascript',
-      body: `self.PUSH_CONFIG = ${JSON.stringify(config)};`,
-    }),
-  );
+  await servePushConfig(context, {
+    relayUrl: '',
+    vapidPublicKey: '',
+    apkFile: 'cnc-strugomat.apk',
+  });
 }
 
 /** The panel past its start-up line. */
