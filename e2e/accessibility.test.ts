@@ -120,6 +120,23 @@ describe('axe', () => {
     expect(await seriousFindings(page)).toEqual([]);
     await context.close();
   });
+
+  it.each(SCHEMES)(
+    'finds nothing serious on the G-code tab with every cycle card open, in %s mode',
+    async (scheme) => {
+      const { context, page } = await open(scheme);
+      await showTab(page, 'gcode');
+      const summaries = page.locator('#gcode-cycles summary');
+      for (let i = 0; i < (await summaries.count()); i++) await summaries.nth(i).click();
+      expect(await page.locator('#gcode-cycles details:not([open])').count()).toBe(0);
+      const { violations } = await new AxeBuilder({ page }).include('#gcode').analyze();
+      const serious = violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+      expect(serious).toEqual([]);
+      await context.close();
+    },
+  );
 });
 
 describe('axe on the journal while it forgives and edits', () => {

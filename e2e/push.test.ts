@@ -454,6 +454,8 @@ describe('the real background worker', () => {
     // Tabs that load their code when first shown come from the worker's cache too.
     await page.locator('.tab-bar [data-tab="gcode"]').click();
     await expect.poll(() => page.locator('#gcode-list .ref-row').count()).toBeGreaterThan(0);
+    // The cycle cards come with the tab's code.
+    expect(await page.locator('#gcode-cycles .cycle-card').count()).toBe(20);
     await context.close();
   });
 

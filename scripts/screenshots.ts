@@ -16,9 +16,10 @@ import { startStaticServer } from './serve.ts';
 
 const OUT =
   process.argv[2] ?? path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'docs');
+// Each shot is a tab id, or a tab id and what is shown in it ("gcode-card": a cycle card opened).
 const SHOTS: Record<'light' | 'dark', string[]> = {
-  light: ['schedule', 'calc', 'lectures', 'journal', 'curriculum'],
-  dark: ['schedule', 'gcode', 'journal', 'curriculum'],
+  light: ['schedule', 'calc', 'lectures', 'journal', 'curriculum', 'gcode-card'],
+  dark: ['schedule', 'gcode', 'journal', 'curriculum', 'gcode-card'],
 };
 /** The smallest common phone with the "large text" setting: the frame and the panel must hold. */
 const SMALL_LARGE = { width: 360, height: 780, fontSize: 20 };
@@ -67,7 +68,8 @@ try {
     const page = await context.newPage();
     await page.clock.setFixedTime(NOW);
     await page.goto(server.url);
-    for (const tab of SHOTS[scheme]) {
+    for (const shot of SHOTS[scheme]) {
+      const tab = shot.split('-')[0];
       await page.locator(`.tab-bar [data-tab="${tab}"]`).click();
       if (tab === 'journal') {
         await page.locator('#subtab-tests').click();
@@ -85,9 +87,14 @@ try {
       if (tab === 'curriculum') await page.getByRole('button', { name: 'Latinica' }).click();
       await page.waitForLoadState('networkidle');
       if (tab === 'schedule') await settledPanel(page);
+      if (shot === 'gcode-card') {
+        await page.getByRole('link', { name: 'Parametri CYCLE81' }).first().click();
+        // Smooth scrolling to the card.
+        await page.waitForTimeout(700);
+      }
       // Lets the tab bar's pill finish moving.
       await page.waitForTimeout(300);
-      await page.screenshot({ path: path.join(OUT, `${tab}-${scheme}.png`) });
+      await page.screenshot({ path: path.join(OUT, `${shot}-${scheme}.png`) });
     }
     await context.close();
 
