@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
-import { phoneContext, startApp, withStored, type App } from './harness.ts';
+import type { PushConfig } from '../src/push/config.ts';
+import { phoneContext, servePushConfig, startApp, withStored, type App } from './harness.ts';
 import { fakeSpeech, voice } from './fake-speech.ts';
 import { TODAY } from './journal-page.ts';
 
@@ -52,16 +53,10 @@ const JOURNAL: Record<string, unknown[]> = {
 
 async function open(
   scheme: (typeof SCHEMES)[number] = 'light',
-  pushConfig?: Record<string, string>,
+  pushConfig?: PushConfig,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(app.browser, { colorScheme: scheme });
-  if (pushConfig)
-    await context.route('**/push-config.js', (route) =>
-      route.fulfill({
-        contentType: 'text/javascript',
-        body: `self.PUSH_CONFIG = ${JSON.stringify(pushConfig)};`,
-      }),
-    );
+  if (pushConfig) await servePushConfig(context, pushConfig);
   await fakeSpeech(context, { voices: [voice('Dragana', 'sr-RS')] });
   await withStored(context, JOURNAL);
   const page = await context.newPage();
@@ -106,11 +101,7 @@ describe('axe', () => {
   )(
     'finds nothing serious on the schedule with the download link %s, %s mode',
     async (_, scheme, apkFile) => {
-      const { context, page } = await open(scheme, {
-        workerUrl: '',
-        vapidPublicKey: '',
-        ...(apkFile ? { apkFile } : {}),
-      });
+      const { context, page } = await open(scheme, { relayUrl: '', vapidPublicKey: '', apkFile });
       await showTab(page, 'schedule');
       await page.locator('#push-state:not(:text("Provjeravam…"))').waitFor();
       expect(await page.locator('#push-apk').isVisible()).toBe(apkFile !== undefined);
@@ -129,6 +120,23 @@ describe('axe', () => {
     expect(await seriousFindings(page)).toEqual([]);
     await context.close();
   });
+
+  it.each(SCHEMES)(
+    'finds nothing serious on the G-code tab with every cycle card open, in %s mode',
+    async (scheme) => {
+      const { context, page } = await open(scheme);
+      await showTab(page, 'gcode');
+      const summaries = page.locator('#gcode-cycles summary');
+      for (let i = 0; i < (await summaries.count()); i++) await summaries.nth(i).click();
+      expect(await page.locator('#gcode-cycles details:not([open])').count()).toBe(0);
+      const { violations } = await new AxeBuilder({ page }).include('#gcode').analyze();
+      const serious = violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+      expect(serious).toEqual([]);
+      await context.close();
+    },
+  );
 });
 
 describe('axe on the journal while it forgives and edits', () => {
