@@ -1,22 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
-import { phoneContext, startApp, type App } from './harness.ts';
+import { appForTests, openApp } from './harness.ts';
 import { switchLanguage, withLanguageSwitch } from './language-switch.ts';
 
-let app: App;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(() => app?.close());
+const app = appForTests();
 
-async function openCalculator(options: BrowserContextOptions = {}) {
-  const context = await phoneContext(app.browser, options);
-  await withLanguageSwitch(context);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(app.url);
-  return { context, page, errors };
+function openCalculator(options: BrowserContextOptions = {}) {
+  return openApp(app, { context: options, prepare: withLanguageSwitch });
 }
 
 /** Selects what is in the field and types over it, key by key, as on a phone keyboard. */

@@ -6,7 +6,9 @@ import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  type Page,
 } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { requireBrowser } from '../scripts/browser.ts';
 import { startStaticServer } from '../scripts/serve.ts';
 import { createRelay, type Relay, type RelayOptions } from '../relay/server.ts';
@@ -57,6 +59,21 @@ export async function withStored(
   }, entries);
 }
 
+/**
+ * Stores each text before the page's first load only, so a reload inside a test keeps what the
+ * app wrote since.
+ */
+export async function seedOnce(
+  target: BrowserContext | Page,
+  entries: Record<string, string>,
+): Promise<void> {
+  await target.addInitScript((stored) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [key, text] of Object.entries(stored)) localStorage.setItem(key, text);
+  }, entries);
+}
+
 export interface App {
   url: string;
   browser: Browser;
@@ -94,6 +111,51 @@ export async function startApp(options: AppOptions = {}): Promise<App> {
       await server.close();
     },
   };
+}
+
+/** The app for one test file: started before its tests, closed after them. */
+export function appForTests(options: AppOptions = {}): App {
+  const app = {} as App;
+  beforeAll(async () => {
+    Object.assign(app, await startApp(options));
+  });
+  afterAll(() => app.close?.());
+  return app;
+}
+
+export interface OpenOptions {
+  /** What follows the app's address, such as '#schedule'. */
+  path?: string;
+  context?: BrowserContextOptions;
+  /** Runs on the new context before the page exists: init scripts, emulations. */
+  prepare?: (context: BrowserContext) => Promise<unknown>;
+  /** Runs on the page before it loads: its clock, its routes. */
+  beforeLoad?: (page: Page) => Promise<unknown>;
+}
+
+export interface OpenPage {
+  context: BrowserContext;
+  page: Page;
+  /** The page's uncaught errors, collected from before it loads. */
+  errors: string[];
+}
+
+/** A phone-sized page on the app. */
+export async function openApp(app: App, options: OpenOptions = {}): Promise<OpenPage> {
+  const context = await phoneContext(app.browser, options.context);
+  await options.prepare?.(context);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await options.beforeLoad?.(page);
+  await page.goto(app.url + (options.path ?? ''));
+  return { context, page, errors };
+}
+
+/** Taps a tab in the tab bar and waits until `drawn` (the tab's code starts on first show) is there. */
+export async function showTab(page: Page, tab: string, drawn = `#${tab}`): Promise<void> {
+  await page.locator(`.tab-bar [data-tab="${tab}"]`).click();
+  await page.locator(drawn).first().waitFor();
 }
 
 async function startWithRelay({
