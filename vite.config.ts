@@ -17,13 +17,16 @@ function relayUrlSetting(env: NodeJS.ProcessEnv = process.env): string {
 
 /**
  * push-config.js carries the relay's address and public key. A build writes it from the settings
- * RELAY_URL and VAPID_PUBLIC_KEY; the relay serves its own in place of this file.
+ * RELAY_URL, VAPID_PUBLIC_KEY and APK_FILE (the package's name at the relay, when it has one);
+ * the relay serves its own in place of this file.
  */
 function pushConfig(): Plugin {
+  const apkFile = process.env.APK_FILE?.trim();
   const script = () =>
     pushConfigScript({
       relayUrl: relayUrlSetting(),
       vapidPublicKey: process.env.VAPID_PUBLIC_KEY ?? '',
+      ...(apkFile ? { apkFile } : {}),
     });
   return {
     name: 'push-config',

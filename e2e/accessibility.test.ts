@@ -39,8 +39,16 @@ const JOURNAL: Record<string, unknown[]> = {
 
 async function open(
   scheme: (typeof SCHEMES)[number] = 'light',
+  pushConfig?: Record<string, string>,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(app.browser, { colorScheme: scheme });
+  if (pushConfig)
+    await context.route('**/push-config.js', (route) =>
+      route.fulfill({
+        contentType: 'text/javascript',
+        body: `self.PUSH_CONFIG = ${JSON.stringify(pushConfig)};`,
+      }),
+    );
   await fakeSpeech(context, { voices: [voice('Dragana', 'sr-RS')] });
   await withStored(context, JOURNAL);
   const page = await context.newPage();
@@ -68,7 +76,36 @@ async function showView(page: Page, [tab, sub]: (typeof VIEWS)[number]): Promise
   if (sub) await page.locator(`#subtab-${sub}`).click();
 }
 
+/** Axe's serious and critical findings on the page as it stands. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
 describe('axe', () => {
+  it.each(
+    SCHEMES.flatMap((scheme) => [
+      ['shown', scheme, 'cnc-strugomat.apk'] as const,
+      ['hidden', scheme, undefined] as const,
+    ]),
+  )(
+    'finds nothing serious on the schedule with the download link %s, %s mode',
+    async (_, scheme, apkFile) => {
+      const { context, page } = await open(scheme, {
+        workerUrl: '',
+        vapidPublicKey: '',
+        ...(apkFile ? { apkFile } : {}),
+      });
+      await showTab(page, 'schedule');
+      await page.locator('#push-state:not(:text("Provjeravam…"))').waitFor();
+      expect(await page.locator('#push-apk').isVisible()).toBe(apkFile !== undefined);
+      expect(await seriousFindings(page)).toEqual([]);
+      await context.close();
+    },
+  );
+
   it.each(
     SCHEMES.flatMap((scheme) =>
       VIEWS.map((view) => [view.join(' ').trim(), scheme, view] as const),
@@ -76,11 +113,7 @@ describe('axe', () => {
   )('finds nothing serious on %s in %s mode', async (_name, scheme, view) => {
     const { context, page } = await open(scheme);
     await showView(page, view);
-    const { violations } = await new AxeBuilder({ page }).analyze();
-    const serious = violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-    expect(serious).toEqual([]);
+    expect(await seriousFindings(page)).toEqual([]);
     await context.close();
   });
 });

@@ -48,6 +48,12 @@ export function phoneContext(
   });
 }
 
+/** The browser's default font size, as a phone's "large text" setting raises it (16 px unset). */
+export async function setDefaultFontSize(page: Page, px: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Page.setFontSizes', { fontSizes: { standard: px } });
+}
+
 /** Stores each entry as JSON in the page's storage before any page script runs. */
 export async function withStored(
   context: BrowserContext,

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import AxeBuilder from '@axe-core/playwright';
+import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { appForTests, openApp, showTab } from './harness.ts';
 import { fakeSpeech, speech, voice } from './fake-speech.ts';
 
@@ -8,8 +9,11 @@ const app = appForTests();
 
 const EXAMPLE = readFileSync('docs/cnc-programiranje.json', 'utf8');
 
-async function open(): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
+async function open(
+  options: BrowserContextOptions = {},
+): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
   const opened = await openApp(app, {
+    context: options,
     prepare: (context) => fakeSpeech(context, { voices: [voice('Dragana', 'sr-RS')] }),
   });
   await showLectures(opened.page);
@@ -165,4 +169,23 @@ describe('lecture packs', () => {
     expect(await subjectTitles(page)).toEqual([]);
     await context.close();
   });
+
+  it.each(['light', 'dark'] as const)(
+    'finds nothing serious in the pack controls and their messages, in %s mode',
+    async (colorScheme) => {
+      const { page, context } = await open({ colorScheme });
+      const serious = async () =>
+        (await new AxeBuilder({ page }).include('#lectures').analyze()).violations
+          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+          .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+      await loadPack(page, 'cnc-programiranje.json', EXAMPLE);
+      await page.locator('.lecture-subject > summary').click();
+      await expect.poll(() => packLines(page)).toHaveLength(1);
+      expect(await serious()).toEqual([]);
+      await loadPack(page, 'los.json', '{');
+      await expect.poll(() => message(page)).toBe('Predavanja nisu učitana: datoteka nije JSON.');
+      expect(await serious()).toEqual([]);
+      await context.close();
+    },
+  );
 });

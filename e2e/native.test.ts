@@ -23,6 +23,8 @@ interface PhoneOptions {
   context?: BrowserContextOptions;
   /** Start in the plain browser, without the shell. */
   browser?: boolean;
+  /** The Android package push-config.js offers; none by default. */
+  apkFile?: string;
 }
 
 const contexts: { close(): Promise<void> }[] = [];
@@ -35,6 +37,15 @@ async function openPhone(options: PhoneOptions = {}) {
       if (!options.browser) await emulateCapacitor(context, options.native);
       // Seeded once: a reload inside the test keeps what the app wrote since.
       if (options.storage) await seedOnce(context, options.storage);
+      if (options.apkFile) {
+        const config = { workerUrl: '', vapidPublicKey: '', apkFile: options.apkFile };
+        await context.route('**/push-config.js', (route) =>
+          route.fulfill({
+            contentType: 'text/javascript',
+            body: `self.PUSH_CONFIG = ${JSON.stringify(config)};`,
+          }),
+        );
+      }
     },
     beforeLoad: (page) => page.clock.install({ time: T0 }),
   });
@@ -366,7 +377,11 @@ describe('resume', () => {
 
 describe('panel in the shell', () => {
   it('hides the download link, the Brave note and the swipe hint, and explains the battery', async () => {
-    const { page } = await openPhone({ native: { display: 'granted' }, storage: enabledStorage });
+    const { page } = await openPhone({
+      native: { display: 'granted' },
+      storage: enabledStorage,
+      apkFile: 'cnc-strugomat.apk',
+    });
     await showTab(page, 'schedule');
     expect(await page.locator('#push-apk').isVisible()).toBe(false);
     expect(await page.locator('#push-brave').isVisible()).toBe(false);
@@ -382,7 +397,7 @@ describe('panel in the shell', () => {
   });
 
   it('in a plain browser the bridge stays out of the way', async () => {
-    const { page } = await openPhone({ browser: true });
+    const { page } = await openPhone({ browser: true, apkFile: 'cnc-strugomat.apk' });
     await showTab(page, 'schedule');
     expect(await page.evaluate(() => 'NativeApp' in window)).toBe(false);
     expect(await plainText(page, '#push-hint-battery')).toMatch(/^Samsung: .*Chrome/);

@@ -13,6 +13,8 @@ export interface PushEmulation {
   prompt?: 'granted' | 'denied';
   /** The permission state before any prompt. */
   initial?: 'granted' | 'denied' | 'prompt';
+  /** The Android package push-config.js offers; none by default. */
+  apkFile?: string;
 }
 
 /** Init script: a scripted PushManager and notification permission, recording into window.__push. */
@@ -83,7 +85,11 @@ export async function emulatePush(
   await context.route('**/push-config.js', (route) =>
     route.fulfill({
       contentType: 'text/javascript',
-      body: `self.PUSH_CONFIG = ${JSON.stringify({ workerUrl: '', vapidPublicKey: VAPID_KEY })};`,
+      body: `self.PUSH_CONFIG = ${JSON.stringify({
+        workerUrl: '',
+        vapidPublicKey: VAPID_KEY,
+        apkFile: options.apkFile,
+      })};`,
     }),
   );
 }

@@ -159,10 +159,35 @@ describe('switching web push on and off', () => {
   });
 });
 
+describe('a subscription the browser refuses', () => {
+  // Headless Chromium has no push service and refuses every subscription in its own words
+  // ("Registration failed - permission denied"): a real refusal, not a scripted one.
+  it('is told in Serbian, with the browser’s text in brackets', async () => {
+    const context = await phoneContext(app.browser);
+    await context.grantPermissions(['notifications'], { origin: new URL(app.url).origin });
+    await context.route('**/push-config.js', (route) =>
+      route.fulfill({
+        contentType: 'text/javascript',
+        body: `self.PUSH_CONFIG = ${JSON.stringify({ workerUrl: '', vapidPublicKey: VAPID_KEY })};`,
+      }),
+    );
+    const page = await context.newPage();
+    await new RelayStandIn().attach(page);
+    await page.goto(app.url + '#schedule');
+    await page.getByRole('button', { name: '🔔 Uključi obavještenja' }).click();
+    await expect
+      .poll(() => state(page), { timeout: 15_000 })
+      .toMatch(
+        /^Uključivanje nije uspjelo: obavještenja su blokirana za ovaj sajt\. Dozvoli ih .* \(AbortError: Registration failed - [^)]+\)$/,
+      );
+    await context.close();
+  });
+});
+
 describe('a browser without push', () => {
   it('says so for good, hides the toggle and still offers the Android package', async () => {
     const context = await phoneContext(app.browser);
-    await emulatePush(context, {});
+    await emulatePush(context, { apkFile: 'cnc-strugomat.apk' });
     await context.addInitScript(() => {
       delete (window as { PushManager?: unknown }).PushManager;
     });
@@ -179,6 +204,35 @@ describe('a browser without push', () => {
     expect(await state(page)).toBe(unsupported);
     expect(relay.calls).toEqual([]);
     await context.close();
+  });
+});
+
+describe('the Android package link', () => {
+  it.each([
+    ['without push support', { noPush: true }],
+    ['before the permission is asked', {}],
+    [
+      'with the permission granted and a subscription',
+      { initial: 'granted', existingKey: VAPID_KEY },
+    ],
+    ['with the permission denied', { initial: 'denied' }],
+  ] as const)('%s shows only where push-config.js names a package', async (_, emulation) => {
+    for (const apkFile of [undefined, 'cnc strugomat 2.apk']) {
+      const context = await phoneContext(app.browser);
+      await emulatePush(context, { ...emulation, apkFile });
+      if ('noPush' in emulation)
+        await context.addInitScript(() => {
+          delete (window as { PushManager?: unknown }).PushManager;
+        });
+      const page = await context.newPage();
+      await new RelayStandIn().attach(page);
+      await page.goto(app.url + '#schedule');
+      await expect.poll(() => state(page)).not.toBe('Provjeravam…');
+      const link = page.locator('#push-apk');
+      expect(await link.isVisible()).toBe(apkFile !== undefined);
+      if (apkFile) expect(await link.getAttribute('href')).toBe('/cnc%20strugomat%202.apk');
+      await context.close();
+    }
   });
 });
 

@@ -1,6 +1,9 @@
 // The web push chain against the real relay in Chromium, with only the push service stood in on
 // loopback: the page subscribes through the relay, the relay encrypts and sends to the stand-in,
 // and what the stand-in received is handed to the real background worker.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import webpush from 'web-push';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,6 +13,8 @@ import { phoneContext, startApp, type App } from './harness.ts';
 import { watchWorkerRegistration } from './push-emulation.ts';
 
 const KEYS = webpush.generateVAPIDKeys();
+const packageDir = mkdtempSync(path.join(os.tmpdir(), 'relay-apk-'));
+const APK_PATH = path.join(packageDir, 'cnc-strugomat.apk');
 let app: App;
 let service: PushService;
 
@@ -22,12 +27,14 @@ beforeAll(async () => {
       pushAgent: service.agent,
       testDelaySeconds: 1,
       tickMs: 100,
+      apkPath: APK_PATH,
     },
   });
 });
 afterAll(async () => {
   await app?.close();
   await service?.close();
+  rmSync(packageDir, { recursive: true, force: true });
 });
 
 /** Init script: the browser's push facility answers with a subscription of the stand-in service. */
@@ -110,6 +117,30 @@ describe('web push through the relay', () => {
     await expect.poll(() => app.relay!.store.getDevice(subscription.endpoint)).toBeDefined();
     await page.getByRole('button', { name: '🔕 Isključi obavještenja' }).click();
     await expect.poll(() => app.relay!.store.getDevice(subscription.endpoint)).toBeUndefined();
+    await context.close();
+  });
+});
+
+describe('the Android package', () => {
+  it('is offered from the moment the relay has it, and downloads as a package', async () => {
+    const { context } = await phone();
+    const page = await context.newPage();
+    const link = page.locator('#push-apk');
+    await page.goto(app.url + '#schedule');
+    await expect.poll(() => page.locator('#push-state').textContent()).not.toBe('Provjeravam…');
+    expect(await link.isVisible()).toBe(false);
+
+    writeFileSync(APK_PATH, 'PK-apk');
+    await page.reload();
+    await page.locator('.tab-btn[data-tab="schedule"]').tap();
+    await expect.poll(() => link.isVisible()).toBe(true);
+    const href = await link.evaluate((a) => (a as HTMLAnchorElement).href);
+    expect(href).toBe(new URL('/cnc-strugomat.apk', app.url).href);
+    const response = await page.request.get(href);
+    expect(response.headers()['content-type']).toBe('application/vnd.android.package-archive');
+    expect(response.headers()['content-disposition']).toBe(
+      'attachment; filename="cnc-strugomat.apk"',
+    );
     await context.close();
   });
 });

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appForTests, openApp, phoneContext, withStored } from './harness.ts';
@@ -191,4 +192,32 @@ describe('today card', () => {
     expect(view.now).toEqual([]);
     expect(view.today).toEqual([]);
   });
+});
+
+describe('today card for axe', () => {
+  it.each(['light', 'dark'] as const)(
+    'has nothing serious with a test, a task and a late task in %s mode',
+    async (colorScheme) => {
+      const context = await phoneContext(app.browser, { colorScheme });
+      await withStored(context, {
+        cncJournalTests: [
+          { id: 't', subject: 'Matematika', date: '2026-09-07', note: 'integrali' },
+        ],
+        cncJournalTasks: [
+          { id: 'a', subject: 'Crtanje', date: '2026-09-07', note: '', done: false },
+          { id: 'b', subject: 'Referat', date: '2026-09-02', note: '', done: false },
+        ],
+      });
+      const page = await context.newPage();
+      await page.clock.setFixedTime(new Date('2026-09-07T12:00+02:00'));
+      await page.goto(app.url + '#schedule');
+      expect(await page.locator('#today-card a').count()).toBe(3);
+      const { violations } = await new AxeBuilder({ page }).include('#schedule').analyze();
+      const serious = violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+      expect(serious).toEqual([]);
+      await context.close();
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { appForTests, openApp } from './harness.ts';
+import { appForTests, openApp, phoneContext, setDefaultFontSize } from './harness.ts';
 
 const app = appForTests();
 
@@ -163,6 +163,51 @@ describe('location hash', () => {
     expect(await address(page)).toBe(app.url + '#');
     await context.close();
   });
+});
+
+describe('tab labels', () => {
+  /** Each label's box and whether it shows whole, and the weight it is drawn in. */
+  const measure = (page: Page) =>
+    page.locator('.tab-label').evaluateAll((labels) =>
+      labels.map((label) => {
+        const box = label.getBoundingClientRect();
+        return {
+          text: label.textContent,
+          box: [box.left, box.top, box.width, box.height],
+          whole: label.scrollWidth <= label.clientWidth && label.scrollHeight <= label.clientHeight,
+          bold: Number(getComputedStyle(label).fontWeight) >= 600,
+        };
+      }),
+    );
+
+  it.each([
+    [390, 16, 'sr'],
+    [360, 16, 'sr'],
+    [390, 20, 'sr'],
+    [360, 20, 'sr'],
+    [360, 20, 'en'],
+  ])(
+    'at %i px wide with %i px text (%s) stay whole, the active one bold, and never move',
+    async (width, fontSize, lang) => {
+      const context = await phoneContext(app.browser, { viewport: { width, height: 780 } });
+      await context.addInitScript((code) => localStorage.setItem('cncStrugomatLang', code), lang);
+      const page = await context.newPage();
+      await setDefaultFontSize(page, fontSize);
+      await page.goto(app.url);
+      const first = await measure(page);
+      const tabs = await page
+        .locator('.tab-btn')
+        .evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.tab!));
+      for (const [index, tab] of tabs.entries()) {
+        await page.locator(`.tab-btn[data-tab="${tab}"]`).tap();
+        const now = await measure(page);
+        expect(now.filter((label) => !label.whole)).toEqual([]);
+        expect(now.map((label) => label.bold)).toEqual(tabs.map((_, i) => i === index));
+        expect(now.map((label) => label.box)).toEqual(first.map((label) => label.box));
+      }
+      await context.close();
+    },
+  );
 });
 
 describe('language', () => {

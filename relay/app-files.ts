@@ -17,16 +17,25 @@ export function servePushConfig(req: IncomingMessage, res: ServerResponse, confi
   res.end(req.method === 'HEAD' ? undefined : text);
 }
 
-/** Serves the package while the file exists; false when it does not. */
-export function serveApk(req: IncomingMessage, res: ServerResponse, apkPath: string): boolean {
-  let size: number;
+/** The package's size while it is a file; asked on every request, so copying it in needs no restart. */
+function packageSize(apkPath: string): number | undefined {
   try {
     const info = statSync(apkPath);
-    if (!info.isFile()) return false;
-    size = info.size;
+    return info.isFile() ? info.size : undefined;
   } catch {
-    return false;
+    return undefined;
   }
+}
+
+/** The package's file name for push-config.js, only while there is a package to download. */
+export function offeredApkFile(apkPath: string): string | undefined {
+  return packageSize(apkPath) === undefined ? undefined : path.basename(apkPath);
+}
+
+/** Serves the package while the file exists; false when it does not. */
+export function serveApk(req: IncomingMessage, res: ServerResponse, apkPath: string): boolean {
+  const size = packageSize(apkPath);
+  if (size === undefined) return false;
   res.writeHead(200, {
     'Content-Type': 'application/vnd.android.package-archive',
     'Content-Length': size,

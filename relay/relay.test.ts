@@ -560,17 +560,23 @@ describe('input checks', () => {
 });
 
 describe('serving', () => {
-  it('serves push-config.js with its base address and public key for page and worker', async () => {
-    const relay = await startRelay({
-      relayUrl: 'https://relay.example.org/',
-      apkPath: path.join(dataDir, 'strugomat-1.2.apk'),
-      appUrl: 'https://app.example.org/',
-    });
+  const pushConfig = async (relay: Relay) => {
     const response = await fetch(relay.url + '/push-config.js');
     expect(response.headers.get('content-type')).toMatch(/javascript/);
     const sandbox = { self: {} as { PUSH_CONFIG?: unknown } };
     vm.runInNewContext(await response.text(), sandbox);
-    expect(sandbox.self.PUSH_CONFIG).toEqual({
+    return sandbox.self.PUSH_CONFIG;
+  };
+
+  it('serves push-config.js with its base address and public key for page and worker', async () => {
+    const apkPath = path.join(dataDir, 'strugomat-1.2.apk');
+    writeFileSync(apkPath, 'PK-apk');
+    const relay = await startRelay({
+      relayUrl: 'https://relay.example.org/',
+      apkPath,
+      appUrl: 'https://app.example.org/',
+    });
+    expect(await pushConfig(relay)).toEqual({
       workerUrl: 'https://relay.example.org',
       vapidPublicKey: KEYS.publicKey,
       apkFile: 'strugomat-1.2.apk',
@@ -578,15 +584,24 @@ describe('serving', () => {
     });
   });
 
-  it('serves the Android package only when it is there', async () => {
+  it('offers and serves the Android package only while it is there, without a restart', async () => {
     const apkPath = path.join(dataDir, 'cnc-strugomat.apk');
     const relay = await startRelay({ apkPath });
+    expect(await pushConfig(relay)).not.toHaveProperty('apkFile');
     expect((await fetch(relay.url + '/cnc-strugomat.apk')).status).toBe(404);
+
     writeFileSync(apkPath, 'PK-apk');
+    expect(await pushConfig(relay)).toMatchObject({ apkFile: 'cnc-strugomat.apk' });
     const response = await fetch(relay.url + '/cnc-strugomat.apk');
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('application/vnd.android.package-archive');
+    expect(response.headers.get('content-disposition')).toBe(
+      'attachment; filename="cnc-strugomat.apk"',
+    );
     expect(await response.text()).toBe('PK-apk');
+
+    rmSync(apkPath);
+    expect(await pushConfig(relay)).not.toHaveProperty('apkFile');
   });
 
   it('allows the configured app origins through CORS and no others', async () => {

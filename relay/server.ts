@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
-import { serveApk, servePushConfig } from './app-files.ts';
+import { offeredApkFile, serveApk, servePushConfig } from './app-files.ts';
 import { createEncryptPool, defaultEncryptThreads } from './encrypt-pool.ts';
 import { addressFor, BODY_LIMIT_BYTES, handleApi, sendJson, sendText } from './http.ts';
 import { endpointRefusal, parseOriginPatterns, DEFAULT_PUSH_ORIGINS } from './push-origins.ts';
@@ -128,7 +128,7 @@ export async function createRelay(options: RelayOptions): Promise<Relay> {
       servePushConfig(req, res, {
         relayUrl,
         vapidPublicKey: keys.publicKey,
-        apkFile: path.basename(apkPath),
+        apkFile: offeredApkFile(apkPath),
         ...(options.appUrl ? { appUrl: options.appUrl } : {}),
       });
       return;

@@ -1,17 +1,21 @@
-// Writes the README's phone-size pictures of the main tabs into docs/, light and dark,
-// from the built app with a small sample journal: npm run build && tsx scripts/screenshots.ts
+// Writes the README's phone-size pictures of the main tabs into docs/, light and dark, and of the
+// schedule's panel on a small phone with large text, from the built app with a small sample
+// journal: npm run build && tsx scripts/screenshots.ts
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { launchBrowser, phoneContext, withStored } from '../e2e/harness.ts';
+import type { BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, phoneContext, setDefaultFontSize, withStored } from '../e2e/harness.ts';
 import { startStaticServer } from './serve.ts';
 
 const OUT =
   process.argv[2] ?? path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'docs');
 const SHOTS: Record<'light' | 'dark', string[]> = {
   light: ['schedule', 'calc', 'lectures', 'journal', 'curriculum'],
-  dark: ['gcode', 'journal', 'curriculum'],
+  dark: ['schedule', 'gcode', 'journal', 'curriculum'],
 };
+/** The smallest common phone with the "large text" setting: the frame and the panel must hold. */
+const SMALL_LARGE = { width: 360, height: 780, fontSize: 20 };
 const NOW = new Date('2026-09-01T10:20:00+02:00');
 // A Monday evening: the schedule tab's card shows Tuesday with a test and a late task.
 const CARD_NOW = new Date('2026-09-14T19:40:00+02:00');
@@ -32,6 +36,22 @@ const JOURNAL = {
   ],
 };
 
+/** A relay that offers the Android package, so the panel shows its download link. */
+async function withPackage(context: BrowserContext): Promise<void> {
+  const config = { workerUrl: '', vapidPublicKey: '', apkFile: 'cnc-strugomat.apk' };
+  await context.route('**/push-config.js', (route) =>
+    route.fulfill({
+      contentType: 'text/javascript',
+      body: `self.PUSH_CONFIG = ${JSON.stringify(config)};`,
+    }),
+  );
+}
+
+/** The panel past its start-up line. */
+async function settledPanel(page: Page): Promise<void> {
+  await page.locator('#push-state:not(:text("Provjeravam…"))').waitFor();
+}
+
 mkdirSync(OUT, { recursive: true });
 const server = await startStaticServer(0);
 const browser = await launchBrowser();
@@ -39,6 +59,7 @@ try {
   for (const scheme of ['light', 'dark'] as const) {
     const context = await phoneContext(browser, { colorScheme: scheme, deviceScaleFactor: 1 });
     await withStored(context, JOURNAL);
+    await withPackage(context);
     const page = await context.newPage();
     await page.clock.setFixedTime(NOW);
     await page.goto(server.url);
@@ -50,6 +71,7 @@ try {
       }
       if (tab === 'curriculum') await page.getByRole('button', { name: 'Latinica' }).click();
       await page.waitForLoadState('networkidle');
+      if (tab === 'schedule') await settledPanel(page);
       // Lets the tab bar's pill finish moving.
       await page.waitForTimeout(300);
       await page.screenshot({ path: path.join(OUT, `${tab}-${scheme}.png`) });
@@ -62,8 +84,24 @@ try {
     await cardPage.clock.setFixedTime(CARD_NOW);
     await cardPage.goto(server.url + '#schedule');
     await cardPage.waitForLoadState('networkidle');
+    await settledPanel(cardPage);
     await cardPage.screenshot({ path: path.join(OUT, `today-${scheme}.png`) });
     await cardContext.close();
+
+    const small = await phoneContext(browser, {
+      colorScheme: scheme,
+      deviceScaleFactor: 1,
+      viewport: { width: SMALL_LARGE.width, height: SMALL_LARGE.height },
+    });
+    await withPackage(small);
+    const smallPage = await small.newPage();
+    await setDefaultFontSize(smallPage, SMALL_LARGE.fontSize);
+    await smallPage.clock.setFixedTime(NOW);
+    await smallPage.goto(server.url + '#schedule');
+    await smallPage.waitForLoadState('networkidle');
+    await settledPanel(smallPage);
+    await smallPage.screenshot({ path: path.join(OUT, `schedule-360-large-${scheme}.png`) });
+    await small.close();
   }
 } finally {
   await browser.close();

@@ -1,7 +1,11 @@
 // The class week lives in the reminder library, which the relay runs without the page's modules;
 // the page reads it from here under its own names.
-import { BUILTIN_DAYS, BUILTIN_PERIODS, type ScheduleDay } from '../reminders/schedule.ts';
-import { DAY_NAMES } from '../reminders/rules.ts';
+import {
+  BUILTIN_DAYS,
+  BUILTIN_PERIODS,
+  DAY_NAMES,
+  type ScheduleDay,
+} from '../reminders/schedule.ts';
 
 export type { ScheduleDay };
 

@@ -4,6 +4,7 @@ import { readPushConfig, sameKey, base64UrlToBytes, type PushConfig } from './co
 import { callRelay, type RelayPath, type RelayReply } from './relay-api.ts';
 import { workerRegistration, onWorkerMessage } from './worker-bridge.ts';
 import { createDeliveryCheck } from './delivery-check.ts';
+import { explainFailure } from './failure-words.ts';
 import { hasNativeApp } from '../shell/native-presence.ts';
 import { TZ } from '../reminders/time.ts';
 import {
@@ -152,7 +153,10 @@ function webPushChannel(panel: ReminderPanel, env: PushEnvironment): ReminderCha
   }
 
   function fillDeploymentLinks(): void {
-    if (els.apk instanceof HTMLAnchorElement) els.apk.href = `${config.relayUrl}/${config.apkFile}`;
+    // A relay without a package leaves apkFile out; a link to nothing would download an error page.
+    if (els.apk) els.apk.hidden = !config.apkFile;
+    if (els.apk instanceof HTMLAnchorElement && config.apkFile)
+      els.apk.href = `${config.relayUrl}/${encodeURIComponent(config.apkFile)}`;
     const appUrl = config.appUrl || win.location.href.replace(/#.*$/, '');
     els.brave?.querySelectorAll('.push-web-url').forEach((el) => (el.textContent = appUrl));
   }
@@ -218,6 +222,7 @@ function webPushChannel(panel: ReminderPanel, env: PushEnvironment): ReminderCha
     sync,
     followsChanges: () => state.subscription !== null,
     sendTest: () => deliveryCheck.send(),
+    explainFailure,
   };
 }
 

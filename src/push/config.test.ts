@@ -20,7 +20,7 @@ describe('push config', () => {
     expect(readPushConfig({})).toEqual({
       relayUrl: '',
       vapidPublicKey: '',
-      apkFile: 'cnc-strugomat.apk',
+      apkFile: '',
       appUrl: '',
     });
   });

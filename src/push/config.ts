@@ -4,7 +4,7 @@ export interface PushConfig {
   relayUrl: string;
   /** The relay's VAPID public key, unpadded base64url of the 65-byte P-256 point. */
   vapidPublicKey: string;
-  /** File name of the Android package the relay offers for download. */
+  /** File name of the Android package the relay offers for download; absent while it has none. */
   apkFile?: string;
   /** The web app's own address, named in the advice for Brave users. */
   appUrl?: string;
@@ -17,8 +17,6 @@ export interface PushConfig {
 export interface PushConfigFile extends Omit<PushConfig, 'relayUrl'> {
   workerUrl: string;
 }
-
-export const DEFAULT_APK_FILE = 'cnc-strugomat.apk';
 
 declare global {
   var PUSH_CONFIG: PushConfigFile | undefined;
@@ -33,7 +31,7 @@ export function readPushConfig(
   return {
     relayUrl: text(config?.workerUrl).replace(/\/+$/, ''),
     vapidPublicKey: text(config?.vapidPublicKey),
-    apkFile: text(config?.apkFile) || DEFAULT_APK_FILE,
+    apkFile: text(config?.apkFile),
     appUrl: text(config?.appUrl),
   };
 }

@@ -60,6 +60,16 @@ describe('diagnoseReceipt', () => {
       sent +
         `⚠️ Telefon ga je primio u ${fmtTime(at)}, ali Android nije dozvolio prikaz (no permission). Uključi obavještenja: Podešavanja → Aplikacije → Chrome → Obavještenja.`,
     );
+    expect(
+      diagnoseReceipt(test, {
+        at,
+        shown: false,
+        error: 'No notification permission has been granted for this origin.',
+      })?.text,
+    ).toBe(
+      sent +
+        `⚠️ Telefon ga je primio u ${fmtTime(at)}, ali ga nije prikazao: obavještenja su blokirana za ovaj sajt. Dozvoli ih u pregledaču: ikona lijevo od adrese → Podešavanja sajta → Obavještenja → Dozvoli, pa probaj ponovo. (No notification permission has been granted for this origin.)`,
+    );
   });
 
   it('ignores a push from before the test', () => {

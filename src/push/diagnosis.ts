@@ -1,4 +1,5 @@
 // The push delivery test's texts and decisions, free of timers, storage and network.
+import { explainFailure, failureKind } from './failure-words.ts';
 
 export const TEST_KEY = 'cncPushTest';
 export const DEFAULT_TEST_DELAY_S = 15;
@@ -93,9 +94,12 @@ export function diagnoseReceipt(
   // Halves round upward, and a push that beat the due time counts as on time.
   const delay = Math.max(0, Math.floor((last.at - test.dueAt) / 1000 + 0.5));
   const time = fmtTime(last.at);
+  const known = !last.shown && last.error !== undefined && failureKind(last.error) !== null;
   const text = last.shown
     ? `✅ Telefon ga je primio u ${time} (${delay} s kasnije) i prikazao. Ako ga nisi vidio: Podešavanja → Aplikacije → Chrome → Obavještenja → uključi sve kategorije (i „Sajtovi”), i isključi „Ne uznemiravaj”.`
-    : `⚠️ Telefon ga je primio u ${time}, ali Android nije dozvolio prikaz (${last.error ?? ''}). Uključi obavještenja: Podešavanja → Aplikacije → Chrome → Obavještenja.`;
+    : known
+      ? `⚠️ Telefon ga je primio u ${time}, ali ga nije prikazao: ${explainFailure(last.error)}`
+      : `⚠️ Telefon ga je primio u ${time}, ali Android nije dozvolio prikaz (${last.error ?? ''}). Uključi obavještenja: Podešavanja → Aplikacije → Chrome → Obavještenja.`;
   return { text: sentPrefix(test) + text, final: true };
 }
 

@@ -6,9 +6,12 @@ export function errorMessage(error: unknown): string {
   return typeof message === 'string' && message !== '' ? message : String(error);
 }
 
-/** The state line after a failed switch-on. */
-export function failureText(error: unknown): string {
-  return `Uključivanje nije uspjelo: ${errorMessage(error)}`;
+/** The state line after a failed switch-on; a channel may put known failures in its own words. */
+export function failureText(
+  error: unknown,
+  explain: (error: unknown) => string = errorMessage,
+): string {
+  return `Uključivanje nije uspjelo: ${explain(error)}`;
 }
 
 /** Seconds left until `due`, rounded up, never below 0. */

@@ -72,6 +72,8 @@ export interface ReminderChannel {
   /** Whether a change of settings or journal has to be passed on. */
   followsChanges(): boolean;
   sendTest(): Promise<void>;
+  /** The words for a failed switch-on; the error's own message when absent. */
+  explainFailure?: (error: unknown) => string;
 }
 
 /**
@@ -160,7 +162,7 @@ export function startReminderPanel(
       if (panel.enabled()) await switchOff();
       else await switchOn();
     } catch (error) {
-      panel.setState(failureText(error));
+      panel.setState(failureText(error, channel.explainFailure));
     } finally {
       els.toggle.disabled = false;
     }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { PERIOD_TIMES, SCHEDULE } from '../data/schedule.ts';
 import { SCHOOL_YEAR } from '../data/school-year.ts';
-import { DEFAULT_SETTINGS } from '../reminders/rules.ts';
-import { reminderRecord } from './record.ts';
+import { DEFAULT_SETTINGS } from '../reminders/settings.ts';
 import { memoryStorage } from '../testing/memory-storage.ts';
+import { reminderRecord } from './record.ts';
 
 describe('reminderRecord', () => {
   it('holds the stored settings, the built-in week, the stored tests and tasks, the school year', () => {

@@ -3,39 +3,15 @@
 // relay run exactly these rules over the same record.
 
 import type { JournalTask, JournalTest } from './records.ts';
-import { BUILTIN_WEEK, type ScheduleDay, type WeekSchedule } from './schedule.ts';
+import { BUILTIN_WEEK, DAY_NAMES, type ScheduleDay, type WeekSchedule } from './schedule.ts';
 import { inSchoolYear, readSchoolYear, type SchoolYear } from './school-year.ts';
+import { withDefaults, type ReminderSettings } from './settings.ts';
 import { dateOfDay, dayNumber, localToEpoch, parseTime, weekdayOf } from './time.ts';
 
-/** Serbian day names by weekday number, 0 = Sunday. */
-export const DAY_NAMES = Object.freeze([
-  'Nedjelja',
-  'Ponedjeljak',
-  'Utorak',
-  'Srijeda',
-  'Četvrtak',
-  'Petak',
-  'Subota',
-] as const);
-
-export interface ReminderSettings {
-  /** the morning list of the day's classes */
-  daily: boolean;
-  /** HH:MM of the morning reminders */
-  dailyTime: string;
-  tests: boolean;
-  tasks: boolean;
-  /** HH:MM of the reminders on the evenings before */
-  eveningTime: string;
-}
-
-export const DEFAULT_SETTINGS: Readonly<ReminderSettings> = Object.freeze({
-  daily: true,
-  dailyTime: '10:50',
-  tests: true,
-  tasks: true,
-  eveningTime: '19:00',
-});
+// Kept where older code looks for them; they live beside the stored settings and the week so the
+// page can read those without loading the rules.
+export { DEFAULT_SETTINGS, withDefaults, type ReminderSettings } from './settings.ts';
+export { DAY_NAMES } from './schedule.ts';
 
 /** The input of the rules; every field may be left out. */
 export interface ReminderRecord {
@@ -76,30 +52,6 @@ export interface DayLessons {
 const CLOCK_TIME = /^\d{2}:\d{2}$/;
 const EN_DASH = '–';
 const NOTE_DASH = ' — ';
-
-/**
- * Settings laid over the defaults field by field: a present field wins even
- * when false; a missing one, or one of the wrong type, takes its default.
- */
-export function withDefaults(settings?: Partial<ReminderSettings> | null): ReminderSettings {
-  const given: Partial<Record<keyof ReminderSettings, unknown>> =
-    settings !== null && typeof settings === 'object' ? settings : {};
-  const flag = (key: 'daily' | 'tests' | 'tasks'): boolean => {
-    const value = given[key];
-    return typeof value === 'boolean' ? value : DEFAULT_SETTINGS[key];
-  };
-  const time = (key: 'dailyTime' | 'eveningTime'): string => {
-    const value = given[key];
-    return typeof value === 'string' ? value : DEFAULT_SETTINGS[key];
-  };
-  return {
-    daily: flag('daily'),
-    dailyTime: time('dailyTime'),
-    tests: flag('tests'),
-    tasks: flag('tasks'),
-    eveningTime: time('eveningTime'),
-  };
-}
 
 function startOf(period: unknown): string {
   return typeof period === 'string' ? period.split(EN_DASH, 1)[0] : '';

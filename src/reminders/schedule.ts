@@ -66,3 +66,14 @@ export const BUILTIN_WEEK: WeekSchedule = Object.freeze({
   days: BUILTIN_DAYS,
   periods: BUILTIN_PERIODS,
 });
+
+/** Serbian day names by weekday number, 0 = Sunday. */
+export const DAY_NAMES = Object.freeze([
+  'Nedjelja',
+  'Ponedjeljak',
+  'Utorak',
+  'Srijeda',
+  'Četvrtak',
+  'Petak',
+  'Subota',
+] as const);

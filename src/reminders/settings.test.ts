@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStorage } from '../testing/memory-storage.ts';
-import { DEFAULT_SETTINGS } from './rules.ts';
-import { isClockTime, loadSettings, SETTINGS_KEY, storeSettings } from './settings.ts';
+import {
+  DEFAULT_SETTINGS,
+  isClockTime,
+  loadSettings,
+  SETTINGS_KEY,
+  storeSettings,
+} from './settings.ts';
 
 const storageWith = (text?: string) =>
   memoryStorage(text === undefined ? {} : { [SETTINGS_KEY]: text });

@@ -1,7 +1,48 @@
 // The stored form of the reminder settings, shared by both reminder channels
 // (the phone's own scheduler and the web push client).
 
-import { DEFAULT_SETTINGS, withDefaults, type ReminderSettings } from './rules.ts';
+export interface ReminderSettings {
+  /** the morning list of the day's classes */
+  daily: boolean;
+  /** HH:MM of the morning reminders */
+  dailyTime: string;
+  tests: boolean;
+  tasks: boolean;
+  /** HH:MM of the reminders on the evenings before */
+  eveningTime: string;
+}
+
+export const DEFAULT_SETTINGS: Readonly<ReminderSettings> = Object.freeze({
+  daily: true,
+  dailyTime: '10:50',
+  tests: true,
+  tasks: true,
+  eveningTime: '19:00',
+});
+
+/**
+ * Settings laid over the defaults field by field: a present field wins even
+ * when false; a missing one, or one of the wrong type, takes its default.
+ */
+export function withDefaults(settings?: Partial<ReminderSettings> | null): ReminderSettings {
+  const given: Partial<Record<keyof ReminderSettings, unknown>> =
+    settings !== null && typeof settings === 'object' ? settings : {};
+  const flag = (key: 'daily' | 'tests' | 'tasks'): boolean => {
+    const value = given[key];
+    return typeof value === 'boolean' ? value : DEFAULT_SETTINGS[key];
+  };
+  const time = (key: 'dailyTime' | 'eveningTime'): string => {
+    const value = given[key];
+    return typeof value === 'string' ? value : DEFAULT_SETTINGS[key];
+  };
+  return {
+    daily: flag('daily'),
+    dailyTime: time('dailyTime'),
+    tests: flag('tests'),
+    tasks: flag('tasks'),
+    eveningTime: time('eveningTime'),
+  };
+}
 
 export const SETTINGS_KEY = 'cncPushSettings';
 

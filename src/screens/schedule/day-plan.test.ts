@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PERIOD_TIMES, SCHEDULE } from '../../data/schedule.ts';
 import type { SchoolYear } from '../../reminders/school-year.ts';
 import {
@@ -205,14 +205,6 @@ describe('dayCard with the journal', () => {
     });
     expect(nextSchoolDay('2027-06-18', ended)).toBeUndefined();
     expect(resumeNote('2027-06-21', ended)).toBeUndefined();
-  });
-
-  it('counts a malformed school year as none, with a warning', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const bad = { ...WEEK, schoolYear: { start: '1.9.2026', holidays: [] } };
-    expect(dayCard(at('2026-08-31 10:00'), NO_JOURNAL, bad).kind).toBe('today');
-    expect(warn).toHaveBeenCalledTimes(1);
-    warn.mockRestore();
   });
 
   it('without a school year counts every weekday with lessons', () => {

@@ -1,18 +1,27 @@
 // What the schedule tab tells about today and the next school day, and when that changes.
 // Pure: the moment comes in as a Date in the device's own zone, the journal as stored entries.
 
-import { PERIOD_TIMES, SCHEDULE, scheduleDayOf, type ScheduleDay } from '../../data/schedule.ts';
+import {
+  PERIOD_TIMES,
+  SCHEDULE,
+  WEEKDAY_NAMES,
+  scheduleDayOf,
+  type ScheduleDay,
+} from '../../data/schedule.ts';
 import { SCHOOL_YEAR } from '../../data/school-year.ts';
 import { dateField, textField } from '../../journal/records.ts';
 import { todayIso } from '../../journal/dates.ts';
-import { inSchoolYear, readSchoolYear, type SchoolYear } from '../../reminders/school-year.ts';
+import { inSchoolYear, type SchoolYear } from '../../reminders/school-year.ts';
 import { addDays, dayNumber, weekdayOf } from '../../reminders/time.ts';
 import { fmtMinutes, parsePeriod } from './today.ts';
 
 export interface Week {
   schedule: readonly ScheduleDay[];
   periods: readonly string[];
-  /** Absent, every weekday with lessons is a school day. */
+  /**
+   * Absent, every weekday with lessons is a school day. Taken as it is: the page only ever has
+   * the built-in one, which a test checks, and the first load stays smaller without the checker.
+   */
   schoolYear?: SchoolYear;
 }
 
@@ -21,14 +30,9 @@ export const BUILTIN: Week = { schedule: SCHEDULE, periods: PERIOD_TIMES, school
 /** A year further than this finds no next school day: the year has ended. */
 const LOOK_AHEAD_DAYS = 400;
 
-/** The week as the tab uses it; a malformed school year counts as none (and warns once). */
-function yearOf(week: Week): SchoolYear | undefined {
-  return readSchoolYear(week.schoolYear);
-}
-
 /** The lessons of a calendar date, or none when it is no school day. */
 export function lessonsOn(date: string, week: Week = BUILTIN): ScheduleDay | undefined {
-  if (!inSchoolYear(date, yearOf(week))) return undefined;
+  if (!inSchoolYear(date, week.schoolYear)) return undefined;
   const day = scheduleDayOf(weekdayOf(date), week.schedule);
   return day && day.classes.length > 0 ? day : undefined;
 }
@@ -53,7 +57,7 @@ export function fmtLongDate(date: string): string {
  * reason: "Nastava počinje 1.9.2026.". Nothing on an ordinary weekend or once the year has ended.
  */
 export function resumeNote(date: string, week: Week = BUILTIN): string | undefined {
-  if (inSchoolYear(date, yearOf(week))) return undefined;
+  if (inSchoolYear(date, week.schoolYear)) return undefined;
   const next = nextSchoolDay(date, week);
   return next ? `Nastava počinje ${fmtLongDate(next)}` : undefined;
 }
@@ -88,23 +92,14 @@ export interface DayCard {
   overdue: CardEntry[];
 }
 
-const ON_DAY = [
-  'U nedjelju',
-  'U ponedjeljak',
-  'U utorak',
-  'U srijedu',
-  'U četvrtak',
-  'U petak',
-  'U subotu',
-];
-const WEEKDAY = ['Nedjelja', 'Ponedjeljak', 'Utorak', 'Srijeda', 'Četvrtak', 'Petak', 'Subota'];
-
 function headingFor(date: string, today: string): string {
   const ahead = dayNumber(date) - dayNumber(today);
   if (ahead === 1) return 'Sutra';
   // A week or more ahead "U ponedjeljak" would read as the coming one, so the date says it.
-  if (ahead < 7) return ON_DAY[weekdayOf(date)];
-  return `${WEEKDAY[weekdayOf(date)]}, ${fmtLongDate(date)}`;
+  const name = WEEKDAY_NAMES[weekdayOf(date)];
+  // The accusative: "Srijeda" gives "U srijedu", "Utorak" stays "U utorak".
+  if (ahead < 7) return `U ${name.toLowerCase().replace(/a$/, 'u')}`;
+  return `${name}, ${fmtLongDate(date)}`;
 }
 
 /** "1 čas", "3 časa", "7 časova": the Serbian plural of a count. */

@@ -23,8 +23,8 @@ function entryLink(doc: Document, entry: CardEntry, late: boolean): HTMLLIElemen
 export function drawTodayCard(card: HTMLElement, view: DayCard): void {
   const doc = card.ownerDocument;
   const heading = el(doc, 'h2', 'today-card-heading', view.heading);
+  // The card's markup names this heading as its label.
   heading.id = 'today-card-heading';
-  card.setAttribute('aria-labelledby', heading.id);
   const parts: Node[] = [heading];
 
   if (view.kind === 'today') {

@@ -7,7 +7,7 @@ import {
 } from '../../data/schedule.ts';
 import { SCHOOL_YEAR } from '../../data/school-year.ts';
 import { todayIso } from '../../journal/dates.ts';
-import { inSchoolYear, readSchoolYear, type SchoolYear } from '../../reminders/school-year.ts';
+import { inSchoolYear, type SchoolYear } from '../../reminders/school-year.ts';
 
 export interface Period {
   start: number;
@@ -52,7 +52,7 @@ export function todayStatus(
   schoolYear: SchoolYear | undefined = SCHOOL_YEAR,
 ): TodayStatus {
   const dayName = WEEKDAY_NAMES[now.getDay()];
-  const today = inSchoolYear(todayIso(now), readSchoolYear(schoolYear))
+  const today = inSchoolYear(todayIso(now), schoolYear)
     ? scheduleDayOf(now.getDay(), schedule)
     : undefined;
   const minute = now.getHours() * 60 + now.getMinutes();

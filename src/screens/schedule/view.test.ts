@@ -70,16 +70,14 @@ describe('today card and a screen that stays true', () => {
     document.body.innerHTML = `
       <section id="schedule" class="tab-panel">
         <header class="panel-header"><h1>Raspored</h1><p class="subtitle">…</p></header>
+        <section id="today-card"></section>
         <section id="push-panel"></section>
         <div id="schedule-list"></div>
       </section>`;
   });
 
-  it('stands between the subtitle and the notification panel, outside the list', () => {
+  it('lists the lessons still ahead today, without teachers', () => {
     start({ clock: () => at(0, 13, 57) });
-    expect(card().previousElementSibling!.className).toBe('panel-header');
-    expect(card().nextElementSibling!.id).toBe('push-panel');
-    expect(document.querySelector('#schedule-list #today-card')).toBeNull();
     expect(lines()).toEqual([
       'Danas',
       '14:00 Mašinski elementi',

@@ -77,19 +77,6 @@ function render(list: HTMLElement, week: Week, status: TodayStatus, resumes?: st
   }
 }
 
-/** The card's element: the page's own when its markup has one, else made above the reminders. */
-function todayCardElement(list: HTMLElement): HTMLElement {
-  const doc = list.ownerDocument;
-  const existing = doc.getElementById('today-card');
-  if (existing) return existing;
-  const card = el(doc, 'section', 'card today-card');
-  card.id = 'today-card';
-  const header = list.closest('.tab-panel')?.querySelector('.panel-header');
-  if (header) header.after(card);
-  else list.before(card);
-  return card;
-}
-
 export interface ScheduleScreenOptions {
   clock?: () => Date;
   doc?: Document;
@@ -110,7 +97,7 @@ export function startScheduleScreen({
 }: ScheduleScreenOptions = {}): (() => void) | undefined {
   const list = doc.getElementById('schedule-list');
   if (!list) return undefined;
-  const card = todayCardElement(list);
+  const card = doc.getElementById('today-card');
   const win = doc.defaultView;
   let drawnWeek = '';
   let drawnCard = '';
@@ -137,6 +124,7 @@ export function startScheduleScreen({
       render(list, week, status, resumes);
       drawnWeek = weekKey;
     }
+    if (!card) return;
     const view = dayCard(now, journal(), week);
     const cardKey = JSON.stringify(view);
     if (cardKey !== drawnCard) {
