@@ -42,7 +42,7 @@ describe('findBrowser', () => {
 
   it('names a CHROMIUM_PATH that points at nothing', () => {
     expect(() => findBrowser({ PATH: bin, CHROMIUM_PATH: '/opt/gone/chrome' })).toThrow(
-      new BrowserMissing('CHROMIUM_PATH is set to /opt/gone/chrome, which is not a program.'),
+      /^CHROMIUM_PATH is set to \/opt\/gone\/chrome, which is not a program: point it at/,
     );
   });
 });

@@ -35,7 +35,10 @@ export function findBrowser(env: NodeJS.ProcessEnv = process.env): string | unde
     try {
       accessSync(configured, constants.X_OK);
     } catch {
-      throw new BrowserMissing(`CHROMIUM_PATH is set to ${configured}, which is not a program.`);
+      throw new BrowserMissing(
+        `CHROMIUM_PATH is set to ${configured}, which is not a program: point it at a Chromium ` +
+          'build, or unset it to use the chromium on PATH.',
+      );
     }
     return configured;
   }
