@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pushConfigScript } from './src/push/config.ts';
+import { compactHtml } from './scripts/compact-html.ts';
 import { assemblePage, pageFragments } from './src/shell/page-fragments.ts';
 
 /** The relay's address for a static-host build; the relay reads the same RELAY_URL. */
@@ -65,6 +66,15 @@ function tabFragments(): Plugin {
   };
 }
 
+/** The first load is counted in gzipped bytes; the page's indentation alone is half a kilobyte. */
+function compactPage(): Plugin {
+  return {
+    name: 'compact-page',
+    apply: 'build',
+    transformIndexHtml: { order: 'post', handler: compactHtml },
+  };
+}
+
 export default defineConfig({
   base: './',
   build: {
@@ -73,6 +83,7 @@ export default defineConfig({
   },
   plugins: [
     tabFragments(),
+    compactPage(),
     pushConfig(),
     VitePWA({
       strategies: 'injectManifest',

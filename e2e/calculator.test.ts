@@ -1,12 +1,19 @@
 import { describe, expect, it } from 'vitest';
+import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContextOptions, Page } from 'playwright-core';
-import { appForTests, openApp } from './harness.ts';
+import { appForTests, openApp, phoneContext, withStored } from './harness.ts';
 import { switchLanguage, withLanguageSwitch } from './language-switch.ts';
 
 const app = appForTests();
 
-function openCalculator(options: BrowserContextOptions = {}) {
-  return openApp(app, { context: options, prepare: withLanguageSwitch });
+function openCalculator(options: BrowserContextOptions = {}, stored: Record<string, unknown> = {}) {
+  return openApp(app, {
+    context: options,
+    prepare: async (context) => {
+      await withLanguageSwitch(context);
+      await withStored(context, stored);
+    },
+  });
 }
 
 /** Selects what is in the field and types over it, key by key, as on a phone keyboard. */
@@ -218,4 +225,205 @@ describe('calculator', () => {
     expect(await value(page, 'chipload')).toBe('0.002');
     await context.close();
   });
+});
+
+/** Scrolls to the sections below the estimate, which load when they come near. */
+async function showExtras(page: Page) {
+  await page.locator('#calc .note').scrollIntoViewIfNeeded();
+  await page.locator('#out-program').waitFor();
+}
+
+describe('calculator additions', () => {
+  it.each([
+    ['en-US', '9,095', '2,492'],
+    ['sr-Latn-RS', '9.095', '2.492'],
+  ])('reads "10,5" and "10.5" as 10.5 under %s', async (locale, rpm, feed) => {
+    const { context, page } = await openCalculator({ locale });
+    for (const typed of ['10,5', '10.5']) {
+      await typeInto(page, 'diameter', typed);
+      expect(await value(page, 'diameter')).toBe(typed);
+      expect(await value(page, 'chipload')).toBe('0.137');
+      expect(await results(page)).toMatchObject({ rpm, feed });
+    }
+    await typeInto(page, 'chipload', '0,1');
+    expect(await text(page, 'out-feed')).toBe(locale === 'en-US' ? '1,819' : '1.819');
+    await context.close();
+  });
+
+  it('shows nothing negative', async () => {
+    const { context, page } = await openCalculator();
+    await typeInto(page, 'diameter', '-6');
+    expect(await value(page, 'chipload')).toBe('0.023');
+    await typeInto(page, 'diameter', '6');
+    await typeInto(page, 'chipload', '-0.05');
+    expect(await results(page)).toMatchObject({ rpm: '15.915', feed: '0' });
+    await context.close();
+  });
+
+  it('labels the added fields and reaches them with Tab, in order after the estimate', async () => {
+    const { context, page } = await openCalculator();
+    await showExtras(page);
+    for (const [label, id] of [
+      ['Vlastita rezna brzina', 'vc-own'],
+      ['Maks. obrtaji mašine', 'rpm-max'],
+      ['Dužina obrade', 'cut-length'],
+    ]) {
+      expect(await page.getByLabel(label, { exact: true }).getAttribute('id')).toBe(id);
+    }
+    await page.locator('#chipload').focus();
+    await page.locator('#out-vc').scrollIntoViewIfNeeded();
+    const reached: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      reached.push(await page.evaluate(() => document.activeElement?.id ?? ''));
+    }
+    expect(reached).toEqual(['vc-own', 'rpm-max', 'cut-length']);
+    expect(await page.locator('#time-row').isVisible()).toBe(false);
+    await page.keyboard.type('150');
+    expect(await text(page, 'out-time')).toBe('3 s');
+    expect(await page.locator('#time-row').isVisible()).toBe(true);
+    // Arrow keys still step the fields, as they did in number fields.
+    await page.locator('#diameter').focus();
+    await page.keyboard.press('ArrowUp');
+    expect(await value(page, 'diameter')).toBe('6.1');
+    await context.close();
+  });
+
+  it('uses the own cutting speed in place of the table and shows it as used', async () => {
+    const { context, page } = await openCalculator();
+    await showExtras(page);
+    await typeInto(page, 'vc-own', '150');
+    expect(await results(page)).toMatchObject({ rpm: '7.958', feed: '1.401', vc: '150' });
+    await page.locator('#unit-imperial').click();
+    expect(await value(page, 'vc-own')).toBe('492');
+    expect(await text(page, 'vc-own-unit')).toBe('ft/min');
+    expect(await text(page, 'out-vc')).toBe('492');
+    await typeInto(page, 'vc-own', '');
+    expect(await text(page, 'out-vc')).toBe('984');
+    await context.close();
+  });
+
+  it('holds the spindle at the machine limit, says so and keeps the limit', async () => {
+    const { context, page } = await openCalculator();
+    await showExtras(page);
+    await typeInto(page, 'rpm-max', '4000');
+    expect(await results(page)).toMatchObject({ rpm: '4.000', feed: '704', vc: '75' });
+    expect(await text(page, 'out-limit')).toBe('Ograničeno na 4.000 RPM mašine.');
+    expect(await page.evaluate(() => localStorage.getItem('cncCalcMachine'))).toBe(
+      '{"rpmMax":4000}',
+    );
+    await page.reload();
+    // The stored limit counts from the start, before the field has loaded.
+    expect(await text(page, 'out-rpm')).toBe('4.000');
+    await showExtras(page);
+    expect(await value(page, 'rpm-max')).toBe('4000');
+
+    await typeInto(page, 'rpm-max', '');
+    expect(await results(page)).toMatchObject({ rpm: '15.915', feed: '2.801', vc: '300' });
+    expect(await page.locator('#out-limit').isVisible()).toBe(false);
+    await context.close();
+  });
+
+  it('hints at the two flutes of a twist drill while drilling', async () => {
+    const { context, page } = await openCalculator();
+    const hint = page.locator('#flutes-hint');
+    expect(await hint.isVisible()).toBe(false);
+    await page.locator('#operation').selectOption('drilling');
+    expect(await hint.innerText()).toBe('Spiralna burgija ima 2 oštrice.');
+    expect(await page.locator('#flutes').getAttribute('aria-describedby')).toBe('flutes-hint');
+    await switchLanguage(page, 'en');
+    expect(await hint.innerText()).toBe('A twist drill has 2 flutes.');
+    expect(await value(page, 'flutes')).toBe('2');
+    await context.close();
+  });
+
+  it('writes the program lines of the job and copies them', async () => {
+    const { context, page } = await openCalculator({
+      permissions: ['clipboard-read', 'clipboard-write'],
+    });
+    await showExtras(page);
+    expect(await text(page, 'out-program')).toBe('S15915 M3\nG94 F2801');
+    expect(await text(page, 'out-program-fanuc')).toBe('S15915 M3\nG94 F2801');
+
+    await page.locator('#operation').selectOption('turning');
+    await page.locator('#material').selectOption('mildsteel');
+    await typeInto(page, 'diameter', '50');
+    await typeInto(page, 'rpm-max', '3000');
+    expect(await text(page, 'out-program')).toBe('G96 S120 LIMS=3000 M4\nG95 F0.15');
+    expect(await text(page, 'out-program-fanuc')).toBe('G50 S3000\nG96 S120 M4\nG99 F0.15');
+    await page.locator('#unit-imperial').click();
+    expect(await text(page, 'out-program')).toBe('G700\nG96 S394 LIMS=3000 M4\nG95 F0.0059');
+
+    await page.getByRole('button', { name: 'Kopiraj' }).first().click();
+    await expect.poll(() => text(page, 'program-status')).toBe('Kopirano.');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      'G700\nG96 S394 LIMS=3000 M4\nG95 F0.0059',
+    );
+    await context.close();
+  });
+
+  it('selects the lines for a manual copy where there is no clipboard', async () => {
+    const context = await phoneContext(app.browser);
+    await context.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'clipboard', { get: () => undefined });
+    });
+    const page = await context.newPage();
+    await page.goto(app.url);
+    await showExtras(page);
+    await page.getByRole('button', { name: 'Kopiraj' }).nth(1).click();
+    await expect.poll(() => text(page, 'program-status')).toBe('Označeno: kopiraj ga sam.');
+    expect(await page.evaluate(() => getSelection()?.toString())).toBe('S15915 M3\nG94 F2801');
+    await context.close();
+  });
+
+  it('shows the worked formula with the numbers in use', async () => {
+    const { context, page } = await openCalculator();
+    await showExtras(page);
+    await page.locator('#out-formula summary').click();
+    const lines = page.locator('#out-formula p');
+    expect(await lines.allInnerTexts()).toEqual([
+      'n = vc · 1000 / (π · D) = 300 · 1000 / (π · 6) = 15.915 RPM',
+      'vf = fz · z · n = 0,088 · 2 · 15.915 = 2.801 mm/min',
+    ]);
+    await typeInto(page, 'diameter', '10,5');
+    expect(await lines.first().innerText()).toBe(
+      'n = vc · 1000 / (π · D) = 300 · 1000 / (π · 10,5) = 9.095 RPM',
+    );
+    await context.close();
+  });
+
+  it('finds the tap drill of a thread', async () => {
+    const { context, page } = await openCalculator();
+    await showExtras(page);
+    await page.locator('#tap-drill summary').click();
+    await page.getByLabel('Navoj', { exact: true }).fill('M6');
+    const rows = page.locator('#tap-list tr');
+    expect(await rows.first().locator('th, td').allInnerTexts()).toEqual(['M6', '1', '5,0']);
+    expect(await rows.count()).toBe(2);
+    await page.getByLabel('Navoj', { exact: true }).fill('M99');
+    expect(await rows.count()).toBe(0);
+    expect(await page.locator('.calc-tap-none').isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it.each(['light', 'dark'] as const)(
+    'has nothing serious for axe with every section open, in %s mode',
+    async (colorScheme) => {
+      const { context, page } = await openCalculator(
+        { colorScheme },
+        { cncCalcMachine: { rpmMax: 4000 } },
+      );
+      await page.locator('#operation').selectOption('drilling');
+      await showExtras(page);
+      await typeInto(page, 'cut-length', '40');
+      await page.locator('#out-formula summary').click();
+      await page.locator('#tap-drill summary').click();
+      const { violations } = await new AxeBuilder({ page }).include('#calc').analyze();
+      const serious = violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+      expect(serious).toEqual([]);
+      await context.close();
+    },
+  );
 });

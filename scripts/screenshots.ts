@@ -69,6 +69,15 @@ try {
         await page.locator('#subtab-tests').click();
         await page.locator('#tests-list').evaluate((list) => list.scrollIntoView({ block: 'end' }));
       }
+      if (tab === 'calc') {
+        // The estimate with a machine limit and a cut length, and the program lines below it.
+        const results = page.locator('#calc .calc-results');
+        await results.evaluate((card) => card.scrollIntoView({ block: 'start' }));
+        await page.locator('#rpm-max').fill('12000');
+        await page.locator('#cut-length').fill('150');
+        await page.locator('#cut-length').blur();
+        await results.evaluate((card) => card.scrollIntoView({ block: 'start' }));
+      }
       if (tab === 'curriculum') await page.getByRole('button', { name: 'Latinica' }).click();
       await page.waitForLoadState('networkidle');
       if (tab === 'schedule') await settledPanel(page);

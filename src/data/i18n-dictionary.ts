@@ -30,6 +30,9 @@ export const I18N = {
     'calc.spindleSpeed': 'Broj obrtaja vretena',
     'calc.feedRate': 'Brzina posmaka',
     'calc.cuttingSpeedUsed': 'Korištena rezna brzina',
+    'calc.drillFlutes': 'Spiralna burgija ima 2 oštrice.',
+    'calc.cutTime': 'Vrijeme prolaza',
+    'calc.limited': 'Ograničeno na {rpm} RPM mašine.',
     'calc.note':
       'Ove vrijednosti su polazna tačka, a ne garancija: provjeri tabelu proizvođača alata, na novom postavljanju kreni oprezno i koriguj prema boji strugotine, zvuku i kvalitetu površine. Nakon promjene materijala ili alata izračunaj ponovo i nikad se ne oslanjaj samo na kalkulator kod posla koji ne poznaješ.',
     'gcode.title': 'G-kod i M-kod referenca',
@@ -83,6 +86,9 @@ export const I18N = {
     'calc.spindleSpeed': 'Spindle Speed',
     'calc.feedRate': 'Feed Rate',
     'calc.cuttingSpeedUsed': 'Cutting Speed Used',
+    'calc.drillFlutes': 'A twist drill has 2 flutes.',
+    'calc.cutTime': 'Time per Pass',
+    'calc.limited': "Limited to the machine's {rpm} RPM.",
     'calc.note':
       "These values are starting points, not a guarantee: check the tool maker's chart, start conservatively on a new setup and adjust by the colour of the chips, the sound and the surface finish. Recalculate after any change of material or tool, and never rely on the calculator alone for a job you don't know.",
     'gcode.title': 'G-code & M-code Reference',

@@ -2,12 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { MATERIALS } from '../../data/materials.ts';
 import {
   convertDiameter,
+  convertLength,
+  convertSpeed,
   flutesCount,
   formatResult,
   recalc,
   round,
   type CalcInput,
 } from './formulas.ts';
+import { cutSeconds, formatDuration } from './cut-time.ts';
 
 const START: CalcInput = {
   unit: 'metric',
@@ -69,7 +72,14 @@ describe('recalc', () => {
     ['negative flutes count as 1', { flutes: '-3' }, { feed: 1401 }],
     ['diameter 0', { diameter: '0' }, { rpm: 0, feed: 0, vc: 300 }],
     ['empty diameter', { diameter: '' }, { rpm: 0, feed: 0, vc: 300 }],
-    ['negative diameter', { diameter: '-6' }, { rpm: 0, feed: 0, vc: 300 }],
+    ['negative diameter', { diameter: '-6' }, { rpm: 0, feed: 0, vc: 300, chipload: '0.023' }],
+    ['negative chip load', { chipload: '-0.05', userEditedChipload: true }, { feed: 0 }],
+    [
+      'negative feed per revolution',
+      { operation: 'turning', feedrev: '-0.2', userEditedFeedrev: true },
+      { feed: 0 },
+    ],
+    ['decimal comma', { diameter: '10,5' }, { rpm: 9095, chipload: '0.137', feed: 2492 }],
     [
       'imperial without a diameter',
       { unit: 'imperial', diameter: '' },
@@ -77,6 +87,117 @@ describe('recalc', () => {
     ],
   ])('%s', (_name, change, expected) => {
     expect(recalc({ ...START, ...change })).toMatchObject(expected);
+  });
+});
+
+// Every number field, read from what the student typed: a comma is a decimal mark, nothing
+// counts below 0, and an empty or unreadable own speed or machine limit is no entry at all.
+describe.each<[string, string, Partial<CalcInput>, (r: ReturnType<typeof recalc>) => unknown]>([
+  ['diameter', 'diameter', {}, (r) => r.diameter],
+  ['flutes', 'flutes', {}, (r) => r.flutes],
+  ['chip load', 'chipload', { userEditedChipload: true }, (r) => r.chiploadValue],
+  ['feed per revolution', 'feedrev', { userEditedFeedrev: true }, (r) => r.feedrevValue],
+  ['own cutting speed', 'vcOwn', {}, (r) => r.vcSet],
+  ['machine limit', 'rpmMax', {}, (r) => r.limit],
+])('the %s field', (_name, field, flags, read) => {
+  it.each<[string, Record<string, unknown>]>([
+    ['10,5', { diameter: 10.5, flutes: 10, chipload: 10.5, feedrev: 10.5, vcOwn: 11, rpmMax: 10 }],
+    ['10.5', { diameter: 10.5, flutes: 10, chipload: 10.5, feedrev: 10.5, vcOwn: 11, rpmMax: 10 }],
+    [',5', { diameter: 0.5, flutes: 1, chipload: 0.5, feedrev: 0.5, vcOwn: 1, rpmMax: null }],
+    ['\u22123', { diameter: 0, flutes: 1, chipload: 0, feedrev: 0, vcOwn: 300, rpmMax: null }],
+    ['-3', { diameter: 0, flutes: 1, chipload: 0, feedrev: 0, vcOwn: 300, rpmMax: null }],
+    ['0', { diameter: 0, flutes: 1, chipload: 0, feedrev: 0, vcOwn: 300, rpmMax: null }],
+    ['abc', { diameter: 0, flutes: 1, chipload: 0, feedrev: 0, vcOwn: 300, rpmMax: null }],
+    ['', { diameter: 0, flutes: 1, chipload: 0, feedrev: 0, vcOwn: 300, rpmMax: null }],
+  ])('reads %j', (typed, expected) => {
+    expect(read(recalc({ ...START, ...flags, [field]: typed }))).toBe(expected[field]);
+  });
+});
+
+describe('cutting time', () => {
+  it.each([
+    ['10,5', 60, 11],
+    ['10.5', 60, 11],
+    [',5', 60, 1],
+    ['\u22123', 60, 0],
+    ['0', 60, 0],
+    ['abc', 60, null],
+    ['', 60, null],
+    ['100', 0, null],
+  ])('%j mm at %d mm/min takes %j s', (length, feed, expected) => {
+    expect(cutSeconds(length, feed)).toBe(expected);
+  });
+
+  it('times a pass at the feed shown', () => {
+    // 150 mm at 2801 mm/min: 3.21 s.
+    expect(cutSeconds('150', recalc(START).feed)).toBe(3);
+    expect(cutSeconds('150', recalc({ ...START, flutes: '1' }).feed)).toBe(6);
+  });
+
+  it.each([
+    [0, '0 s'],
+    [45, '45 s'],
+    [60, '1 min 0 s'],
+    [125, '2 min 5 s'],
+  ])('%d s reads %j', (seconds, expected) => {
+    expect(formatDuration(seconds)).toBe(expected);
+  });
+});
+
+describe('machine limit', () => {
+  it('holds Ø6 aluminium back to 4,000 RPM, the feed scaled by 4000/15915', () => {
+    const free = recalc(START);
+    const limited = recalc({ ...START, rpmMax: '4000' });
+    expect(limited).toMatchObject({ rpm: 4000, rpmFree: 15915, limit: 4000, limited: true });
+    expect(limited.feed).toBe(round((free.feed * 4000) / 15915, 0));
+    expect(limited.feed).toBe(704);
+    // π · 6 mm · 4000 / 1000 = 75.4 m/min actually reached.
+    expect(limited.vc).toBe(75);
+    expect(limited.vcSet).toBe(300);
+  });
+
+  it.each([
+    ['above the speed', '20000', { rpm: 15915, limited: false, vc: 300, limit: 20000 }],
+    ['equal to the speed', '15915', { rpm: 15915, limited: false, vc: 300 }],
+    ['a fraction, never rounded up', '4000,9', { rpm: 4000, limited: true }],
+    ['empty', '', { rpm: 15915, limited: false, limit: null }],
+  ])('%s', (_name, rpmMax, expected) => {
+    expect(recalc({ ...START, rpmMax })).toMatchObject(expected);
+  });
+
+  it('limits in inches too, showing the surface speed reached', () => {
+    expect(recalc({ ...START, unit: 'imperial', diameter: '0.236', rpmMax: '4000' })).toMatchObject(
+      { rpm: 4000, feed: 28, vc: 247, vcSet: 984 },
+    );
+  });
+});
+
+describe('own cutting speed', () => {
+  it.each<[string, Partial<CalcInput>, Partial<ReturnType<typeof recalc>>]>([
+    ['replaces the table speed', { vcOwn: '150' }, { rpm: 7958, feed: 1401, vc: 150 }],
+    ['ignores the HSS factor', { vcOwn: '150', tool: 'hss' }, { rpm: 7958, vc: 150 }],
+    [
+      'in feet per minute',
+      { unit: 'imperial', diameter: '0.236', vcOwn: '500' },
+      { vc: 500, rpm: 8093 },
+    ],
+    ['turning', { operation: 'turning', diameter: '50', vcOwn: '200' }, { rpm: 1273, vc: 200 }],
+  ])('%s', (_name, change, expected) => {
+    expect(recalc({ ...START, ...change })).toMatchObject(expected);
+  });
+});
+
+describe('unit switch of the added fields', () => {
+  it.each([
+    [convertSpeed, '150', 'imperial', '492'],
+    [convertSpeed, '492', 'metric', '150'],
+    [convertSpeed, '', 'imperial', ''],
+    [convertSpeed, 'abc', 'metric', 'abc'],
+    [convertLength, '120', 'imperial', '4.724'],
+    [convertLength, '4,724', 'metric', '119.99'],
+    [convertLength, '', 'imperial', ''],
+  ] as const)('%o(%j) to %s gives %j', (convert, text, unit, expected) => {
+    expect(convert(text, unit)).toBe(expected);
   });
 });
 

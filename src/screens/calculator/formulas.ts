@@ -1,4 +1,5 @@
 import type { MaterialEntry } from '../../data/types.ts';
+import { amount, fieldNumber, parseDecimal } from './decimal.ts';
 
 export type Unit = 'metric' | 'imperial';
 export type Operation = 'milling' | 'drilling' | 'turning';
@@ -24,21 +25,15 @@ export function round(value: number, digits: number): number {
 export const mmToIn = (mm: number): number => mm / MM_PER_INCH;
 export const inToMm = (inches: number): number => inches * MM_PER_INCH;
 
-/** A field's number; empty or unreadable text counts as 0. */
-export function fieldNumber(text: string): number {
-  const value = parseFloat(text);
-  return Number.isNaN(value) ? 0 : value;
-}
-
 /** The leading whole number of the flutes field; none, zero or negative means a single flute. */
 export function flutesCount(text: string): number {
-  const value = parseInt(text, 10);
+  const value = Number.isNaN(parseDecimal(text)) ? NaN : parseInt(text.replace(/\u2212/g, '-'), 10);
   return Number.isNaN(value) || value <= 0 ? 1 : value;
 }
 
-/** Field value in millimetres, whatever unit the field is shown in. */
+/** A length field in millimetres, whatever unit it is shown in; nothing below 0. */
 export function toMm(text: string, unit: Unit): number {
-  const value = fieldNumber(text);
+  const value = amount(text);
   return unit === 'imperial' ? inToMm(value) : value;
 }
 
@@ -91,6 +86,10 @@ export interface CalcInput {
   feedrev: string;
   userEditedChipload: boolean;
   userEditedFeedrev: boolean;
+  /** The student's own cutting speed in m/min or ft/min; empty means the material table's. */
+  vcOwn?: string;
+  /** The machine's highest spindle speed; empty means no limit. */
+  rpmMax?: string;
 }
 
 export interface CalcResult {
@@ -100,8 +99,37 @@ export interface CalcResult {
   /** Display values, already rounded in the display unit. */
   rpm: number;
   feed: number;
+  /** The cutting speed reached: the one aimed at, or less where the machine limit held the spindle back. */
   vc: number;
+  /** The cutting speed aimed at, in m/min or SFM, for constant cutting speed. */
+  vcSet: number;
+  /** The spindle speed the diameter asks for, before the machine limit. */
+  rpmFree: number;
+  /** The machine limit, whether it was reached or not. */
+  limit: number | null;
+  limited: boolean;
+  /** The numbers the feed came from, in the display unit, none below 0. */
+  diameter: number;
+  flutes: number;
+  chiploadValue: number;
+  feedrevValue: number;
 }
+
+/** The machine limit in whole RPM, never rounded above it; anything under 1 means no limit. */
+export function machineLimit(text: string | undefined): number | null {
+  const value = Math.floor(parseDecimal(text ?? ''));
+  return value >= 1 ? value : null;
+}
+
+/** Cutting speed in m/min: the student's own when one above 0 is typed, else the table's. */
+export function cuttingSpeedUsed(input: CalcInput): number {
+  const own = parseDecimal(input.vcOwn ?? '');
+  if (own > 0) return input.unit === 'imperial' ? own * M_PER_FOOT : own;
+  return cuttingSpeed(input.material, input.tool);
+}
+
+const speedShown = (vc: number, unit: Unit): number =>
+  unsigned0(unit === 'imperial' ? round(vc / M_PER_FOOT, 0) : round(vc, 0));
 
 export function recalc(input: CalcInput): CalcResult {
   const { unit } = input;
@@ -110,20 +138,32 @@ export function recalc(input: CalcInput): CalcResult {
   const chipload = input.userEditedChipload ? input.chipload : suggested.chipload;
   const feedrev = input.userEditedFeedrev ? input.feedrev : suggested.feedrev;
 
-  const vc = cuttingSpeed(input.material, input.tool);
-  const rpm = spindleSpeed(vc, dMm);
+  const vcSet = cuttingSpeedUsed(input);
+  const rpmFree = spindleSpeed(vcSet, dMm);
+  const limit = machineLimit(input.rpmMax);
+  const limited = limit !== null && rpmFree > limit;
+  const rpm = limited ? limit : rpmFree;
+  const vcReached = limited ? (Math.PI * dMm * rpm) / 1000 : vcSet;
+  const flutes = flutesCount(input.flutes);
   // The feed uses the rounded speed and the field texts as shown, so a suggestion enters already rounded.
   const feedMm =
-    input.operation === 'turning'
-      ? rpm * toMm(feedrev, unit)
-      : rpm * toMm(chipload, unit) * flutesCount(input.flutes);
+    input.operation === 'turning' ? rpm * toMm(feedrev, unit) : rpm * toMm(chipload, unit) * flutes;
+  const feed = unsigned0(unit === 'imperial' ? round(mmToIn(feedMm), 2) : round(feedMm, 0));
 
   return {
     chipload,
     feedrev,
     rpm,
-    feed: unsigned0(unit === 'imperial' ? round(mmToIn(feedMm), 2) : round(feedMm, 0)),
-    vc: unsigned0(unit === 'imperial' ? round(vc / M_PER_FOOT, 0) : round(vc, 0)),
+    feed,
+    vc: speedShown(vcReached, unit),
+    vcSet: speedShown(vcSet, unit),
+    rpmFree,
+    limit,
+    limited,
+    diameter: amount(input.diameter),
+    flutes,
+    chiploadValue: amount(chipload),
+    feedrevValue: amount(feedrev),
   };
 }
 
@@ -131,6 +171,18 @@ export function recalc(input: CalcInput): CalcResult {
 export function convertDiameter(text: string, to: Unit): string {
   const value = fieldNumber(text);
   return String(to === 'imperial' ? round(mmToIn(value), 3) : round(inToMm(value), 2));
+}
+
+/** An optional length after a unit switch, like the diameter; left alone when empty or no number. */
+export function convertLength(text: string, to: Unit): string {
+  return Number.isNaN(parseDecimal(text)) ? text : convertDiameter(text, to);
+}
+
+/** An optional own cutting speed after a unit switch: whole ft/min, or m/min to one decimal. */
+export function convertSpeed(text: string, to: Unit): string {
+  const value = parseDecimal(text);
+  if (Number.isNaN(value)) return text;
+  return String(to === 'imperial' ? round(value / M_PER_FOOT, 0) : round(value * M_PER_FOOT, 1));
 }
 
 /** Device number format; -0 shows as 0 and nothing shows as NaN. */

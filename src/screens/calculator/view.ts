@@ -4,6 +4,8 @@ import { loc, onLanguageChange, t } from '../../shell/i18n.ts';
 import {
   UNIT_TEXTS,
   convertDiameter,
+  convertLength,
+  convertSpeed,
   formatResult,
   recalc as compute,
   type Operation,
@@ -11,13 +13,19 @@ import {
   type ToolMaterial,
   type Unit,
 } from './formulas.ts';
+import type { CalcView, ExtraFields } from './extras.ts';
+import { stepOnArrows } from './fields.ts';
+import { loadMachine } from './machine.ts';
 import './calculator.css';
 
 const FIRST_MATERIAL = Object.values(MATERIALS)[0];
 
+type Storage = Pick<globalThis.Storage, 'getItem' | 'setItem'>;
+
 export function startCalculator(
   doc: Document = document,
   numberFormat = new Intl.NumberFormat(),
+  storage: () => Storage = () => localStorage,
 ): void {
   const byId = <T extends HTMLElement>(id: string) => doc.getElementById(id) as T | null;
   const material = byId<HTMLSelectElement>('material');
@@ -43,11 +51,15 @@ export function startCalculator(
   const outFeedUnit = byId('out-feed-unit');
   const outVc = byId('out-vc');
   const outVcUnit = byId('out-vc-unit');
+  const flutesHint = byId('flutes-hint');
+  const outLimit = byId('out-limit');
+  const more = byId('calc-more');
   // A page without the whole form is treated like one without the calculator.
   if (
     !metricBtn || !imperialBtn || !operation || !tool || !pass || !diameter || !flutes || !chipload ||
     !feedrev || !diameterLabel || !diameterUnit || !chiploadUnit || !feedrevUnit || !flutesGroup ||
-    !chiploadGroup || !feedrevGroup || !outRpm || !outFeed || !outFeedUnit || !outVc || !outVcUnit
+    !chiploadGroup || !feedrevGroup || !outRpm || !outFeed || !outFeedUnit || !outVc || !outVcUnit ||
+    !flutesHint || !outLimit || !more
   ) {
     return;
   } // prettier-ignore
@@ -55,6 +67,14 @@ export function startCalculator(
   let unit: Unit = 'metric';
   let userEditedChipload = false;
   let userEditedFeedrev = false;
+  // The added fields live below the estimate; the machine limit counts from the start.
+  const extra: ExtraFields = {
+    vcOwn: '',
+    rpmMax: String(loadMachine(storage).rpmMax ?? ''),
+    cutLength: '',
+  };
+  let drawExtras: ((view: CalcView) => void) | null = null;
+  let last: CalcView | null = null;
 
   const isTurning = () => operation.value === 'turning';
   const chosenMaterial = (): MaterialEntry => MATERIALS[material.value] ?? FIRST_MATERIAL;
@@ -88,6 +108,9 @@ export function startCalculator(
     flutesGroup.hidden = turning;
     chiploadGroup.classList.toggle('active', !turning);
     feedrevGroup.classList.toggle('active', turning);
+    // A described-by names its text even while hidden, so it is there only while drilling.
+    flutesHint.hidden = operation.value !== 'drilling';
+    flutes.setAttribute('aria-describedby', flutesHint.hidden ? '' : flutesHint.id);
   };
 
   const recalc = (): void => {
@@ -103,6 +126,7 @@ export function startCalculator(
       feedrev: feedrev.value,
       userEditedChipload,
       userEditedFeedrev,
+      ...extra,
     });
     // An edited field is left untouched, so the caret stays where the student is typing.
     if (!userEditedChipload) chipload.value = result.chipload;
@@ -110,11 +134,17 @@ export function startCalculator(
     outRpm.textContent = formatResult(result.rpm, numberFormat);
     outFeed.textContent = formatResult(result.feed, numberFormat);
     outVc.textContent = formatResult(result.vc, numberFormat);
+    outLimit.hidden = !result.limited;
+    outLimit.textContent = t('calc.limited').replace('{rpm}', outRpm.textContent);
+    last = { unit, operation: operation.value as Operation, result, fields: extra };
+    drawExtras?.(last);
   };
 
   const setUnit = (next: Unit): void => {
     if (next === unit) return;
     diameter.value = convertDiameter(diameter.value, next);
+    extra.vcOwn = convertSpeed(extra.vcOwn, next);
+    extra.cutLength = convertLength(extra.cutLength, next);
     unit = next;
     for (const [button, own] of [
       [metricBtn, 'metric'],
@@ -153,6 +183,18 @@ export function startCalculator(
     userEditedFeedrev = true;
     recalc();
   });
+  for (const field of [diameter, flutes, chipload, feedrev]) stepOnArrows(field);
+  loadExtrasWhenNear(more, () =>
+    import('./extras.ts').then(({ startExtras }) => {
+      const locale = numberFormat.resolvedOptions().locale;
+      const edit = (name: keyof ExtraFields, text: string) => {
+        extra[name] = text;
+        recalc();
+      };
+      drawExtras = startExtras(more, doc, locale, edit, storage);
+      if (last) drawExtras(last);
+    }),
+  );
   onLanguageChange(() => {
     populateMaterials();
     updateLabelsAndUnits();
@@ -162,4 +204,23 @@ export function startCalculator(
   populateMaterials();
   updateLabelsAndUnits();
   recalc();
+}
+
+/** Loads the sections below the estimate once they come into sight. */
+function loadExtrasWhenNear(anchor: HTMLElement, load: () => Promise<void>): void {
+  const view = anchor.ownerDocument.defaultView;
+  if (!view?.IntersectionObserver) {
+    void load();
+    return;
+  }
+  const observer = new view.IntersectionObserver(
+    (entries) => {
+      if (!entries.some((entry) => entry.isIntersecting)) return;
+      observer.disconnect();
+      void load();
+    },
+    // Only once in sight, or the first load would fetch what sits a scroll below the results.
+    { rootMargin: '0px' },
+  );
+  observer.observe(anchor);
 }

@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { memoryStorage } from '../../testing/memory-storage.ts';
+import { MACHINE_STORAGE_KEY, loadMachine, storeMachine } from './machine.ts';
+
+describe('machine settings', () => {
+  it('stores the limit under cncCalcMachine and reads it back', () => {
+    const storage = memoryStorage();
+    storeMachine({ rpmMax: 4000 }, () => storage);
+    expect(storage.data.get(MACHINE_STORAGE_KEY)).toBe('{"rpmMax":4000}');
+    expect(loadMachine(() => storage)).toEqual({ rpmMax: 4000 });
+  });
+
+  it.each([
+    ['nothing stored', undefined],
+    ['no JSON', 'rpm'],
+    ['JSON null', 'null'],
+    ['no limit', '{"rpmMax":null}'],
+    ['a text', '{"rpmMax":"4000"}'],
+    ['zero', '{"rpmMax":0}'],
+  ])('reads %s as no limit', (_name, stored) => {
+    const storage = memoryStorage(stored === undefined ? {} : { [MACHINE_STORAGE_KEY]: stored });
+    expect(loadMachine(() => storage)).toEqual({ rpmMax: null });
+  });
+
+  it('carries on when the storage refuses', () => {
+    const refusing = () => {
+      throw new Error('SecurityError');
+    };
+    expect(loadMachine(refusing)).toEqual({ rpmMax: null });
+    expect(() => storeMachine({ rpmMax: 4000 }, refusing)).not.toThrow();
+  });
+});
