@@ -1,14 +1,11 @@
 // One scheduler pass of the push relay over 10,000 stored devices with typical records: the
 // rule evaluation and the sending (to a loopback push service in its own process), each against
 // its bare floor: the same remindersForDate loop, and web-push's encryption of the same payloads.
-import { spawn } from 'node:child_process';
-import { createECDH, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import https from 'node:https';
+import tls from 'node:tls';
 import os from 'node:os';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import webpush from 'web-push';
 import {
   addDays,
@@ -21,9 +18,11 @@ import type { DeviceRecord } from '../relay/protocol.ts';
 import { planDevice } from '../relay/scheduler.ts';
 import { defaultEncryptThreads } from '../relay/encrypt-pool.ts';
 import { createRelay } from '../relay/server.ts';
+import { startServiceProcess, subscriptionFor } from './push-services.ts';
 
 const DEVICES = 10_000;
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/** The same figures measured before the relay kept one pool of sends per push service. */
+const TODAY = { throughput: '616', beside: 'median 15.44 s, slowest 45.58 s', close: '14.95 s' };
 const MONDAY = '2026-09-14';
 
 function typicalRecord(n: number): DeviceRecord {
@@ -50,34 +49,6 @@ function typicalRecord(n: number): DeviceRecord {
     tests,
     tasks,
   };
-}
-
-function subscriptionFor(origin: string, n: number) {
-  const ecdh = createECDH('prime256v1');
-  ecdh.generateKeys();
-  return {
-    endpoint: `${origin}/push/${n}`,
-    keys: {
-      p256dh: ecdh.getPublicKey().toString('base64url'),
-      auth: randomBytes(16).toString('base64url'),
-    },
-  };
-}
-
-async function startServiceProcess() {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(root, 'relay/testing/push-service-main.ts')],
-    {
-      cwd: root,
-      stdio: ['pipe', 'pipe', 'inherit'],
-    },
-  );
-  const line = await new Promise<string>((resolve) =>
-    createInterface({ input: child.stdout! }).once('line', resolve),
-  );
-  const { origin, ca } = JSON.parse(line) as { origin: string; ca: string };
-  return { origin, ca, stop: () => child.stdin!.end() };
 }
 
 const rate = (count: number, ms: number) => Math.round((count / ms) * 1000);
@@ -160,4 +131,100 @@ try {
   agent.destroy();
   service.stop();
   rmSync(dataDir, { recursive: true, force: true });
+}
+
+// Real time from here on: the relay runs its own passes, once a second, against push services
+// that answer after 100 ms (a real one's round trip) or never.
+const DUE_AT = localToEpoch(MONDAY, '10:50');
+const dailyOnly: DeviceRecord = {
+  settings: { daily: true, tests: false, tasks: false, dailyTime: '10:50' },
+  schedule: {
+    days: BUILTIN_WEEK.days.map((d) => ({ day: d.day, classes: [...d.classes] })),
+    periods: [...(BUILTIN_WEEK.periods ?? [])],
+  },
+  tests: [],
+  tasks: [],
+};
+
+/**
+ * Stores `perService` devices on each service, each with one reminder due at the same instant a
+ * second from now, and collects what the services receive until the first service has all of
+ * its pushes (or `waitMs` passed). Delays are from the due instant, in milliseconds.
+ */
+async function duePass(kinds: string[], perService: number, waitMs: number) {
+  const services = await startServiceProcess(kinds);
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'relay-bench-'));
+  // An hour before the due instant while the relay starts and the devices are stored.
+  let offset = DUE_AT - 3600_000 - Date.now();
+  // One secure context for all connections, as the relay's own agent has with the system's
+  // roots: a `ca` option alone would parse the certificate again for every connection.
+  const pushAgent = new https.Agent({
+    secureContext: tls.createSecureContext({ ca: services.ca }),
+    keepAlive: true,
+    maxSockets: 1024,
+  });
+  const timed = await createRelay({
+    dataDir: dir,
+    pushOrigins: services.origins,
+    pushAgent,
+    now: () => Date.now() + offset,
+    log: quiet,
+  });
+  const delays: number[][] = services.origins.map(() => []);
+  let closeMs = NaN;
+  try {
+    for (let n = 0; n < perService; n++) {
+      for (const origin of services.origins) {
+        timed.store.upsertDevice(subscriptionFor(origin, n), dailyOnly, DUE_AT - 3600_000);
+      }
+    }
+    offset = DUE_AT - (Date.now() + 1000);
+    const dueReal = DUE_AT - offset;
+    const until = Date.now() + waitMs;
+    while (delays[0].length < perService && Date.now() < until) {
+      await new Promise((done) => setTimeout(done, 200));
+      for (const [index, , at] of await services.report()) delays[index].push(at - dueReal);
+    }
+  } finally {
+    const closing = performance.now();
+    await timed.close();
+    closeMs = performance.now() - closing;
+    pushAgent.destroy();
+    services.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+  return { delays: delays.map((list) => list.sort((a, b) => a - b)), closeMs };
+}
+
+const at = (sorted: number[], share: number) =>
+  sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] : NaN;
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+
+{
+  const count = 10_000;
+  const { delays } = await duePass(['100'], count, 60_000);
+  const [healthy] = delays;
+  const spanMs = healthy.length ? healthy[healthy.length - 1] - healthy[0] : NaN;
+  console.log(`\n${count} devices due in the same minute, push service answering after 100 ms:`);
+  console.log(
+    `  throughput:                  ${rate(healthy.length, spanMs)} pushes/s (target >= 2000;` +
+      ` ${TODAY.throughput} before the per-service pools)`,
+  );
+  console.log(
+    `  last push after its time:    ${seconds(healthy.at(-1) ?? NaN)} (${healthy.length} of ${count} arrived)`,
+  );
+}
+
+{
+  const count = 200;
+  const { delays, closeMs } = await duePass(['100', 'hang'], count, 90_000);
+  const [healthy] = delays;
+  console.log(`\n${count} devices on a healthy push service beside ${count} on one that hangs:`);
+  console.log(
+    `  healthy, after their time:   median ${seconds(at(healthy, 0.5))}, slowest ${seconds(healthy.at(-1) ?? NaN)}` +
+      ` (target <= 1 s; ${TODAY.beside} before) - ${healthy.length} of ${count} arrived`,
+  );
+  console.log(
+    `  relay closed in:             ${seconds(closeMs)} with the hanging pushes open (${TODAY.close} before)`,
+  );
 }

@@ -7,7 +7,7 @@ import {
   type NativeNotification,
   type NativeState,
 } from './capacitor-emulation.ts';
-import { appForTests, openApp, seedOnce, showTab } from './harness.ts';
+import { appForTests, openApp, showTab, seedOnce, servePushConfig } from './harness.ts';
 
 const app = appForTests();
 
@@ -37,15 +37,12 @@ async function openPhone(options: PhoneOptions = {}) {
       if (!options.browser) await emulateCapacitor(context, options.native);
       // Seeded once: a reload inside the test keeps what the app wrote since.
       if (options.storage) await seedOnce(context, options.storage);
-      if (options.apkFile) {
-        const config = { workerUrl: '', vapidPublicKey: '', apkFile: options.apkFile };
-        await context.route('**/push-config.js', (route) =>
-          route.fulfill({
-            contentType: 'text/javascript',
-            body: `self.PUSH_CONFIG = ${JSON.stringify(config)};`,
-          }),
-        );
-      }
+      if (options.apkFile)
+        await servePushConfig(context, {
+          relayUrl: '',
+          vapidPublicKey: '',
+          apkFile: options.apkFile,
+        });
     },
     beforeLoad: (page) => page.clock.install({ time: T0 }),
   });

@@ -4,6 +4,12 @@ import type { PushMessage } from '../src/reminders/index.ts';
 import type { PushSubscriptionJson } from './protocol.ts';
 import { requestOptions, type BuildOptions, type PushRequest } from './push-send.ts';
 
+type Job = {
+  id: number;
+  subscription: PushSubscriptionJson;
+  payload: string;
+  options: ReturnType<typeof requestOptions>;
+};
 type Pending = { resolve: (request: PushRequest) => void; reject: (error: Error) => void };
 type Reply = {
   id: number;
@@ -35,20 +41,22 @@ export function createEncryptPool(size = defaultEncryptThreads()) {
   function spawn(): Worker {
     const worker = new Worker(WORKER_URL);
     worker.unref();
-    worker.on('message', (reply: Reply) => {
-      const waiting = pending.get(reply.id);
-      if (!waiting) return;
-      pending.delete(reply.id);
-      owner.delete(reply.id);
-      if (reply.error !== undefined) waiting.reject(new Error(reply.error));
-      else
-        waiting.resolve({
-          endpoint: reply.endpoint!,
-          headers: reply.headers!,
-          body: reply.body
-            ? Buffer.from(reply.body.buffer, reply.body.byteOffset, reply.body.byteLength)
-            : null,
-        });
+    worker.on('message', (replies: Reply[]) => {
+      for (const reply of replies) {
+        const waiting = pending.get(reply.id);
+        if (!waiting) continue;
+        pending.delete(reply.id);
+        owner.delete(reply.id);
+        if (reply.error !== undefined) waiting.reject(new Error(reply.error));
+        else
+          waiting.resolve({
+            endpoint: reply.endpoint!,
+            headers: reply.headers!,
+            body: reply.body
+              ? Buffer.from(reply.body.buffer, reply.body.byteOffset, reply.body.byteLength)
+              : null,
+          });
+      }
     });
     const fail = (error: Error) => {
       for (const [id, worker2] of owner) {
@@ -68,6 +76,13 @@ export function createEncryptPool(size = defaultEncryptThreads()) {
   }
 
   const workers = Array.from({ length: size }, spawn);
+  // A message between threads costs about as much as one encryption, so the requests of one
+  // turn of the event loop go to each worker as one batch.
+  const batches = new Map<Worker, Job[]>();
+  const sendBatches = () => {
+    for (const [worker, jobs] of batches) worker.postMessage(jobs);
+    batches.clear();
+  };
 
   return {
     size,
@@ -82,7 +97,10 @@ export function createEncryptPool(size = defaultEncryptThreads()) {
       return new Promise((resolve, reject) => {
         pending.set(id, { resolve, reject });
         owner.set(id, worker);
-        worker.postMessage({
+        if (batches.size === 0) setImmediate(sendBatches);
+        let batch = batches.get(worker);
+        if (!batch) batches.set(worker, (batch = []));
+        batch.push({
           id,
           subscription,
           payload: JSON.stringify(message),
@@ -92,6 +110,7 @@ export function createEncryptPool(size = defaultEncryptThreads()) {
     },
     async close(): Promise<void> {
       closed = true;
+      batches.clear();
       for (const waiting of pending.values())
         waiting.reject(new Error('encryption pool is closed'));
       pending.clear();

@@ -28,6 +28,7 @@ export function sendJson(
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
     'Cache-Control': 'no-store',
+    ...NOSNIFF,
     ...headers,
   });
   res.end(text);
@@ -39,7 +40,7 @@ export function sendText(
   text: string,
   headers: Record<string, string> = {},
 ) {
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...headers });
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...NOSNIFF, ...headers });
   res.end(text);
 }
 
@@ -80,7 +81,14 @@ export interface ApiOptions {
   /** Origins whose pages may call the relay from elsewhere. */
   corsOrigins: () => ReadonlySet<string>;
   bodyLimit: number;
+  /** 0 when the caller may call now, else the milliseconds until it may. */
+  rateLimit: (req: IncomingMessage) => number;
 }
+
+/** Sent with every answer: a browser must never guess another type than the one given. */
+export const NOSNIFF = { 'X-Content-Type-Options': 'nosniff' };
+
+const JSON_TYPE = /^application\/json\s*(;|$)/i;
 
 function corsHeaders(req: IncomingMessage, origins: ReadonlySet<string>): Record<string, string> {
   const origin = req.headers.origin;
@@ -104,6 +112,7 @@ export async function handleApi(
   }
   if (req.method === 'OPTIONS') {
     res.writeHead(204, {
+      ...NOSNIFF,
       ...cors,
       ...(cors['Access-Control-Allow-Origin']
         ? {
@@ -118,6 +127,25 @@ export async function handleApi(
   }
   if (req.method !== 'POST') {
     sendJson(res, 405, { error: 'use POST' }, { ...cors, Allow: 'POST, OPTIONS' });
+    return;
+  }
+  const waitMs = options.rateLimit(req);
+  if (waitMs > 0) {
+    const seconds = Math.ceil(waitMs / 1000);
+    res.on('finish', () => req.resume());
+    sendJson(
+      res,
+      429,
+      { error: `too many calls from this address; try again in ${seconds} s` },
+      { ...cors, 'Retry-After': String(seconds) },
+    );
+    return;
+  }
+  // A form or a text/plain POST from another site is sent without asking first; JSON is not,
+  // so only pages the CORS rules allow can make these calls.
+  if (!JSON_TYPE.test(req.headers['content-type'] ?? '')) {
+    res.on('finish', () => req.resume());
+    sendJson(res, 415, { error: 'Content-Type must be application/json' }, cors);
     return;
   }
   const { bodyLimit } = options;

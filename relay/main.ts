@@ -39,6 +39,8 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (closing) return;
     closing = true;
+    // close() commits every answered push and cuts off the rest; this only guards against a hang.
+    setTimeout(() => process.exit(1), 10_000).unref();
     relay.close().then(() => process.exit(0));
   });
 }

@@ -32,6 +32,12 @@ const TIME = /^\d\d:\d\d$/;
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const BASE64URL = /^[A-Za-z0-9_-]+=*$/;
 const MAX_ENDPOINT_LENGTH = 2048;
+/** Far beyond a school year's journal; a record past them is a fault or an attack. */
+export const MAX_ENTRIES = 500;
+export const MAX_SUBJECT_LENGTH = 200;
+/** Notes are free text in the page; this is far past any a pupil writes, and a push shows 4 KB. */
+export const MAX_NOTE_LENGTH = 10_000;
+const MAX_ID_LENGTH = 200;
 
 function fail(message: string): never {
   throw new BadInput(message);
@@ -61,6 +67,28 @@ function optionalText(value: unknown, name: string): string {
   return value === undefined || value === null ? '' : text(value, name);
 }
 
+function bounded(value: string, name: string, max: number): string {
+  if (value.length > max) fail(`${name} is longer than the limit of ${max} characters`);
+  return value;
+}
+
+/**
+ * The endpoint in the URL parser's normal form, so that one address written differently (a
+ * capital scheme, a decimal IP, "/./") is one device and not several.
+ */
+function endpointOf(value: unknown, name: string): string {
+  const given = text(value, name);
+  if (given === '' || given.length > MAX_ENDPOINT_LENGTH)
+    fail(`${name} must be a push service address`);
+  try {
+    const normal = new URL(given).href;
+    if (normal.length <= MAX_ENDPOINT_LENGTH) return normal;
+  } catch {
+    // refused below
+  }
+  return fail(`${name} must be a push service address`);
+}
+
 function bool(value: unknown, name: string): boolean {
   if (typeof value !== 'boolean') fail(`${name} must be true or false`);
   return value;
@@ -84,10 +112,7 @@ function onCurve(point: Buffer): boolean {
 
 function parseSubscription(value: unknown): PushSubscriptionJson {
   const subscription = object(value, 'subscription');
-  const endpoint = text(subscription.endpoint, 'subscription.endpoint');
-  if (endpoint === '' || endpoint.length > MAX_ENDPOINT_LENGTH) {
-    fail('subscription.endpoint must be a push service address');
-  }
+  const endpoint = endpointOf(subscription.endpoint, 'subscription.endpoint');
   const keys = object(subscription.keys, 'subscription.keys');
   const p256dh = keyBytes(keys.p256dh, 'subscription.keys.p256dh');
   const auth = keyBytes(keys.auth, 'subscription.keys.auth');
@@ -151,14 +176,22 @@ function parseSchoolYear(value: unknown): SchoolYear | undefined {
 
 function parseEntry(item: unknown, name: string): JournalTest {
   const entry = object(item, name);
-  const id = typeof entry.id === 'number' ? String(entry.id) : text(entry.id, `${name}.id`);
+  const id = bounded(
+    typeof entry.id === 'number' ? String(entry.id) : text(entry.id, `${name}.id`),
+    `${name}.id`,
+    MAX_ID_LENGTH,
+  );
   const date = text(entry.date, `${name}.date`);
   if (!DATE.test(date)) fail(`${name}.date must be a date YYYY-MM-DD`);
   return {
     id,
-    subject: optionalText(entry.subject, `${name}.subject`),
+    subject: bounded(
+      optionalText(entry.subject, `${name}.subject`),
+      `${name}.subject`,
+      MAX_SUBJECT_LENGTH,
+    ),
     date,
-    note: optionalText(entry.note, `${name}.note`),
+    note: bounded(optionalText(entry.note, `${name}.note`), `${name}.note`, MAX_NOTE_LENGTH),
   };
 }
 
@@ -168,7 +201,10 @@ function parseList<T>(
   parse: (item: unknown, name: string) => T,
 ): T[] {
   if (value === undefined || value === null) return [];
-  return array(value, name).map((item, i) => parse(item, `${name}[${i}]`));
+  const list = array(value, name);
+  if (list.length > MAX_ENTRIES)
+    fail(`${name} holds more than the limit of ${MAX_ENTRIES} entries`);
+  return list.map((item, i) => parse(item, `${name}[${i}]`));
 }
 
 function parsed<T>(build: () => T): Parsed<T> {
@@ -210,10 +246,7 @@ export function parseSubscribeBody(
 /** The body of "/api/unsubscribe", "/api/test" and "/api/status". */
 export function parseEndpointBody(body: unknown): Parsed<string> {
   return parsed(() => {
-    const endpoint = text(object(body, 'body').endpoint, 'endpoint');
-    if (endpoint === '' || endpoint.length > MAX_ENDPOINT_LENGTH)
-      fail('endpoint must be a push service address');
-    return endpoint;
+    return endpointOf(object(body, 'body').endpoint, 'endpoint');
   });
 }
 
@@ -223,10 +256,7 @@ export function parseResubscribeBody(
 ): Parsed<{ subscription: PushSubscriptionJson; oldEndpoint: string }> {
   return parsed(() => {
     const given = object(body, 'body');
-    const oldEndpoint = text(given.oldEndpoint, 'oldEndpoint');
-    if (oldEndpoint === '' || oldEndpoint.length > MAX_ENDPOINT_LENGTH) {
-      fail('oldEndpoint must be a push service address');
-    }
+    const oldEndpoint = endpointOf(given.oldEndpoint, 'oldEndpoint');
     return { subscription: parseSubscription(given.subscription), oldEndpoint };
   });
 }

@@ -97,6 +97,8 @@ export interface BuildOptions {
   ttlSeconds: number;
   authorization: string;
   urgency?: 'normal' | 'high';
+  /** At most 32 URL-safe base64 characters. */
+  topic?: string;
 }
 
 /** web-push's options for one request: aes128gcm, the cached VAPID header, a TTL up to expiry. */
@@ -107,6 +109,7 @@ export function requestOptions(options: BuildOptions): webpush.RequestOptions {
     // Reminders are due at a wall-clock time; a phone in doze must wake for them.
     urgency: options.urgency ?? 'high',
     headers: { Authorization: options.authorization },
+    ...(options.topic ? { topic: options.topic } : {}),
   };
 }
 
@@ -148,7 +151,19 @@ export function retryDelayMs(attempt: number, retryAfterMs?: number): number {
 }
 
 const MAX_ANSWER_BYTES = 8192;
+/** The whole exchange, headers and body; a real push service answers in well under a second. */
+export const PUSH_DEADLINE_MS = 20_000;
 export const MAX_KEPT_BODY = 500;
+
+export interface SendOptions {
+  agent?: https.Agent;
+  /** Silence on the connection this long ends the request. */
+  timeoutMs?: number;
+  /** The whole request, however the answer trickles in, ends after this long. */
+  deadlineMs?: number;
+  signal?: AbortSignal;
+  now?: () => number;
+}
 
 /**
  * POSTs one push request. Resolves on a 2xx answer, rejects with PushServiceError on any other
@@ -157,10 +172,12 @@ export const MAX_KEPT_BODY = 500;
  */
 export function sendPushRequest(
   request: PushRequest,
-  options: { agent?: https.Agent; timeoutMs?: number; now?: () => number } = {},
+  options: SendOptions = {},
 ): Promise<PushAnswer> {
   const url = new URL(request.endpoint);
   if (url.protocol !== 'https:') return Promise.reject(new Error('push endpoints must use https'));
+  if (options.signal?.aborted) return Promise.reject(new Error('sending was stopped'));
+  const deadlineMs = options.deadlineMs ?? PUSH_DEADLINE_MS;
   return new Promise((resolve, reject) => {
     const outgoing = https.request(
       url,
@@ -168,7 +185,8 @@ export function sendPushRequest(
         method: 'POST',
         headers: request.headers,
         agent: options.agent,
-        timeout: options.timeoutMs ?? 15_000,
+        timeout: Math.min(options.timeoutMs ?? 15_000, deadlineMs),
+        signal: options.signal,
       },
       (answer) => {
         const chunks: Buffer[] = [];
@@ -178,6 +196,7 @@ export function sendPushRequest(
           size += chunk.length;
         });
         answer.on('error', reject);
+        answer.on('aborted', () => reject(new Error('push service cut the answer off')));
         answer.on('end', () => {
           const statusCode = answer.statusCode ?? 0;
           const body = Buffer.concat(chunks).subarray(0, MAX_ANSWER_BYTES).toString('utf8');
@@ -202,6 +221,12 @@ export function sendPushRequest(
     outgoing.on('timeout', () =>
       outgoing.destroy(new Error('push service did not answer in time')),
     );
+    const deadline = setTimeout(() => {
+      // Rejected first: once the answer has begun, destroying the request may raise no error.
+      reject(new Error(`push service did not finish within ${deadlineMs} ms`));
+      outgoing.destroy();
+    }, deadlineMs);
+    outgoing.on('close', () => clearTimeout(deadline));
     outgoing.on('error', reject);
     outgoing.end(request.body ?? undefined);
   });

@@ -1,3 +1,4 @@
+import { setMaxListeners } from 'node:events';
 import { existsSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
@@ -8,9 +9,16 @@ import { addressFor, BODY_LIMIT_BYTES, handleApi, sendJson, sendText } from './h
 import { endpointRefusal, parseOriginPatterns, DEFAULT_PUSH_ORIGINS } from './push-origins.ts';
 import { buildPushRequest, sendPushRequest, vapidSigner } from './push-send.ts';
 import { createRoutes } from './routes.ts';
-import { createScheduler, type Deliver, type Logger, type PassStats } from './scheduler.ts';
+import { clientAddress, createRateLimit, DEFAULT_RATE_LIMIT } from './rate-limit.ts';
+import {
+  createScheduler,
+  PER_SERVICE_SENDS,
+  type Deliver,
+  type Logger,
+  type PassStats,
+} from './scheduler.ts';
 import { DEFAULT_APK_NAME, PROJECT_ROOT } from './settings.ts';
-import { serveStatic } from './static-files.ts';
+import { pageHeaders, serveStatic } from './static-files.ts';
 import { openStore, type Store } from './store.ts';
 import { loadVapidKeys, type VapidKeys } from './vapid-keys.ts';
 
@@ -41,14 +49,46 @@ export interface RelayOptions {
   /** Worker threads that encrypt pushes; 0 encrypts on the main thread. */
   encryptThreads?: number;
   log?: Logger;
+  /** The whole exchange with the push service for one push. */
+  pushDeadlineMs?: number;
+  perServiceSends?: number;
+  totalSends?: number;
+  pushesPerMinute?: number;
+  /** Calls per client address; false for none. */
+  rateLimit?: { burst: number; perSecond: number } | false;
+  /** Take the client's address from X-Forwarded-For, as set by a proxy in front of the relay. */
+  trustProxy?: boolean;
+  timeouts?: Partial<ServerLimits>;
+  /** How long closing waits for answers under way before cutting them off. */
+  closeGraceMs?: number;
 }
+
+/** What one connection may take of the server; see the README for the reasons. */
+export interface ServerLimits {
+  /** Until the request's headers are in. */
+  headersMs: number;
+  /** Until the whole request is in. */
+  requestMs: number;
+  /** An idle connection kept for the next request. */
+  keepAliveMs: number;
+  maxConnections: number;
+}
+
+export const SERVER_LIMITS: ServerLimits = {
+  headersMs: 10_000,
+  requestMs: 30_000,
+  keepAliveMs: 5_000,
+  maxConnections: 4_000,
+};
 
 export interface Relay {
   url: string;
   publicKey: string;
   store: Store;
-  /** Runs one scheduler pass now. */
+  /** Runs one scheduler pass now and waits for the answers to what it sent. */
   tick: () => Promise<PassStats>;
+  /** Runs one scheduler pass now without waiting for answers. */
+  pass: () => PassStats;
   close: () => Promise<void>;
 }
 
@@ -57,6 +97,14 @@ export const CONSOLE_LOG: Logger = {
   warn: (message) => console.warn(`${new Date().toISOString()} ${message}`),
   error: (message) => console.error(`${new Date().toISOString()} ${message}`),
 };
+
+/** Reminders fall due on the minute; a pass this often sends them within a quarter second. */
+const TICK_MS = 250;
+
+/** Closing waits this long for answers under way; SIGTERM must end the process within seconds. */
+const CLOSE_GRACE_MS = 2000;
+
+const delay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms).unref());
 
 /** Starts the relay: the built app, push-config.js, the relay calls and the scheduler, in one server. */
 export async function createRelay(options: RelayOptions): Promise<Relay> {
@@ -81,21 +129,40 @@ export async function createRelay(options: RelayOptions): Promise<Relay> {
   const store = openStore(options.dataDir);
 
   const sign = vapidSigner(keys, options.vapidSubject ?? 'mailto:cnc-strugomat@example.invalid');
-  const agent = options.pushAgent ?? new https.Agent({ keepAlive: true, maxSockets: 64 });
+  const perServiceSends = options.perServiceSends ?? PER_SERVICE_SENDS;
+  const agent =
+    options.pushAgent ?? new https.Agent({ keepAlive: true, maxSockets: perServiceSends });
   const threads = options.encryptThreads ?? defaultEncryptThreads();
   const pool = threads > 0 ? createEncryptPool(threads) : undefined;
-  const deliver: Deliver = async (subscription, message, ttlSeconds) => {
+  const stopSending = new AbortController();
+  // Every push under way listens for the stop; there are hundreds at a time by design.
+  setMaxListeners(Infinity, stopSending.signal);
+  const deliver: Deliver = async (subscription, message, ttlSeconds, topic) => {
     if (!allowed(subscription.endpoint)) throw new Error('push service not allowed');
-    const build = { ttlSeconds, authorization: sign(subscription.endpoint) };
+    const build = { ttlSeconds, authorization: sign(subscription.endpoint), topic };
     const request = pool
       ? await pool.build(subscription, message, build)
       : buildPushRequest(subscription, message, build);
-    return sendPushRequest(request, { agent });
+    return sendPushRequest(request, {
+      agent,
+      deadlineMs: options.pushDeadlineMs,
+      signal: stopSending.signal,
+    });
   };
-  const scheduler = createScheduler({ store, deliver, now, allowed, log });
+  const scheduler = createScheduler({
+    store,
+    deliver,
+    now,
+    allowed,
+    log,
+    perServiceSends,
+    totalSends: options.totalSends,
+    pushesPerMinute: options.pushesPerMinute,
+  });
 
   let relayUrl = options.relayUrl?.replace(/\/+$/, '') ?? '';
   let corsOrigins: ReadonlySet<string> = new Set<string>();
+  let appPageHeaders = pageHeaders();
   const routes = createRoutes({
     store,
     now,
@@ -103,9 +170,16 @@ export async function createRelay(options: RelayOptions): Promise<Relay> {
     testDelaySeconds: options.testDelaySeconds ?? 15,
     testCooldownMs: (options.testCooldownSeconds ?? 20) * 1000,
   });
+  const limit =
+    options.rateLimit === false
+      ? () => 0
+      : createRateLimit({ ...DEFAULT_RATE_LIMIT, ...options.rateLimit, now });
+  const trustProxy = options.trustProxy ?? false;
   const apiOptions = {
     corsOrigins: () => corsOrigins,
     bodyLimit: options.bodyLimitBytes ?? BODY_LIMIT_BYTES,
+    rateLimit: (req: IncomingMessage) =>
+      limit(clientAddress(req.socket.remoteAddress, req.headers['x-forwarded-for'], trustProxy)),
   };
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
@@ -134,19 +208,33 @@ export async function createRelay(options: RelayOptions): Promise<Relay> {
       return;
     }
     if (pathname === apkRoute && serveApk(req, res, apkPath)) return;
-    if (await serveStatic(distDir, req, res)) return;
+    if (await serveStatic(distDir, req, res, { pageHeaders: appPageHeaders })) return;
     sendText(res, 404, 'Not found');
   }
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      log.error(
-        `Request ${req.method} ${req.url} failed: ${(error as Error).stack ?? String(error)}`,
-      );
-      if (!res.headersSent) sendJson(res, 500, { error: 'internal error' });
-      else res.destroy();
-    });
-  });
+  const limits = { ...SERVER_LIMITS, ...options.timeouts };
+  const server = createServer(
+    {
+      headersTimeout: limits.headersMs,
+      requestTimeout: limits.requestMs,
+      keepAliveTimeout: limits.keepAliveMs,
+      // How often the two timeouts above are checked; Node's default of 30 s would let a
+      // stalled connection stay that much longer.
+      connectionsCheckingInterval: Math.min(1000, Math.max(50, limits.headersMs / 4)),
+    },
+    (req, res) => {
+      handle(req, res).catch((error: unknown) => {
+        log.error(
+          `Request ${req.method} ${req.url} failed: ${(error as Error).stack ?? String(error)}`,
+        );
+        if (!res.headersSent) sendJson(res, 500, { error: 'internal error' });
+        else res.destroy();
+      });
+    },
+  );
+  server.maxConnections = limits.maxConnections;
+  // A connection that opens and never sends a byte, or stops mid-way, is idle this long at most.
+  server.timeout = limits.requestMs;
 
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolve, reject) => {
@@ -161,30 +249,44 @@ export async function createRelay(options: RelayOptions): Promise<Relay> {
   const url = addressFor(host, port);
   if (!relayUrl) relayUrl = url;
   corsOrigins = new Set([new URL(relayUrl).origin, ...(options.appOrigins ?? [])]);
+  appPageHeaders = pageHeaders([new URL(relayUrl).origin]);
   if (!existsSync(path.join(distDir, 'index.html'))) {
     log.warn(`No built app in ${distDir}; run "npm run build" to serve it`);
   }
 
-  const tickMs = options.tickMs ?? 1000;
+  const tickMs = options.tickMs ?? TICK_MS;
   const timer =
     tickMs > 0
       ? setInterval(() => {
-          scheduler
-            .pass()
-            .catch((error: unknown) => log.error(`Scheduler pass failed: ${String(error)}`));
+          try {
+            scheduler.pass();
+          } catch (error) {
+            log.error(`Scheduler pass failed: ${String(error)}`);
+          }
         }, tickMs)
       : undefined;
+  const closeGraceMs = options.closeGraceMs ?? CLOSE_GRACE_MS;
 
   return {
     url,
     publicKey: keys.publicKey,
     store,
-    tick: () => scheduler.pass(),
+    tick: async () => {
+      const stats = scheduler.pass();
+      await stats.done;
+      return stats;
+    },
+    pass: () => scheduler.pass(),
     close: async () => {
       if (timer) clearInterval(timer);
+      scheduler.stop();
+      const closed = new Promise<void>((done) => server.close(() => done()));
       server.closeAllConnections();
-      await new Promise<void>((done) => server.close(() => done()));
-      await scheduler.idle();
+      // Answers due any moment are worth waiting for; the rest are cut off and sent again later.
+      await Promise.race([scheduler.idle(), delay(closeGraceMs)]);
+      stopSending.abort();
+      await Promise.race([scheduler.idle(), delay(1000)]);
+      await closed;
       await pool?.close();
       if (!options.pushAgent) agent.destroy();
       store.close();

@@ -14,6 +14,7 @@ describe('readSettings', () => {
       apkPath: path.resolve('/srv/app/relay-data/cnc-strugomat.apk'),
       pushOrigins: DEFAULT_PUSH_ORIGINS,
       appOrigins: [],
+      trustProxy: false,
     });
   });
 
@@ -24,6 +25,7 @@ describe('readSettings', () => {
         APP_ORIGINS: 'https://app.example.org/ https://b.example.org',
         RELAY_URL: 'https://relay.example.org/',
         RELAY_DATA_DIR: '/var/lib/relay',
+        TRUST_PROXY: 'yes',
       },
       '/srv/app',
     );
@@ -31,6 +33,7 @@ describe('readSettings', () => {
     expect(settings.appOrigins).toEqual(['https://app.example.org', 'https://b.example.org']);
     expect(settings.relayUrl).toBe('https://relay.example.org');
     expect(settings.dataDir).toBe('/var/lib/relay');
+    expect(settings.trustProxy).toBe(true);
   });
 
   it.each([
@@ -38,6 +41,7 @@ describe('readSettings', () => {
     { PORT: '70000' },
     { RELAY_URL: 'https://relay.example.org/api' },
     { APP_ORIGINS: 'app.example.org' },
+    { TRUST_PROXY: 'maybe' },
   ])('refuses %o', (env) => {
     expect(() => readSettings(env, '/srv/app')).toThrow();
   });

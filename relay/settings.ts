@@ -20,6 +20,8 @@ export interface RelaySettings {
   vapidSubject: string;
   pushOrigins: string[];
   appOrigins: string[];
+  /** The relay runs behind a proxy that sets X-Forwarded-For; its address limits calls. */
+  trustProxy: boolean;
 }
 
 function list(text: string | undefined): string[] | undefined {
@@ -58,6 +60,10 @@ export function readSettings(
     if (!/^https?:\/\/[^/]+$/.test(origin))
       throw new Error(`APP_ORIGINS entry is not an origin: ${origin}`);
   }
+  const trustText = nonEmpty(env.TRUST_PROXY)?.toLowerCase() ?? 'no';
+  if (!['1', 'true', 'yes', '0', 'false', 'no'].includes(trustText)) {
+    throw new Error(`TRUST_PROXY must be yes or no: ${env.TRUST_PROXY}`);
+  }
   return {
     port,
     host: nonEmpty(env.HOST) ?? '127.0.0.1',
@@ -71,5 +77,6 @@ export function readSettings(
     vapidSubject: nonEmpty(env.VAPID_SUBJECT) ?? 'mailto:cnc-strugomat@example.invalid',
     pushOrigins: list(env.PUSH_ORIGINS) ?? DEFAULT_PUSH_ORIGINS,
     appOrigins,
+    trustProxy: ['1', 'true', 'yes'].includes(trustText),
   };
 }

@@ -70,4 +70,30 @@ describe('serveStatic', () => {
   it('refuses a path that climbs out of the root', async () => {
     expect((await get('/%2e%2e/%2e%2e/etc/passwd')).status).toBe(404);
   });
+
+  it.each([
+    ['the page', '/', { 'Accept-Encoding': 'gzip' }],
+    ['a picture', '/icon.png', {}],
+  ])('answers a repeated request for %s with 304 and no body', async (_name, pathname, headers) => {
+    const first = await get(pathname, headers);
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^"[\w-]+"$/);
+    const again = await get(pathname, { ...headers, 'If-None-Match': etag });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    expect(again.headers.etag).toBe(etag);
+    expect((await get(pathname, { ...headers, 'If-None-Match': '"other"' })).status).toBe(200);
+  });
+
+  it('sends the page with its security headers, and every file with nosniff', async () => {
+    const page = await get('/');
+    const policy = String(page.headers['content-security-policy']);
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).not.toContain('unsafe-inline');
+    expect(page.headers['referrer-policy']).toBe('no-referrer');
+    const picture = await get('/icon.png');
+    expect(picture.headers['x-content-type-options']).toBe('nosniff');
+    expect(picture.headers['content-security-policy']).toBeUndefined();
+  });
 });

@@ -32,6 +32,50 @@ async function gzipOf(file: string, stamp: string): Promise<Buffer> {
   return body;
 }
 
+/**
+ * Headers of the app's pages. The page loads only its own scripts, styles and worker (no inline
+ * code), draws one icon from a data: URL in its styles, and calls only the relay (its own origin
+ * unless `connectOrigins` names the relay's public one); nobody may frame it.
+ */
+export function pageHeaders(connectOrigins: readonly string[] = []): Record<string, string> {
+  const connect = ["'self'", ...connectOrigins].join(' ');
+  return {
+    'Content-Security-Policy': [
+      "default-src 'self'",
+      "script-src 'self'",
+      "style-src 'self'",
+      "img-src 'self' data:",
+      `connect-src ${connect}`,
+      "worker-src 'self'",
+      "manifest-src 'self'",
+      "object-src 'none'",
+      "base-uri 'self'",
+      "form-action 'self'",
+      "frame-ancestors 'none'",
+    ].join('; '),
+    'Referrer-Policy': 'no-referrer',
+  };
+}
+
+export interface StaticOptions {
+  /** Added to HTML answers; the app's page headers by default. */
+  pageHeaders?: Record<string, string>;
+}
+
+/** Changes when the file does, so a phone can ask "still the same?" and get a bodiless 304. */
+function etagOf(size: number, mtimeMs: number, gzipped: boolean): string {
+  return `"${size.toString(36)}-${Math.round(mtimeMs).toString(36)}${gzipped ? '-gz' : ''}"`;
+}
+
+function matches(req: IncomingMessage, etag: string): boolean {
+  const given = req.headers['if-none-match'];
+  if (!given) return false;
+  return given
+    .split(',')
+    .map((tag) => tag.trim().replace(/^W\//, ''))
+    .some((tag) => tag === etag || tag === '*');
+}
+
 function acceptsGzip(req: IncomingMessage): boolean {
   return /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
 }
@@ -45,6 +89,7 @@ export async function serveStatic(
   root: string,
   req: IncomingMessage,
   res: ServerResponse,
+  options: StaticOptions = {},
 ): Promise<boolean> {
   if (req.method !== 'GET' && req.method !== 'HEAD') return false;
   let pathname: string;
@@ -68,14 +113,24 @@ export async function serveStatic(
   const type = MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
   // The worker and its config must be re-checked on every load so updates reach the phone.
   const noCache = /(^|\/)(sw\.js|push-config\.js|index\.html)$/.test(pathname);
+  // Text goes out compressed: on a slow phone line the page's own bytes are most of the wait.
+  const gzipped =
+    /^(text\/|application\/(json|manifest\+json)|image\/svg)/.test(type) && acceptsGzip(req);
+  const etag = etagOf(info.size, info.mtimeMs, gzipped);
   const headers = {
     'Content-Type': type,
     'Cache-Control': noCache ? 'no-cache' : 'public, max-age=3600',
     'X-Content-Type-Options': 'nosniff',
     Vary: 'Accept-Encoding',
+    ETag: etag,
+    ...(type.startsWith('text/html') ? (options.pageHeaders ?? pageHeaders()) : {}),
   };
-  // Text goes out compressed: on a slow phone line the page's own bytes are most of the wait.
-  if (/^(text\/|application\/(json|manifest\+json)|image\/svg)/.test(type) && acceptsGzip(req)) {
+  if (matches(req, etag)) {
+    res.writeHead(304, headers);
+    res.end();
+    return true;
+  }
+  if (gzipped) {
     const body = await gzipOf(file, `${info.size}:${info.mtimeMs}`);
     res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length });
     res.end(req.method === 'HEAD' ? undefined : body);

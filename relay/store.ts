@@ -77,6 +77,83 @@ CREATE INDEX IF NOT EXISTS last_push_at ON last_push (at);
 
 type Parsed = { subscription: PushSubscriptionJson; record: DeviceRecord };
 
+/**
+ * Parsed records take several times their text in memory; this bounds the cache by the text's
+ * size. Reading and parsing a typical record costs about 20 µs, so a pass over devices that
+ * fell out of the cache is slower but not slow.
+ */
+const CACHE_BYTES = 32 * 1024 * 1024;
+
+/** Least recently used entries go first once the texts held pass `maxBytes`. */
+export function createParsedCache(maxBytes: number) {
+  const entries = new Map<string, { parsed: Parsed; size: number }>();
+  let bytes = 0;
+  const remove = (endpoint: string) => {
+    const entry = entries.get(endpoint);
+    if (!entry) return;
+    entries.delete(endpoint);
+    bytes -= entry.size;
+  };
+  return {
+    get(endpoint: string): Parsed | undefined {
+      const entry = entries.get(endpoint);
+      if (!entry) return undefined;
+      entries.delete(endpoint);
+      entries.set(endpoint, entry);
+      return entry.parsed;
+    },
+    set(endpoint: string, parsed: Parsed, size: number): void {
+      remove(endpoint);
+      if (size > maxBytes) return;
+      entries.set(endpoint, { parsed, size });
+      bytes += size;
+      for (const oldest of entries.keys()) {
+        if (bytes <= maxBytes) break;
+        remove(oldest);
+      }
+    },
+    delete: remove,
+    get bytes() {
+      return bytes;
+    },
+  };
+}
+
+/** The database could not be opened or read whole; the message says which file and what to do. */
+export class DamagedDatabaseError extends Error {}
+
+/**
+ * Opens the database and checks it whole before anything is sent: a damaged file would otherwise
+ * answer subscribes while every pass failed.
+ */
+function openChecked(file: string): Database.Database {
+  let db: Database.Database | undefined;
+  try {
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('busy_timeout = 5000');
+    const problems = db.pragma('integrity_check(5)', { simple: false }) as {
+      integrity_check: string;
+    }[];
+    const verdict = problems.map((row) => row.integrity_check).join('; ');
+    if (verdict !== 'ok') throw new DamagedDatabaseError(verdict);
+    db.exec(SCHEMA);
+    return db;
+  } catch (error) {
+    db?.close();
+    const code = (error as { code?: string }).code ?? '';
+    if (!(error instanceof DamagedDatabaseError) && !/^SQLITE_(CORRUPT|NOTADB)/.test(code)) {
+      throw error;
+    }
+    throw new DamagedDatabaseError(
+      `The database ${file} is damaged (${(error as Error).message}). Stop the relay and restore ` +
+        'the file from a backup, or move it aside to start with an empty one: phones store their ' +
+        'records again on their next sync, and reminders already sent may be sent once more.',
+    );
+  }
+}
+
 function toDevice(row: DeviceRow, parsed: Parsed): Device {
   return {
     endpoint: row.endpoint,
@@ -97,13 +174,10 @@ export type Store = ReturnType<typeof openStore>;
  * The relay's storage: one SQLite file in the data folder. Every change is its own committed
  * transaction (write-ahead log), so a crash of the process loses nothing already answered.
  */
-export function openStore(dataDir: string) {
+export function openStore(dataDir: string, options: { cacheBytes?: number } = {}) {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, DATABASE_FILE));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
+  const file = path.join(dataDir, DATABASE_FILE);
+  const db = openChecked(file);
 
   const statements = {
     upsert: db.prepare(`
@@ -130,6 +204,7 @@ export function openStore(dataDir: string) {
     setCheck: db.prepare(`
       UPDATE devices SET check_at = MIN(@checkAt, COALESCE(MAX(test_due_at, retry_at), @checkAt))
       WHERE endpoint = @endpoint AND synced_at = @syncedAt`),
+    postpone: db.prepare('UPDATE devices SET check_at = ? WHERE endpoint = ?'),
     setRetry: db.prepare('UPDATE devices SET retry_at = ?, retry_count = ? WHERE endpoint = ?'),
     requestTest: db.prepare(`
       UPDATE devices SET test_due_at = @dueAt, test_requested_at = @now,
@@ -150,7 +225,7 @@ export function openStore(dataDir: string) {
 
   // Parsed subscriptions and records, so a scheduler pass does not parse every record again.
   // Every write of a device goes through this store and drops its entry.
-  const parsedCache = new Map<string, Parsed>();
+  const parsedCache = createParsedCache(options.cacheBytes ?? CACHE_BYTES);
   function device(row: DeviceRow): Device {
     let parsed = parsedCache.get(row.endpoint);
     if (!parsed) {
@@ -162,7 +237,7 @@ export function openStore(dataDir: string) {
         subscription: JSON.parse(texts.subscription) as PushSubscriptionJson,
         record: JSON.parse(texts.record) as DeviceRecord,
       };
-      parsedCache.set(row.endpoint, parsed);
+      parsedCache.set(row.endpoint, parsed, texts.subscription.length + texts.record.length);
     }
     return toDevice(row, parsed);
   }
@@ -229,14 +304,11 @@ export function openStore(dataDir: string) {
     flush,
     upsertDevice(subscription: PushSubscriptionJson, record: DeviceRecord, now: number): void {
       flush();
-      statements.upsert.run({
-        endpoint: subscription.endpoint,
-        subscription: JSON.stringify(subscription),
-        record: JSON.stringify(record),
-        now,
-      });
+      const texts = { subscription: JSON.stringify(subscription), record: JSON.stringify(record) };
+      statements.upsert.run({ endpoint: subscription.endpoint, ...texts, now });
+      const size = texts.subscription.length + texts.record.length;
       // The caller hands over these objects; they are what later reads give back.
-      parsedCache.set(subscription.endpoint, { subscription, record });
+      parsedCache.set(subscription.endpoint, { subscription, record }, size);
     },
     getDevice(endpoint: string): Device | undefined {
       flush();
@@ -260,10 +332,32 @@ export function openStore(dataDir: string) {
       flush();
       removeDevice(endpoint);
     },
-    /** Devices the scheduler should look at now, earliest first. */
-    dueDevices(now: number, limit = 100_000): Device[] {
+    /**
+     * Devices the scheduler should look at now, earliest first, but those `skip` names. One whose
+     * stored texts cannot be read is left out and named to `unreadable`, so it never stops the others.
+     */
+    dueDevices(
+      now: number,
+      limit = 100_000,
+      unreadable: (endpoint: string, error: Error) => void = () => {},
+      skip: (endpoint: string) => boolean = () => false,
+    ): Device[] {
       flush();
-      return (statements.due.all(now, limit) as DeviceRow[]).map(device);
+      const devices: Device[] = [];
+      for (const row of statements.due.all(now, limit) as DeviceRow[]) {
+        if (skip(row.endpoint)) continue;
+        try {
+          devices.push(device(row));
+        } catch (error) {
+          unreadable(row.endpoint, error as Error);
+        }
+      }
+      return devices;
+    },
+    /** Sets when to look at the device again, whatever happened since. */
+    postpone(endpoint: string, checkAt: number): void {
+      flush();
+      statements.postpone.run(checkAt, endpoint);
     },
     deviceCount(): number {
       flush();

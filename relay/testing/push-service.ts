@@ -13,7 +13,7 @@ import {
 } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import https from 'node:https';
-import type { IncomingHttpHeaders } from 'node:http';
+import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { PushSubscriptionJson } from '../protocol.ts';
@@ -35,6 +35,12 @@ export interface Answer {
   status: number;
   body?: string;
   headers?: Record<string, string>;
+  /** Answers this much later, as a real push service across the network does. */
+  delayMs?: number;
+  /** Never answers. */
+  hang?: boolean;
+  /** Sends the status line, then one byte of body this often, never ending. */
+  trickleMs?: number;
 }
 
 let certificate: { key: string; cert: string } | undefined;
@@ -218,10 +224,31 @@ export async function startPushService(
       });
     },
     close: async () => {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
       service.agent.destroy();
       server.closeAllConnections();
       await new Promise<void>((done) => server.close(() => done()));
     },
+  };
+
+  const timers = new Set<NodeJS.Timeout>();
+  const later = (ms: number, job: () => void, repeat = false) => {
+    const timer = (repeat ? setInterval : setTimeout)(() => {
+      if (!repeat) timers.delete(timer);
+      job();
+    }, ms);
+    timers.add(timer);
+  };
+  const reply = (res: ServerResponse, answer: Answer) => {
+    if (answer.hang) return;
+    if (answer.trickleMs !== undefined) {
+      res.writeHead(answer.status, answer.headers);
+      later(answer.trickleMs, () => res.write('.'), true);
+      return;
+    }
+    res.writeHead(answer.status, answer.headers);
+    res.end(answer.body ?? '');
   };
 
   const server = https.createServer({ key, cert }, (req, res) => {
@@ -258,8 +285,8 @@ export async function startPushService(
       }
       service.received.push(push);
       const answer = service.answer(push);
-      res.writeHead(answer.status, answer.headers);
-      res.end(answer.body ?? '');
+      if (answer.delayMs) later(answer.delayMs, () => reply(res, answer));
+      else reply(res, answer);
       for (const waiter of waiters.splice(0)) {
         if (service.received.length >= waiter.count) waiter.resolve();
         else waiters.push(waiter);

@@ -1,0 +1,295 @@
+// The relay against push services and clients that misbehave: each case once broke it.
+import Database from 'better-sqlite3';
+import { closeSync, openSync, statSync, writeSync } from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { describe, expect, it, vi } from 'vitest';
+import { topicFor } from './scheduler.ts';
+import { DATABASE_FILE } from './store.ts';
+import { DAILY_AT, EVENING_AT, SCHEDULE, useRelayFixture } from './testing/relay-fixture.ts';
+
+const f = useRelayFixture();
+const DAILY_ONLY = { schedule: SCHEDULE, tests: [], tasks: [] };
+
+describe('slow and failing push services', () => {
+  it('keeps passing and closes within seconds while a push service trickles its answers', async () => {
+    const relay = await f.startRelay({ pushDeadlineMs: 400, closeGraceMs: 100 });
+    f.other.answer = () => ({ status: 201, trickleMs: 50 });
+    for (let i = 0; i < 3; i++) {
+      await f.subscribe(relay, f.other.newSubscription());
+      await f.subscribe(relay, f.service.newSubscription());
+    }
+    f.clock = DAILY_AT;
+    relay.pass();
+    await f.service.waitFor(3, 3000);
+    // Passes come once a second; the first one's trickling answers must not hold them up.
+    const passUntil = (done: () => void) =>
+      vi.waitFor(
+        () => {
+          relay.pass();
+          done();
+        },
+        { timeout: 3000, interval: 50 },
+      );
+    f.clock = EVENING_AT;
+    await passUntil(() => expect(f.service.received).toHaveLength(6));
+    await vi.waitFor(
+      () =>
+        expect(f.log.warn).toHaveBeenCalledWith(
+          expect.stringContaining('did not finish within 400 ms'),
+        ),
+      { timeout: 3000 },
+    );
+    // Closing while trickling answers are under way.
+    const sent = f.other.received.length;
+    f.clock = EVENING_AT + 86_400_000;
+    await passUntil(() => expect(f.other.received.length).toBeGreaterThan(sent));
+    const closing = Date.now();
+    await relay.close();
+    expect(Date.now() - closing).toBeLessThan(2500);
+  }, 15_000);
+
+  it("sends a healthy service's reminders at once while another service hangs", async () => {
+    const relay = await f.startRelay({ pushDeadlineMs: 5000, closeGraceMs: 0 });
+    f.other.answer = () => ({ status: 201, hang: true });
+    // The hanging service's devices come first in the pass.
+    for (let i = 0; i < 70; i++) {
+      relay.store.upsertDevice(f.other.newSubscription(), DAILY_ONLY, f.clock - 1000);
+    }
+    for (let i = 0; i < 5; i++) {
+      relay.store.upsertDevice(f.service.newSubscription(), DAILY_ONLY, f.clock);
+    }
+    f.clock = DAILY_AT;
+    relay.pass();
+    await f.service.waitFor(5, 2000);
+  });
+
+  it('pauses the whole push service on a 429 and logs it once', async () => {
+    const relay = await f.startRelay({ perServiceSends: 4 });
+    f.service.answer = () => ({ status: 429, headers: { 'Retry-After': '5' } });
+    for (let i = 0; i < 100; i++) {
+      relay.store.upsertDevice(f.service.newSubscription(), DAILY_ONLY, f.clock);
+    }
+    f.clock = DAILY_AT;
+    await relay.tick();
+    f.clock += 4000;
+    await relay.tick();
+    expect(f.service.received.length).toBeLessThanOrEqual(4);
+    const waits = f.log.warn.mock.calls.filter(([line]) => /asks the relay to wait/.test(line));
+    expect(waits).toEqual([[expect.stringMatching(/\(429\): 100 device\(s\) wait 5 s$/)]]);
+
+    const asked = f.service.received.length;
+    f.service.answer = () => ({ status: 201 });
+    f.clock = DAILY_AT + 5000;
+    await relay.tick();
+    expect(f.service.received.length).toBe(asked + 100);
+  });
+
+  it('writes a push service answer into the log as one line', async () => {
+    const relay = await f.startRelay();
+    await f.subscribe(relay, f.service.newSubscription());
+    f.service.answer = () => ({ status: 400, body: 'bad\n2026-09-14T08:50:00Z Forged line' });
+    f.clock = DAILY_AT;
+    await relay.tick();
+    const refusal = f.log.warn.mock.calls.find(([line]) => /refused a push/.test(line));
+    expect(refusal?.[0]).toContain('"bad\\n2026-09-14T08:50:00Z Forged line"');
+  });
+});
+
+describe('limits on what one client can make the relay hold or send', () => {
+  it('answers a client that calls too often with 429 and Retry-After', async () => {
+    const relay = await f.startRelay({ rateLimit: { burst: 3, perSecond: 1 } });
+    const status = () => f.call(relay, '/api/status', { endpoint: f.service.origin + '/push/a' });
+    for (let i = 0; i < 3; i++) expect((await status()).status).toBe(200);
+    const refused = await status();
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toBe('1');
+    f.clock += 1000;
+    expect((await status()).status).toBe(200);
+  });
+
+  it('counts the address a trusted proxy forwards, each on its own', async () => {
+    const relay = await f.startRelay({ rateLimit: { burst: 1, perSecond: 1 }, trustProxy: true });
+    const from = (address: string) =>
+      f.call(
+        relay,
+        '/api/status',
+        { endpoint: f.service.origin + '/push/a' },
+        {
+          headers: {
+            'Content-Type': 'application/json',
+            'X-Forwarded-For': `10.0.0.9, ${address}`,
+          },
+        },
+      );
+    expect((await from('192.0.2.1')).status).toBe(200);
+    expect((await from('192.0.2.2')).status).toBe(200);
+    expect((await from('192.0.2.1')).status).toBe(429);
+  });
+
+  it.each([
+    ['501 tests', { tests: Array.from({ length: 501 }, (_, i) => test(i)) }, /tests.*500 entries/],
+    ['501 tasks', { tasks: Array.from({ length: 501 }, (_, i) => test(i)) }, /tasks.*500 entries/],
+    [
+      'a long note',
+      { tests: [{ ...test(0), note: 'x'.repeat(10_001) }] },
+      /note.*10000 characters/,
+    ],
+    ['a long subject', { tests: [{ ...test(0), subject: 'x'.repeat(201) }] }, /subject.*200/],
+  ])('refuses a record with %s, naming the limit', async (_name, extra, message) => {
+    const relay = await f.startRelay();
+    const reply = await f.subscribe(relay, f.service.newSubscription(), extra);
+    expect(reply.status).toBe(400);
+    expect(reply.json.error).toMatch(message);
+    expect(relay.store.deviceCount()).toBe(0);
+  });
+
+  it('sends at most five pushes a minute to a device, the rest of the minute in one', async () => {
+    const relay = await f.startRelay();
+    const tests = Array.from({ length: 20 }, (_, i) => ({ ...test(i), date: '2026-09-14' }));
+    await f.subscribe(relay, f.service.newSubscription(), { tests });
+    f.clock = DAILY_AT;
+    await relay.tick();
+    f.clock += 60_000;
+    await relay.tick();
+    const messages = f.service.received.map((push) => push.message as { title: string });
+    expect(messages).toHaveLength(5);
+    expect(messages[4].title).toBe('🔔 17 podsjetnika');
+  });
+});
+
+function test(i: number) {
+  return { id: `t${i}`, subject: 'Matematika', date: '2026-09-16', note: '' };
+}
+
+describe('connections', () => {
+  it('drops connections that stall and still answers new ones', async () => {
+    const relay = await f.startRelay({ timeouts: { headersMs: 200, requestMs: 400 } });
+    const { port } = new URL(relay.url);
+    const closed = Array.from({ length: 20 }, (_, i) => {
+      const socket = net.connect(Number(port), '127.0.0.1');
+      socket.on('error', () => undefined);
+      socket.resume();
+      socket.on('connect', () => {
+        // Half send part of the headers, half nothing at all.
+        if (i % 2) socket.write('POST /api/status HTTP/1.1\r\nHost: relay\r\n');
+      });
+      return new Promise<number>((resolve) => {
+        const opened = Date.now();
+        socket.on('close', () => resolve(Date.now() - opened));
+      });
+    });
+    const lifetimes = await Promise.race([
+      Promise.all(closed),
+      new Promise<never>((_, reject) =>
+        setTimeout(() => reject(new Error('stalled connections stayed open')), 3000),
+      ),
+    ]);
+    expect(lifetimes).toHaveLength(20);
+    const reply = await f.call(relay, '/api/status', { endpoint: f.service.origin + '/push/a' });
+    expect(reply.status).toBe(200);
+  });
+
+  it('refuses a call that is not JSON with 415, before a browser would send it unasked', async () => {
+    const relay = await f.startRelay();
+    const body = JSON.stringify({ subscription: f.service.newSubscription() });
+    const reply = await f.call(relay, '/api/subscribe', body, {
+      headers: { 'Content-Type': 'text/plain' },
+    });
+    expect(reply.status).toBe(415);
+    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(relay.store.deviceCount()).toBe(0);
+  });
+
+  it.each([
+    ['an unknown call', '/api/nothing', 'POST'],
+    ['a preflight', '/api/subscribe', 'OPTIONS'],
+    ['a missing file', '/nothing.js', 'GET'],
+    ['push-config.js', '/push-config.js', 'GET'],
+  ])('marks %s nosniff', async (_name, pathname, method) => {
+    const relay = await f.startRelay();
+    const response = await fetch(relay.url + pathname, { method });
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});
+
+describe('the database', () => {
+  it('refuses to start on a damaged file, naming it and how to recover', async () => {
+    const first = await f.startRelay();
+    for (let i = 0; i < 200; i++) {
+      first.store.upsertDevice(f.service.newSubscription(), DAILY_ONLY, f.clock);
+    }
+    await first.close();
+    const file = path.join(f.dataDir, DATABASE_FILE);
+    const { size } = statSync(file);
+    const fd = openSync(file, 'r+');
+    // Random bytes over everything after the first page, where the schema lives.
+    writeSync(fd, randomBytes(size - 4096), 0, size - 4096, 4096);
+    closeSync(fd);
+    const refusal = await f.startRelay().then(
+      () => undefined,
+      (error: Error) => error.message,
+    );
+    expect(refusal).toContain(`The database ${file} is damaged`);
+    expect(refusal).toContain('restore the file from a backup, or move it aside');
+  });
+
+  it('skips a device whose stored record cannot be read, and sends to the others', async () => {
+    const first = await f.startRelay();
+    const broken = f.service.newSubscription();
+    const good = f.service.newSubscription();
+    first.store.upsertDevice(broken, DAILY_ONLY, f.clock);
+    first.store.upsertDevice(good, DAILY_ONLY, f.clock);
+    await first.close();
+    const db = new Database(path.join(f.dataDir, DATABASE_FILE));
+    db.prepare('UPDATE devices SET record = ? WHERE endpoint = ?').run(
+      '{"tests": [',
+      broken.endpoint,
+    );
+    db.close();
+
+    const relay = await f.startRelay();
+    f.clock = DAILY_AT;
+    await relay.tick();
+    expect(f.service.received.map((push) => push.endpoint)).toEqual([good.endpoint]);
+    expect(f.log.error).toHaveBeenCalledWith(
+      expect.stringContaining('Cannot read the stored record of https://127.0.0.1'),
+    );
+  });
+});
+
+describe('endpoints and duplicates', () => {
+  it('keeps one device for the spellings of one endpoint', async () => {
+    const relay = await f.startRelay();
+    const subscription = f.service.newSubscription();
+    const { endpoint } = subscription;
+    const spellings = [
+      endpoint,
+      endpoint.replace('https:', 'HTTPS:'),
+      endpoint.replace('/push/', '/pu\tsh/'),
+      endpoint.replace('127.0.0.1', '2130706433'),
+      endpoint.replace('/push/', '/./push/'),
+    ];
+    for (const spelling of spellings) {
+      expect((await f.subscribe(relay, { ...subscription, endpoint: spelling })).status).toBe(200);
+    }
+    expect(relay.store.deviceCount()).toBe(1);
+    f.clock = DAILY_AT;
+    await relay.tick();
+    expect(f.service.received).toHaveLength(1);
+    await f.call(relay, '/api/unsubscribe', { endpoint: spellings[3] });
+    expect(relay.store.deviceCount()).toBe(0);
+  });
+
+  it('sends each reminder with a Topic of its id and keeps its notification tag', async () => {
+    const relay = await f.startRelay();
+    await f.subscribe(relay, f.service.newSubscription());
+    f.clock = DAILY_AT;
+    await relay.tick();
+    const [push] = f.service.received;
+    expect(push.headers.topic).toBe(topicFor('daily:2026-09-14'));
+    expect(push.headers.topic).toMatch(/^[A-Za-z0-9_-]{1,32}$/);
+    expect(push.message).toMatchObject({ tag: 'daily' });
+  });
+});

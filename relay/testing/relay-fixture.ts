@@ -1,0 +1,143 @@
+// Set-up shared by the relay's tests: a relay on a test clock in a fresh data folder for each
+// test, beside two loopback push services, with the calls a page makes.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import webpush from 'web-push';
+import { afterAll, afterEach, beforeAll, beforeEach, vi, type Mock } from 'vitest';
+import type { PushSubscriptionJson } from '../protocol.ts';
+import { createRelay, type Relay, type RelayOptions } from '../server.ts';
+import { startPushService, type PushService } from './push-service.ts';
+
+export const KEYS = webpush.generateVAPIDKeys();
+// Monday 2026-09-14 in Sarajevo (summer time, UTC+2).
+export const MONDAY_0800Z = Date.parse('2026-09-14T08:00:00Z');
+export const DAILY_AT = Date.parse('2026-09-14T08:50:00Z'); // 10:50 local
+export const EVENING_AT = Date.parse('2026-09-14T17:00:00Z'); // 19:00 local
+export const SCHEDULE = {
+  days: [{ day: 'Ponedjeljak', classes: ['Matematika', 'CNC programiranje'] }],
+  periods: ['13:10–13:55', '14:00–14:45'],
+};
+export const TEST_WEDNESDAY = {
+  id: 'mt1',
+  subject: 'Matematika',
+  date: '2026-09-16',
+  note: 'integrali',
+};
+
+type LogMock = Mock<(message: string) => void>;
+
+// The tests read the answers they expect; a type per answer would only restate them.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Json = any;
+
+export interface RelayFixture {
+  /** The push service relays send to by default. */
+  service: PushService;
+  /** A second push service, allowed too, for tests of one service beside another. */
+  other: PushService;
+  dataDir: string;
+  clock: number;
+  log: { info: LogMock; warn: LogMock; error: LogMock };
+  startRelay(options?: Partial<RelayOptions>): Promise<Relay>;
+  call(
+    relay: Relay,
+    pathname: string,
+    body: unknown,
+    init?: RequestInit,
+  ): Promise<{ status: number; headers: Headers; json: Json }>;
+  subscribe(
+    relay: Relay,
+    subscription: PushSubscriptionJson,
+    extra?: object,
+  ): ReturnType<RelayFixture['call']>;
+}
+
+/** Registers the hooks of the calling test file and returns its fixture. */
+export function useRelayFixture(): RelayFixture {
+  let relays: Relay[] = [];
+  const fixture: RelayFixture = {
+    service: undefined as unknown as PushService,
+    other: undefined as unknown as PushService,
+    dataDir: '',
+    clock: MONDAY_0800Z,
+    log: {
+      info: vi.fn<(message: string) => void>(),
+      warn: vi.fn<(message: string) => void>(),
+      error: vi.fn<(message: string) => void>(),
+    },
+    async startRelay(options = {}) {
+      const relay = await createRelay({
+        dataDir: fixture.dataDir,
+        distDir: fixture.dataDir,
+        vapid: KEYS,
+        vapidSubject: 'mailto:test@example.org',
+        pushOrigins: [fixture.service.origin, fixture.other.origin],
+        pushAgent: fixture.service.agent,
+        now: () => fixture.clock,
+        tickMs: 0,
+        encryptThreads: 0,
+        log: fixture.log,
+        ...options,
+      });
+      relays.push(relay);
+      return relay;
+    },
+    async call(relay, pathname, body, init = {}) {
+      const response = await fetch(relay.url + pathname, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: typeof body === 'string' ? body : JSON.stringify(body),
+        ...init,
+      });
+      const text = await response.text();
+      let json;
+      try {
+        json = text ? JSON.parse(text) : undefined;
+      } catch {
+        json = text;
+      }
+      return { status: response.status, headers: response.headers, json };
+    },
+    subscribe(relay, subscription, extra = {}) {
+      return fixture.call(relay, '/api/subscribe', {
+        subscription,
+        settings: {
+          daily: true,
+          tests: true,
+          tasks: true,
+          dailyTime: '10:50',
+          eveningTime: '19:00',
+        },
+        schedule: SCHEDULE,
+        tests: [TEST_WEDNESDAY],
+        tasks: [],
+        ...extra,
+      });
+    },
+  };
+  beforeAll(async () => {
+    // One certificate per process, so the first service's agent trusts both.
+    fixture.service = await startPushService({ vapidPublicKey: KEYS.publicKey });
+    fixture.other = await startPushService({ vapidPublicKey: KEYS.publicKey });
+  });
+  afterAll(async () => {
+    await fixture.service.close();
+    await fixture.other.close();
+  });
+  beforeEach(() => {
+    fixture.dataDir = mkdtempSync(path.join(os.tmpdir(), 'relay-test-'));
+    fixture.clock = MONDAY_0800Z;
+    for (const service of [fixture.service, fixture.other]) {
+      service.received.length = 0;
+      service.answer = () => ({ status: 201 });
+    }
+    vi.clearAllMocks();
+  });
+  afterEach(async () => {
+    for (const relay of relays) await relay.close().catch(() => undefined);
+    relays = [];
+    rmSync(fixture.dataDir, { recursive: true, force: true });
+  });
+  return fixture;
+}
