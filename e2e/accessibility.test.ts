@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
-import { phoneContext, startApp, withStored, type App } from './harness.ts';
+import type { PushConfig } from '../src/push/config.ts';
+import { phoneContext, servePushConfig, startApp, withStored, type App } from './harness.ts';
 import { fakeSpeech, voice } from './fake-speech.ts';
 import { TODAY } from './journal-page.ts';
 
@@ -26,9 +27,15 @@ type TabId = (typeof TABS)[number][0];
 
 const SCHEMES = ['light', 'dark'] as const;
 
-/** A journal with something in every list: past, near and later tests, a done task, a grade. */
+/**
+ * A journal with something in every list: a long note, past, near and later tests, a done task,
+ * grades with a goal line. Two records in every list, so one can be edited and another deleted.
+ */
 const JOURNAL: Record<string, unknown[]> = {
-  cncJournalNotes: [{ id: 'n', date: '2026-08-31', subject: 'Fizika', text: 'Ponoviti formule.' }],
+  cncJournalNotes: [
+    { id: 'n', date: '2026-08-31', subject: 'Fizika', text: 'Ponoviti formule.' },
+    { id: 'm', date: '2026-08-30', subject: '', text: 'Red po red.\n'.repeat(9) },
+  ],
   cncJournalTests: [
     { id: 'a', subject: 'Fizika', date: '2026-08-28', note: '' },
     { id: 'b', subject: '', date: '2026-09-02', note: 'Kontrolni' },
@@ -38,21 +45,18 @@ const JOURNAL: Record<string, unknown[]> = {
     { id: 'd', subject: 'Crtanje', date: '2026-09-01', note: '', done: true },
     { id: 'e', subject: 'Tehnologija', date: '2026-09-03', note: 'Referat', done: false },
   ],
-  cncJournalGrades: [{ id: 'g', subject: 'Fizika', value: 4, date: '2026-09-01' }],
+  cncJournalGrades: [
+    { id: 'g', subject: 'Fizika', value: 4, date: '2026-09-01' },
+    { id: 'h', subject: 'Fizika', value: 3, date: '2026-09-01' },
+  ],
 };
 
 async function open(
   scheme: (typeof SCHEMES)[number] = 'light',
-  pushConfig?: Record<string, string>,
+  pushConfig?: PushConfig,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(app.browser, { colorScheme: scheme });
-  if (pushConfig)
-    await context.route('**/push-config.js', (route) =>
-      route.fulfill({
-        contentType: 'text/javascript',
-        body: `self.PUSH_CONFIG = ${JSON.stringify(pushConfig)};`,
-      }),
-    );
+  if (pushConfig) await servePushConfig(context, pushConfig);
   await fakeSpeech(context, { voices: [voice('Dragana', 'sr-RS')] });
   await withStored(context, JOURNAL);
   const page = await context.newPage();
@@ -97,11 +101,7 @@ describe('axe', () => {
   )(
     'finds nothing serious on the schedule with the download link %s, %s mode',
     async (_, scheme, apkFile) => {
-      const { context, page } = await open(scheme, {
-        workerUrl: '',
-        vapidPublicKey: '',
-        ...(apkFile ? { apkFile } : {}),
-      });
+      const { context, page } = await open(scheme, { relayUrl: '', vapidPublicKey: '', apkFile });
       await showTab(page, 'schedule');
       await page.locator('#push-state:not(:text("Provjeravam…"))').waitFor();
       expect(await page.locator('#push-apk').isVisible()).toBe(apkFile !== undefined);
@@ -120,6 +120,49 @@ describe('axe', () => {
     expect(await seriousFindings(page)).toEqual([]);
     await context.close();
   });
+
+  it.each(SCHEMES)(
+    'finds nothing serious on the G-code tab with every cycle card open, in %s mode',
+    async (scheme) => {
+      const { context, page } = await open(scheme);
+      await showTab(page, 'gcode');
+      const summaries = page.locator('#gcode-cycles summary');
+      for (let i = 0; i < (await summaries.count()); i++) await summaries.nth(i).click();
+      expect(await page.locator('#gcode-cycles details:not([open])').count()).toBe(0);
+      const { violations } = await new AxeBuilder({ page }).include('#gcode').analyze();
+      const serious = violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+      expect(serious).toEqual([]);
+      await context.close();
+    },
+  );
+});
+
+describe('axe on the journal while it forgives and edits', () => {
+  it.each(
+    SCHEMES.flatMap((scheme) =>
+      (['notes', 'tests', 'tasks', 'grades'] as const).map((sub) => [sub, scheme] as const),
+    ),
+  )(
+    'finds nothing serious on %s in %s mode with the undo bar and an edit form open',
+    async (sub, scheme) => {
+      const { context, page } = await open(scheme);
+      await showView(page, ['journal', sub === 'notes' ? null : sub]);
+      const items = page.locator(`#sub-${sub} .jr-list > li`);
+      await items.nth(0).getByRole('button', { name: 'Uredi' }).click();
+      await items.nth(1).getByRole('button', { name: 'Obriši' }).click();
+      // Focus on the bar holds it open while axe looks.
+      await page.getByRole('button', { name: 'Poništi' }).focus();
+      await page.locator(`#sub-${sub} .jr-cancel`).waitFor();
+      const { violations } = await new AxeBuilder({ page }).analyze();
+      const serious = violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+      expect(serious).toEqual([]);
+      await context.close();
+    },
+  );
 });
 
 describe('keyboard', () => {

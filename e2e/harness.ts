@@ -9,6 +9,7 @@ import {
   type BrowserContextOptions,
   type Page,
 } from 'playwright-core';
+import { pushConfigScript, type PushConfig } from '../src/push/config.ts';
 import { startStaticServer } from '../scripts/serve.ts';
 import { createRelay, type Relay, type RelayOptions } from '../relay/server.ts';
 
@@ -69,6 +70,14 @@ export function phoneContext(
 export async function setDefaultFontSize(page: Page, px: number): Promise<void> {
   const session = await page.context().newCDPSession(page);
   await session.send('Page.setFontSizes', { fontSizes: { standard: px } });
+}
+
+/** push-config.js with these deployment settings, written as a deployment writes it. */
+export async function servePushConfig(context: BrowserContext, config: PushConfig): Promise<void> {
+  const body = pushConfigScript(config);
+  await context.route('**/push-config.js', (route) =>
+    route.fulfill({ contentType: 'text/javascript', body }),
+  );
 }
 
 /** Stores each entry as JSON in the page's storage before any page script runs. */

@@ -65,10 +65,10 @@ describe('notes', () => {
     await notes.getByRole('button', { name: 'Dodaj bilješku' }).click();
 
     expect(await readList(page, 'notes-list')).toMatchObject([
-      { head: '01.09.2026.✕', body: 'Bez datuma znači danas' },
-      { head: '01.09.2026.✕', body: 'Isti dan, bez predmeta' },
-      { head: '01.09.2026.CNC programiranje✕', body: 'G71 ciklus\nDomaći: zadatak 3' },
-      { head: '31.08.2026.✕', body: 'Jučerašnji čas' },
+      { head: '01.09.2026.✎✕', body: 'Bez datuma znači danas' },
+      { head: '01.09.2026.✎✕', body: 'Isti dan, bez predmeta' },
+      { head: '01.09.2026.CNC programiranje✎✕', body: 'G71 ciklus\nDomaći: zadatak 3' },
+      { head: '31.08.2026.✎✕', body: 'Jučerašnji čas' },
     ]);
     const first = (await stored('cncJournalNotes'))[0];
     expect(Object.keys(first)).toEqual(['id', 'date', 'subject', 'text']);
@@ -115,7 +115,7 @@ describe('tests', () => {
 
     expect(await readList(page, 'tests-list')).toEqual([
       {
-        head: 'Jučerprošlo📅✕',
+        head: 'Jučerprošlo📅✎✕',
         subject: 'Jučer',
         badge: 'prošlo',
         badgeStyle: 'past',
@@ -123,7 +123,7 @@ describe('tests', () => {
         body: '31.08.2026.',
       },
       {
-        head: 'Testdanas!📅✕',
+        head: 'Testdanas!📅✎✕',
         subject: 'Test',
         badge: 'danas!',
         badgeStyle: 'soon',
@@ -131,7 +131,7 @@ describe('tests', () => {
         body: '01.09.2026. — Pismeni iz zupčanika',
       },
       {
-        head: 'Isti dan, kasnijeza 3 dana📅✕',
+        head: 'Isti dan, kasnijeza 3 dana📅✎✕',
         subject: 'Isti dan, kasnije',
         badge: 'za 3 dana',
         badgeStyle: 'soon',
@@ -139,7 +139,7 @@ describe('tests', () => {
         body: '04.09.2026.',
       },
       {
-        head: 'Za 3 danaza 3 dana📅✕',
+        head: 'Za 3 danaza 3 dana📅✎✕',
         subject: 'Za 3 dana',
         badge: 'za 3 dana',
         badgeStyle: 'soon',
@@ -147,7 +147,7 @@ describe('tests', () => {
         body: '04.09.2026.',
       },
       {
-        head: 'Za 4 danaza 4 dana📅✕',
+        head: 'Za 4 danaza 4 dana📅✎✕',
         subject: 'Za 4 dana',
         badge: 'za 4 dana',
         badgeStyle: 'normal',
@@ -201,23 +201,23 @@ describe('tasks', () => {
     const summary = async () =>
       (await readList(page, 'tasks-list')).map((t) => [t.head, t.badgeStyle, t.dim]);
     expect(await summary()).toEqual([
-      ['☐Zadatakprošlo📅✕', 'soon', false],
-      ['☐Sutrasutra📅✕', 'soon', false],
-      ['☐U dva danaza 2 dana📅✕', 'normal', false],
+      ['☐Zadatakprošlo📅✎✕', 'soon', false],
+      ['☐Sutrasutra📅✎✕', 'soon', false],
+      ['☐U dva danaza 2 dana📅✎✕', 'normal', false],
     ]);
     const overdue = page.locator('#tasks-list > li', { hasText: 'Crtež zupčanika' });
     await overdue.getByRole('button', { name: 'Označi urađeno' }).click();
     expect(await summary()).toEqual([
-      ['☐Sutrasutra📅✕', 'soon', false],
-      ['☐U dva danaza 2 dana📅✕', 'normal', false],
-      ['☑Zadatakurađeno📅✕', 'past', true],
+      ['☐Sutrasutra📅✎✕', 'soon', false],
+      ['☐U dva danaza 2 dana📅✎✕', 'normal', false],
+      ['☑Zadatakurađeno📅✎✕', 'past', true],
     ]);
     const storedTask = (await stored('cncJournalTasks'))[1];
     expect(Object.keys(storedTask)).toEqual(['id', 'subject', 'date', 'note', 'done']);
     expect(storedTask.done).toBe(true);
 
     await overdue.getByRole('button', { name: 'Označi urađeno' }).click();
-    expect((await summary())[0]).toEqual(['☐Zadatakprošlo📅✕', 'soon', false]);
+    expect((await summary())[0]).toEqual(['☐Zadatakprošlo📅✎✕', 'soon', false]);
 
     await page
       .locator('#tasks-list > li', { hasText: 'Sutra' })

@@ -7,7 +7,7 @@ import {
   type NativeNotification,
   type NativeState,
 } from './capacitor-emulation.ts';
-import { phoneContext, startApp, type App } from './harness.ts';
+import { phoneContext, servePushConfig, startApp, type App } from './harness.ts';
 
 let app: App;
 beforeAll(async () => {
@@ -45,15 +45,8 @@ async function openPhone(options: PhoneOptions = {}) {
       sessionStorage.setItem('seeded', '1');
     }, options.storage);
   }
-  if (options.apkFile) {
-    const config = { workerUrl: '', vapidPublicKey: '', apkFile: options.apkFile };
-    await context.route('**/push-config.js', (route) =>
-      route.fulfill({
-        contentType: 'text/javascript',
-        body: `self.PUSH_CONFIG = ${JSON.stringify(config)};`,
-      }),
-    );
-  }
+  if (options.apkFile)
+    await servePushConfig(context, { relayUrl: '', vapidPublicKey: '', apkFile: options.apkFile });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));

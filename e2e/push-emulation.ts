@@ -1,5 +1,6 @@
 // Stands in for the browser's push service, which headless Chromium cannot reach, and for the relay.
 import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
+import { servePushConfig } from './harness.ts';
 
 export const VAPID_KEY =
   'BEl62iUYgUivxIkv69yViEuiBIa-Ib9-SkvMeAtA3LFgDzkrxZJjSgSnfckjBJuBkr3qBUYIHBQFLXYp5Nksh8U';
@@ -82,16 +83,11 @@ export async function emulatePush(
   options: PushEmulation = {},
 ): Promise<void> {
   await context.addInitScript(emulation, options);
-  await context.route('**/push-config.js', (route) =>
-    route.fulfill({
-      contentType: 'text/javascript',
-      body: `self.PUSH_CONFIG = ${JSON.stringify({
-        workerUrl: '',
-        vapidPublicKey: VAPID_KEY,
-        apkFile: options.apkFile,
-      })};`,
-    }),
-  );
+  await servePushConfig(context, {
+    relayUrl: '',
+    vapidPublicKey: VAPID_KEY,
+    apkFile: options.apkFile,
+  });
 }
 
 export interface RelayCall {

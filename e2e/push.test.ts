@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { phoneContext, startApp, type App } from './harness.ts';
+import { phoneContext, servePushConfig, startApp, type App } from './harness.ts';
 import {
   emulatePush,
   OTHER_KEY,
@@ -167,12 +167,7 @@ describe('a subscription the browser refuses', () => {
   it('is told in Serbian, with the browser’s text in brackets', async () => {
     const context = await phoneContext(app.browser);
     await context.grantPermissions(['notifications'], { origin: new URL(app.url).origin });
-    await context.route('**/push-config.js', (route) =>
-      route.fulfill({
-        contentType: 'text/javascript',
-        body: `self.PUSH_CONFIG = ${JSON.stringify({ workerUrl: '', vapidPublicKey: VAPID_KEY })};`,
-      }),
-    );
+    await servePushConfig(context, { relayUrl: '', vapidPublicKey: VAPID_KEY });
     const page = await context.newPage();
     await new RelayStandIn().attach(page);
     await page.goto(app.url + '#schedule');
@@ -459,6 +454,8 @@ describe('the real background worker', () => {
     // Tabs that load their code when first shown come from the worker's cache too.
     await page.locator('.tab-bar [data-tab="gcode"]').click();
     await expect.poll(() => page.locator('#gcode-list .ref-row').count()).toBeGreaterThan(0);
+    // The cycle cards come with the tab's code.
+    expect(await page.locator('#gcode-cycles .cycle-card').count()).toBe(20);
     await context.close();
   });
 

@@ -138,6 +138,179 @@ describe('G-code reference', () => {
   });
 });
 
+/** The cycle section top to bottom: headings as "# text", groups as "## text", cards as their name. */
+function cycleListing(page: Page) {
+  return page.locator('#gcode-cycles > *').evaluateAll((items) =>
+    items.map((el) => {
+      if (el.tagName === 'H2') return `# ${el.textContent}`;
+      if (el.tagName === 'H3') return `## ${el.textContent}`;
+      if (el.tagName === 'DETAILS') return el.querySelector('.cycle-name')?.textContent ?? '';
+      return `! ${el.className}`;
+    }),
+  );
+}
+
+const TURNING = ['CYCLE95', 'CYCLE97', 'CYCLE93', 'CYCLE94', 'CYCLE96'];
+
+describe('cycle cards', () => {
+  it('follow the list with every card closed, drilling, turning, then milling', async () => {
+    const { context, page } = await openTab('gcode');
+    expect(await listing(page, 'gcode-list')).toEqual(G_ALL);
+    expect(await cycleListing(page)).toEqual([
+      '# Ciklusi (Sinumerik) — parametri',
+      '! note cycles-note',
+      '## Bušenje',
+      ...['CYCLE81', 'CYCLE82', 'CYCLE83', 'CYCLE84', 'CYCLE840', 'CYCLE85', 'CYCLE86'],
+      '## Struganje',
+      ...TURNING,
+      '## Glodanje',
+      ...['POCKET3', 'POCKET4', 'SLOT1', 'LONGHOLE', 'HOLES1', 'HOLES2', 'CYCLE71', 'CYCLE72'],
+    ]);
+    expect(await page.locator('#gcode-cycles details[open]').count()).toBe(0);
+    const links = await page
+      .locator('#gcode-list .ref-row')
+      .evaluateAll((rows) =>
+        rows
+          .filter((row) => row.querySelector('a'))
+          .map(
+            (row) =>
+              `${row.querySelector('.ref-code')?.textContent} ${row.querySelector('a')?.getAttribute('href')}`,
+          ),
+      );
+    expect(links).toEqual([
+      'CYCLE81 #cycle-CYCLE81',
+      'CYCLE82 #cycle-CYCLE82',
+      'CYCLE83 #cycle-CYCLE83',
+      'CYCLE84 #cycle-CYCLE84',
+      'CYCLE85/86 #cycle-CYCLE85',
+      'G81 #cycle-CYCLE81',
+      'G82 #cycle-CYCLE82',
+      'G83 #cycle-CYCLE83',
+      'G84 #cycle-CYCLE84',
+    ]);
+    await context.close();
+  });
+
+  it('open from the "Parametri" link of a row, scrolled below the search bar', async () => {
+    const { context, page } = await openTab('gcode');
+    await page.getByRole('link', { name: 'Parametri CYCLE81' }).first().click();
+    const card = page.locator('#cycle-CYCLE81');
+    expect(await card.evaluate((el) => (el as HTMLDetailsElement).open)).toBe(true);
+    const searchBottom = await page
+      .locator('#gcode .ref-search')
+      .evaluate((el) => el.getBoundingClientRect().bottom);
+    // Smooth scrolling takes a moment; the card comes to rest just under the sticky search bar.
+    await expect
+      .poll(() => card.evaluate((el) => Math.round(el.getBoundingClientRect().top)))
+      .toBeGreaterThanOrEqual(Math.round(searchBottom));
+    await expect
+      .poll(() => card.evaluate((el) => Math.round(el.getBoundingClientRect().top)))
+      .toBeLessThan(searchBottom + 40);
+    expect(await card.locator('table th code').allInnerTexts()).toEqual([
+      'RTP',
+      'RFP',
+      'SDIS',
+      'DP',
+      'DPR',
+    ]);
+    expect(await card.locator('pre').last().innerText()).toContain('CYCLE81(10, 0, 2, -15)');
+    expect(await page.evaluate(() => document.activeElement?.closest('details')?.id)).toBe(
+      'cycle-CYCLE81',
+    );
+    expect(page.url()).toBe(app.url);
+    await context.close();
+  });
+
+  it('open from a Fanuc row too, and the link shows a card the search had hidden', async () => {
+    const { context, page } = await openTab('gcode');
+    await search(page, 'gcode-search', 'fanuc g8');
+    expect(await listing(page, 'gcode-list')).toEqual([
+      '# G-kodovi',
+      'CYCLE81',
+      'CYCLE82',
+      'CYCLE83',
+      'CYCLE84',
+    ]);
+    expect(await cycleListing(page)).toEqual([]);
+    await page.getByRole('link', { name: 'Parametri CYCLE83' }).click();
+    expect(await page.locator('#gcode-search').inputValue()).toBe('');
+    expect(
+      await page.locator('#cycle-CYCLE83').evaluate((el) => (el as HTMLDetailsElement).open),
+    ).toBe(true);
+    expect(await listing(page, 'gcode-list')).toEqual(G_ALL);
+    await context.close();
+  });
+
+  it.each([
+    ['CYCLE9', ['! Nema rezultata.'], ['## Struganje', ...TURNING]],
+    ['POCKET', ['! Nema rezultata.'], ['## Glodanje', 'POCKET3', 'POCKET4']],
+    ['džep', ['! Nema rezultata.'], ['## Glodanje', 'POCKET3', 'POCKET4']],
+    [
+      '  mpit ',
+      ['! Nema rezultata.'],
+      ['## Bušenje', 'CYCLE84', 'CYCLE840', '## Struganje', 'CYCLE97'],
+    ],
+    ['CYCLE81', ['# G-kodovi', 'CYCLE81', 'G81'], ['## Bušenje', 'CYCLE81']],
+    ['vreteno', ['# M-kodovi', 'M03', 'M04', 'M05'], []],
+    ['dzep', ['! Nema rezultata.'], []],
+  ])('search %j shows the list %j and the cards %j', async (query, rows, cards) => {
+    const { context, page } = await openTab('gcode');
+    await search(page, 'gcode-search', query);
+    expect(await listing(page, 'gcode-list')).toEqual(rows);
+    const shown = await cycleListing(page);
+    expect(shown.slice(2)).toEqual(cards);
+    if (cards.length) expect(shown[0]).toBe('# Ciklusi (Sinumerik) — parametri');
+    else expect(await page.locator('#gcode-cycles').isVisible()).toBe(false);
+    await context.close();
+  });
+
+  it('stay open through a search and a language switch, redrawn in English', async () => {
+    const { context, page } = await openTab('gcode');
+    await page.locator('#cycle-CYCLE95 summary').click();
+    await search(page, 'gcode-search', 'CYCLE9');
+    await switchLanguage(page, 'en');
+    expect(await cycleListing(page)).toEqual([
+      '# Cycles (Sinumerik) — parameters',
+      '! note cycles-note',
+      '## Turning',
+      ...TURNING,
+    ]);
+    const card = page.locator('#cycle-CYCLE95');
+    expect(await card.evaluate((el) => (el as HTMLDetailsElement).open)).toBe(true);
+    expect(await card.locator('.cycle-title').innerText()).toBe('Stock removal along a contour');
+    expect(await card.locator('thead th').allInnerTexts()).toEqual([
+      'Parameter',
+      'Meaning',
+      'Unit',
+      'Typical',
+    ]);
+    expect(await card.locator('.cycle-caution').innerText()).toMatch(
+      /^Caution: On Sinumerik G70 and G71/,
+    );
+    expect(
+      await page.locator('#cycle-CYCLE97').evaluate((el) => (el as HTMLDetailsElement).open),
+    ).toBe(false);
+    await search(page, 'gcode-search', 'pocket');
+    expect((await cycleListing(page)).slice(2)).toEqual(['## Milling', 'POCKET3', 'POCKET4']);
+    await context.close();
+  });
+
+  it('open and close from the keyboard', async () => {
+    const { context, page } = await openTab('gcode');
+    await page.locator('#cycle-HOLES2 summary').focus();
+    await page.keyboard.press('Enter');
+    const open = () =>
+      page.locator('#cycle-HOLES2').evaluate((el) => (el as HTMLDetailsElement).open);
+    expect(await open()).toBe(true);
+    expect(await page.locator('#cycle-HOLES2 pre').last().innerText()).toContain(
+      'HOLES2(50, 40, 30, 0, 0, 6)',
+    );
+    await page.keyboard.press('Space');
+    expect(await open()).toBe(false);
+    await context.close();
+  });
+});
+
 const C_HEADINGS = [
   '# Osnovna struktura',
   '# Ulaz/izlaz',

@@ -5,14 +5,21 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, setDefaultFontSize, withStored } from '../e2e/harness.ts';
+import {
+  launchBrowser,
+  phoneContext,
+  servePushConfig,
+  setDefaultFontSize,
+  withStored,
+} from '../e2e/harness.ts';
 import { startStaticServer } from './serve.ts';
 
 const OUT =
   process.argv[2] ?? path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'docs');
+// Each shot is a tab id, or a tab id and what is shown in it ("gcode-card": a cycle card opened).
 const SHOTS: Record<'light' | 'dark', string[]> = {
-  light: ['schedule', 'calc', 'lectures', 'journal', 'curriculum'],
-  dark: ['schedule', 'gcode', 'journal', 'curriculum'],
+  light: ['schedule', 'calc', 'lectures', 'journal', 'curriculum', 'gcode-card'],
+  dark: ['schedule', 'gcode', 'journal', 'curriculum', 'gcode-card'],
 };
 /** The smallest common phone with the "large text" setting: the frame and the panel must hold. */
 const SMALL_LARGE = { width: 360, height: 780, fontSize: 20 };
@@ -38,13 +45,11 @@ const JOURNAL = {
 
 /** A relay that offers the Android package, so the panel shows its download link. */
 async function withPackage(context: BrowserContext): Promise<void> {
-  const config = { workerUrl: '', vapidPublicKey: '', apkFile: 'cnc-strugomat.apk' };
-  await context.route('**/push-config.js', (route) =>
-    route.fulfill({
-      contentType: 'text/javascript',
-      body: `self.PUSH_CONFIG = ${JSON.stringify(config)};`,
-    }),
-  );
+  await servePushConfig(context, {
+    relayUrl: '',
+    vapidPublicKey: '',
+    apkFile: 'cnc-strugomat.apk',
+  });
 }
 
 /** The panel past its start-up line. */
@@ -63,7 +68,8 @@ try {
     const page = await context.newPage();
     await page.clock.setFixedTime(NOW);
     await page.goto(server.url);
-    for (const tab of SHOTS[scheme]) {
+    for (const shot of SHOTS[scheme]) {
+      const tab = shot.split('-')[0];
       await page.locator(`.tab-bar [data-tab="${tab}"]`).click();
       if (tab === 'journal') {
         await page.locator('#subtab-tests').click();
@@ -81,9 +87,14 @@ try {
       if (tab === 'curriculum') await page.getByRole('button', { name: 'Latinica' }).click();
       await page.waitForLoadState('networkidle');
       if (tab === 'schedule') await settledPanel(page);
+      if (shot === 'gcode-card') {
+        await page.getByRole('link', { name: 'Parametri CYCLE81' }).first().click();
+        // Smooth scrolling to the card.
+        await page.waitForTimeout(700);
+      }
       // Lets the tab bar's pill finish moving.
       await page.waitForTimeout(300);
-      await page.screenshot({ path: path.join(OUT, `${tab}-${scheme}.png`) });
+      await page.screenshot({ path: path.join(OUT, `${shot}-${scheme}.png`) });
     }
     await context.close();
 

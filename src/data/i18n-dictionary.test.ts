@@ -5,8 +5,8 @@ describe('I18N', () => {
   const srKeys = Object.keys(I18N.sr);
   const enKeys = Object.keys(I18N.en);
 
-  it('holds the same 50 keys in both languages, every text filled', () => {
-    expect(srKeys).toHaveLength(50);
+  it('holds the same 65 keys in both languages, every text filled', () => {
+    expect(srKeys).toHaveLength(65);
     expect(enKeys.sort()).toEqual([...srKeys].sort());
     for (const lang of [I18N.sr, I18N.en]) {
       for (const text of Object.values(lang)) expect(text.trim()).not.toBe('');

@@ -49,3 +49,37 @@ export interface Resources {
   cnc: readonly ResourceLink[];
   tips: readonly LocalizedText[];
 }
+
+/** One parameter of a cycle call: its name as the control writes it, meaning, unit, a typical value. */
+export interface CycleParameter {
+  name: string;
+  meaning: LocalizedText;
+  unit: LocalizedText;
+  typical: string;
+}
+
+/** The Fanuc cycle(s) a student may know instead, with what differs. */
+export interface FanucCounterpart {
+  codes: readonly string[];
+  note: LocalizedText;
+}
+
+export type CycleGroup = 'drilling' | 'turning' | 'milling';
+
+/**
+ * A Sinumerik cycle card. `call` is the call as written, parameters in order; `params` describe
+ * them in the same order. `listRows` are the code-list rows whose "Parametri" link opens this card.
+ */
+export interface CycleCard {
+  name: string;
+  group: CycleGroup;
+  title: LocalizedText;
+  summary: LocalizedText;
+  call: string;
+  params: readonly CycleParameter[];
+  example: readonly string[];
+  fanuc?: FanucCounterpart;
+  caution?: LocalizedText;
+  versions?: LocalizedText;
+  listRows?: readonly string[];
+}

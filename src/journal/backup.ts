@@ -52,11 +52,6 @@ export interface Dialogs {
   ask(question: string): boolean | Promise<boolean>;
 }
 
-export const PAGE_DIALOGS: Dialogs = {
-  tell: (message) => window.alert(message),
-  ask: (question) => window.confirm(question),
-};
-
 export type RestoreOutcome = 'restored' | 'invalid' | 'not-backup' | 'declined';
 
 export interface RestoreDeps {

@@ -14,6 +14,9 @@ export interface JournalContext {
   trySave(key: JournalKey, list: readonly unknown[]): boolean;
 }
 
+/** The file-making code, loaded on first use. */
+export const fileTools = () => import('./file-tools.ts');
+
 export function savingTo(storage: TextStorage, events: EventTarget) {
   return (key: JournalKey, list: readonly unknown[]): boolean => {
     try {

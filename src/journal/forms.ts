@@ -1,88 +1,186 @@
-// The journal's four entry forms. Incomplete input is refused silently; a refused write keeps
-// the form as typed.
+// The journal's four entry forms. Each adds a record, or, after an item's "Uredi", saves the
+// edited record in its old place (`edit-form.ts`, loaded with the first edit). Incomplete input is
+// refused silently (the browser already points at a missing required field); a refused write
+// keeps the form as typed.
 import type { JournalContext } from './context.ts';
 import { todayIso } from './dates.ts';
-import { newGrade, newNote, newTask, newTest } from './records.ts';
-import { GRADES_KEY, NOTES_KEY, TASKS_KEY, TESTS_KEY, load } from './store.ts';
+import type { Removed } from './edits.ts';
+import { newGrade, newNote, newTask, newTest, refersTo, type RecordRef } from './records.ts';
+import { GRADES_KEY, NOTES_KEY, TASKS_KEY, TESTS_KEY, load, type JournalKey } from './store.ts';
 
-type Field = HTMLInputElement | HTMLTextAreaElement;
+export type Field = HTMLInputElement | HTMLTextAreaElement;
 
-function onSubmit(form: HTMLFormElement, action: () => void): void {
+/** A form that can also edit a stored record; the item drawers and the restore drive it. */
+export interface EntryForm {
+  /** Fills the form with the record and turns it to saving the edit. */
+  edit(ref: RecordRef): void;
+  /** Leaves editing when the record being edited is among the deleted ones. */
+  forget(removed: readonly Removed[]): void;
+  /** Leaves editing whatever record it was (the lists were replaced). */
+  stopEditing(): void;
+}
+
+export interface FormParts {
+  key: JournalKey;
+  form: HTMLFormElement;
+  fields: Record<string, Field>;
+  /** The record the fields make under `id`, or null when the input is refused. */
+  recordOf(id: string): unknown;
+  /** Clears what a successful add clears. */
+  afterAdd(): void;
+  redraw(): void;
+}
+
+/** One form's state, shared with the edit module. */
+export interface FormState {
+  ctx: JournalContext;
+  parts: FormParts;
+  submit: HTMLButtonElement | null;
+  addLabel: string;
+  open: OpenEdit | null;
+}
+
+export interface OpenEdit {
+  ref: RecordRef;
+  /** What the form held before the edit, given back when the edit ends. */
+  draft: string[];
+  /** Saves the edit; false when the input or the storage refused. */
+  save(): boolean;
+  /** "Odustani", there only while the edit is open. */
+  cancel: HTMLButtonElement;
+}
+
+const editForm = () => import('./edit-form.ts');
+
+function entryForm(ctx: JournalContext, parts: FormParts): EntryForm {
+  const { key, form, fields } = parts;
+  const submit = form.querySelector<HTMLButtonElement>('.jr-submit');
+  const state: FormState = {
+    ctx,
+    parts,
+    submit,
+    addLabel: submit?.textContent ?? '',
+    open: null,
+  };
+
+  function stopEditing(): void {
+    const open = state.open;
+    if (!open) return;
+    Object.values(fields).forEach((field, i) => (field.value = open.draft[i]));
+    state.open = null;
+    open.cancel.remove();
+    if (submit) submit.textContent = state.addLabel;
+  }
+
   form.addEventListener('submit', (event) => {
     event.preventDefault();
-    action();
+    if (state.open) {
+      if (!state.open.save()) return;
+      stopEditing();
+    } else {
+      const record = parts.recordOf(ctx.newId());
+      if (record === null) return;
+      const list = load(key, ctx.storage);
+      list.push(record);
+      if (!ctx.trySave(key, list)) return;
+      parts.afterAdd();
+    }
+    parts.redraw();
   });
-}
 
-export interface NoteForm {
-  form: HTMLFormElement;
-  date: HTMLInputElement;
-  subject: HTMLInputElement;
-  text: HTMLTextAreaElement;
-}
-
-/** The date stays after a note is added, so further notes get the same date. */
-export function wireNoteForm(ctx: JournalContext, f: NoteForm, redraw: () => void): void {
-  onSubmit(f.form, () => {
-    if (!f.text.value.trim()) return;
-    const list = load(NOTES_KEY, ctx.storage);
-    const date = f.date.value || todayIso(ctx.now());
-    list.push(newNote(ctx.newId(), date, f.subject.value, f.text.value));
-    if (!ctx.trySave(NOTES_KEY, list)) return;
-    f.text.value = '';
-    f.subject.value = '';
-    redraw();
-  });
-}
-
-export interface DatedForm {
-  form: HTMLFormElement;
-  subject: HTMLInputElement;
-  date: HTMLInputElement;
-  note: HTMLInputElement;
+  return {
+    edit: (ref) => void editForm().then(({ startEdit }) => startEdit(state, ref, stopEditing)),
+    forget: (removed) => {
+      const ref = state.open?.ref;
+      if (ref && removed.some(({ entry, index }) => refersTo(ref, entry, index))) stopEditing();
+    },
+    stopEditing,
+  };
 }
 
 function clear(...fields: Field[]): void {
   for (const field of fields) field.value = '';
 }
 
-export function wireTestForm(ctx: JournalContext, f: DatedForm, redraw: () => void): void {
-  onSubmit(f.form, () => {
-    if (!f.date.value) return;
-    const list = load(TESTS_KEY, ctx.storage);
-    list.push(newTest(ctx.newId(), f.subject.value, f.date.value, f.note.value));
-    if (!ctx.trySave(TESTS_KEY, list)) return;
-    clear(f.subject, f.date, f.note);
-    redraw();
+/** The date stays after a note is added, so further notes get the same date. */
+export function noteForm(
+  ctx: JournalContext,
+  form: HTMLFormElement,
+  f: { date: HTMLInputElement; subject: HTMLInputElement; text: HTMLTextAreaElement },
+  redraw: () => void,
+): EntryForm {
+  return entryForm(ctx, {
+    key: NOTES_KEY,
+    form,
+    fields: f,
+    recordOf: (id) =>
+      f.text.value.trim()
+        ? newNote(id, f.date.value || todayIso(ctx.now()), f.subject.value, f.text.value)
+        : null,
+    afterAdd: () => clear(f.text, f.subject),
+    redraw,
   });
 }
 
-export function wireTaskForm(ctx: JournalContext, f: DatedForm, redraw: () => void): void {
-  onSubmit(f.form, () => {
-    if (!f.date.value) return;
-    const list = load(TASKS_KEY, ctx.storage);
-    list.push(newTask(ctx.newId(), f.subject.value, f.date.value, f.note.value));
-    if (!ctx.trySave(TASKS_KEY, list)) return;
-    clear(f.subject, f.date, f.note);
-    redraw();
-  });
-}
-
-export interface GradeForm {
-  form: HTMLFormElement;
+export interface DatedFields {
   subject: HTMLInputElement;
-  value: HTMLInputElement;
+  date: HTMLInputElement;
+  note: HTMLInputElement;
 }
 
-export function wireGradeForm(ctx: JournalContext, f: GradeForm, redraw: () => void): void {
-  onSubmit(f.form, () => {
-    const value = Number.parseInt(f.value.value, 10);
-    if (!(value >= 1 && value <= 5)) return;
-    const list = load(GRADES_KEY, ctx.storage);
-    list.push(newGrade(ctx.newId(), f.subject.value, value, todayIso(ctx.now())));
-    if (!ctx.trySave(GRADES_KEY, list)) return;
-    f.subject.value = '';
-    f.value.value = '5';
-    redraw();
+export function testForm(
+  ctx: JournalContext,
+  form: HTMLFormElement,
+  f: DatedFields,
+  redraw: () => void,
+): EntryForm {
+  return entryForm(ctx, {
+    key: TESTS_KEY,
+    form,
+    fields: { ...f },
+    recordOf: (id) =>
+      f.date.value ? newTest(id, f.subject.value, f.date.value, f.note.value) : null,
+    afterAdd: () => clear(f.subject, f.date, f.note),
+    redraw,
+  });
+}
+
+export function taskForm(
+  ctx: JournalContext,
+  form: HTMLFormElement,
+  f: DatedFields,
+  redraw: () => void,
+): EntryForm {
+  return entryForm(ctx, {
+    key: TASKS_KEY,
+    form,
+    fields: { ...f },
+    recordOf: (id) =>
+      f.date.value ? newTask(id, f.subject.value, f.date.value, f.note.value) : null,
+    afterAdd: () => clear(f.subject, f.date, f.note),
+    redraw,
+  });
+}
+
+export function gradeForm(
+  ctx: JournalContext,
+  form: HTMLFormElement,
+  f: { subject: HTMLInputElement; value: HTMLInputElement },
+  redraw: () => void,
+): EntryForm {
+  return entryForm(ctx, {
+    key: GRADES_KEY,
+    form,
+    fields: f,
+    recordOf: (id) => {
+      const value = Number.parseInt(f.value.value, 10);
+      if (!(value >= 1 && value <= 5)) return null;
+      return newGrade(id, f.subject.value, value, todayIso(ctx.now()));
+    },
+    afterAdd: () => {
+      f.subject.value = '';
+      f.value.value = '5';
+    },
+    redraw,
   });
 }

@@ -2,9 +2,11 @@
 // slices over a few frames). Values from records go in as plain text only.
 import { el } from '../shell/dom.ts';
 import { drawList } from '../shell/sliced-list.ts';
-import type { JournalContext } from './context.ts';
+import { fileTools, type JournalContext } from './context.ts';
 import { fmtDate } from './dates.ts';
-import { buildIcs, ICS_MEDIA_TYPE, slugForFilename, type IcsRecord } from './ics.ts';
+import { takeOut, type Removed } from './edits.ts';
+import { gradeGoal } from './goals.ts';
+import type { IcsRecord } from './ics.ts';
 import {
   gradeSummary,
   gradeViews,
@@ -12,7 +14,7 @@ import {
   noteViews,
   taskViews,
   testViews,
-  withoutRecord,
+  isLongText,
   withTaskToggled,
   type Badge,
   type RecordRef,
@@ -36,7 +38,18 @@ export interface JournalLists {
   gradesSummary: HTMLElement;
 }
 
-export function itemDrawers(ctx: JournalContext, lists: JournalLists): JournalScreens {
+/** What an item's buttons ask of the rest of the tab. */
+export interface ItemActions {
+  edit(key: JournalKey, ref: RecordRef): void;
+  /** After a delete was saved; `removed` holds what can be put back. */
+  deleted(key: JournalKey, removed: Removed[]): void;
+}
+
+export function itemDrawers(
+  ctx: JournalContext,
+  lists: JournalLists,
+  actions: ItemActions,
+): JournalScreens {
   const { doc, storage, now, deliver, trySave } = ctx;
 
   function emptyHint(text: string): HTMLLIElement {
@@ -57,16 +70,42 @@ export function itemDrawers(ctx: JournalContext, lists: JournalLists): JournalSc
 
   function deleteButton(key: JournalKey, ref: RecordRef, redraw: () => void) {
     return iconButton('Obriši', '✕', 'delete', () => {
-      if (trySave(key, withoutRecord(load(key, storage), ref))) redraw();
+      const { list, removed } = takeOut(load(key, storage), ref);
+      if (!trySave(key, list)) return;
+      redraw();
+      actions.deleted(key, removed);
     });
+  }
+
+  function editButton(key: JournalKey, ref: RecordRef) {
+    return iconButton('Uredi', '✎', 'edit', () => actions.edit(key, ref));
+  }
+
+  /** A long text shows its first lines, with a button that opens and closes the rest. */
+  function clamped(body: HTMLElement, text: string): Node {
+    if (!isLongText(text)) return body;
+    body.classList.add('jr-clamp');
+    const more = el(doc, 'button', 'jr-more', 'Prikaži više');
+    more.type = 'button';
+    more.setAttribute('aria-expanded', 'false');
+    more.addEventListener('click', () => {
+      const open = body.classList.toggle('jr-clamp');
+      more.textContent = open ? 'Prikaži više' : 'Prikaži manje';
+      more.setAttribute('aria-expanded', String(!open));
+    });
+    const part = doc.createDocumentFragment();
+    part.append(body, more);
+    return part;
   }
 
   function calendarButton(record: IcsRecord, prefix: string) {
     return iconButton('Dodaj u kalendar', '📅', 'calendar', () => {
-      deliver(
-        `${prefix}-${slugForFilename(record.subject)}.ics`,
-        buildIcs([record], now()),
-        ICS_MEDIA_TYPE,
+      void fileTools().then(({ buildIcs, ICS_MEDIA_TYPE, slugForFilename }) =>
+        deliver(
+          `${prefix}-${slugForFilename(record.subject)}.ics`,
+          buildIcs([record], now()),
+          ICS_MEDIA_TYPE,
+        ),
       );
     });
   }
@@ -83,10 +122,11 @@ export function itemDrawers(ctx: JournalContext, lists: JournalLists): JournalSc
     return title;
   }
 
-  function dateLine(date: string, note: string): HTMLParagraphElement {
+  function dateLine(date: string, note: string): Node {
     const line = el(doc, 'p', 'jr-body jr-meta', date ? fmtDate(date) : NO_DATE);
-    if (note) line.append(' — ', el(doc, 'span', 'jr-note', note));
-    return line;
+    if (!note) return line;
+    line.append(' — ', el(doc, 'span', 'jr-note', note));
+    return clamped(line, note);
   }
 
   function renderNotes(): void {
@@ -100,8 +140,12 @@ export function itemDrawers(ctx: JournalContext, lists: JournalLists): JournalSc
         const head = el(doc, 'div', 'jr-head');
         head.append(el(doc, 'span', 'jr-date', note.date ? fmtDate(note.date) : NO_DATE));
         if (note.subject) head.append(el(doc, 'span', 'jr-subject jr-note-subject', note.subject));
-        head.append(el(doc, 'span', 'jr-spacer'), deleteButton(NOTES_KEY, note, renderNotes));
-        item.append(head, el(doc, 'p', 'jr-body jr-text', note.text));
+        head.append(
+          el(doc, 'span', 'jr-spacer'),
+          editButton(NOTES_KEY, note),
+          deleteButton(NOTES_KEY, note, renderNotes),
+        );
+        item.append(head, clamped(el(doc, 'p', 'jr-body jr-text', note.text), note.text));
         return item;
       },
       () => emptyHint('Još nema bilježaka.'),
@@ -121,7 +165,7 @@ export function itemDrawers(ctx: JournalContext, lists: JournalLists): JournalSc
         head.append(titleEl(subjectEl(test.subject, 'Test'), test.badge));
         const record = icsRecordOf(list[test.index]);
         if (record) head.append(calendarButton(record, 'test'));
-        head.append(deleteButton(TESTS_KEY, test, renderTests));
+        head.append(editButton(TESTS_KEY, test), deleteButton(TESTS_KEY, test, renderTests));
         item.append(head, dateLine(test.date, test.note));
         return item;
       },
@@ -146,7 +190,7 @@ export function itemDrawers(ctx: JournalContext, lists: JournalLists): JournalSc
         head.append(check, titleEl(subjectEl(task.subject, 'Zadatak'), task.badge));
         const record = icsRecordOf(list[task.index]);
         if (record) head.append(calendarButton(record, 'zadatak'));
-        head.append(deleteButton(TASKS_KEY, task, renderTasks));
+        head.append(editButton(TASKS_KEY, task), deleteButton(TASKS_KEY, task, renderTasks));
         item.append(head, dateLine(task.date, task.note));
         return item;
       },
@@ -173,6 +217,8 @@ export function itemDrawers(ctx: JournalContext, lists: JournalLists): JournalSc
       box.append(summaryRow('Prosjek (sve ocjene)', summary.average));
       for (const group of summary.groups) {
         box.append(summaryRow(group.name, group.average, group.count));
+        const goal = gradeGoal(group.values);
+        if (goal) box.append(el(doc, 'p', 'jr-goal', goal));
       }
     }
     drawList(
@@ -187,6 +233,7 @@ export function itemDrawers(ctx: JournalContext, lists: JournalLists): JournalSc
         head.append(
           subjectEl(grade.subject, 'Ostalo'),
           badgeEl({ text: grade.shown, style }, 'jr-grade'),
+          editButton(GRADES_KEY, grade),
           deleteButton(GRADES_KEY, grade, renderGrades),
         );
         item.append(head);

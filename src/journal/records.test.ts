@@ -11,7 +11,7 @@ import {
   testViews,
   upcomingTests,
   withTaskToggled,
-  withoutRecord,
+  isLongText,
 } from './records.ts';
 
 const NOW = new Date(2026, 8, 1, 10, 0);
@@ -121,11 +121,11 @@ describe('grade averages', () => {
     expect(gradeSummary(gradeViews(grades))).toEqual({
       average: '3.50',
       groups: [
-        { name: 'Matematika', average: '4.33', count: 3 },
-        { name: 'Ostalo', average: '2.00', count: 2 },
-        { name: 'Zavarivanje', average: '4.00', count: 1 },
-        { name: 'matematika', average: '5.00', count: 1 },
-        { name: 'Šport', average: '2.00', count: 1 },
+        { name: 'Matematika', average: '4.33', count: 3, values: [4, 4, 5] },
+        { name: 'Ostalo', average: '2.00', count: 2, values: [1, 3] },
+        { name: 'Zavarivanje', average: '4.00', count: 1, values: [4] },
+        { name: 'matematika', average: '5.00', count: 1, values: [5] },
+        { name: 'Šport', average: '2.00', count: 1, values: [2] },
       ],
     });
   });
@@ -138,10 +138,6 @@ describe('grade averages', () => {
 describe('changes by item', () => {
   const list = [{ id: 'a', done: false }, { id: 'b' }, { id: 'a', done: true }];
 
-  it('deletes every record with the item id', () => {
-    expect(withoutRecord(list, { id: 'a', index: 0 })).toEqual([{ id: 'b' }]);
-  });
-
   it('flips only the first record with the id, leaving the stored list alone', () => {
     expect(withTaskToggled(list, { id: 'a', index: 0 })).toEqual([
       { id: 'a', done: true },
@@ -152,7 +148,6 @@ describe('changes by item', () => {
 
   it('finds records without an id by their place', () => {
     const odd = [null, { text: 'x' }, { text: 'y' }];
-    expect(withoutRecord(odd, { id: undefined, index: 1 })).toEqual([null, { text: 'y' }]);
     expect(withTaskToggled(odd, { id: undefined, index: 2 })[2]).toEqual({ text: 'y', done: true });
   });
 });
@@ -182,7 +177,7 @@ describe('records of the wrong shape from a restored file', () => {
     expect(grades.map((g) => g.shown)).toEqual(['9', '4.5', '4', '?', '?', '?', '?']);
     expect(gradeSummary(grades)).toEqual({
       average: '4.00',
-      groups: [{ name: '42', average: '4.00', count: 1 }],
+      groups: [{ name: '42', average: '4.00', count: 1, values: [4] }],
     });
   });
 
@@ -192,5 +187,22 @@ describe('records of the wrong shape from a restored file', () => {
       { id: 'ok', subject: 'A', date: '2026-09-01', note: 'n' },
     ]);
     expect(openTasks(tests).map((t) => t.id)).toEqual(['ok']);
+  });
+});
+
+describe('isLongText', () => {
+  const line = (n: number) => 'x'.repeat(n);
+  it.each([
+    ['six short lines', ['a', 'b', 'c', 'd', 'e', 'f'].join('\n'), false],
+    ['seven short lines', ['a', 'b', 'c', 'd', 'e', 'f', 'g'].join('\n'), true],
+    ['six full lines in one', line(240), false],
+    ['a character more', line(241), true],
+    ['empty lines count', '\n'.repeat(6), true],
+    ['a wrapped line among breaks', [line(81), 'b', 'c', 'd'].join('\n'), false],
+    ['one break more', [line(81), 'b', 'c', 'd', 'e'].join('\n'), true],
+    ['5,000 characters', line(5000), true],
+    ['nothing', '', false],
+  ])('%s', (_, text, long) => {
+    expect(isLongText(text)).toBe(long);
   });
 });

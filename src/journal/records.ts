@@ -8,7 +8,8 @@ import type { JournalGrade, JournalNote, JournalTask, JournalTest } from './type
 
 type Entry = Record<string, unknown>;
 
-function fieldsOf(entry: unknown): Entry {
+/** An entry's fields; anything that is no object has none. */
+export function fieldsOf(entry: unknown): Entry {
   return typeof entry === 'object' && entry !== null && !Array.isArray(entry)
     ? (entry as Entry)
     : {};
@@ -46,11 +47,6 @@ export function refersTo(ref: RecordRef, entry: unknown, index: number): boolean
 
 function refOf(entry: unknown, index: number): RecordRef {
   return { id: fieldsOf(entry).id, index };
-}
-
-/** The list without the record the item shows. */
-export function withoutRecord(list: readonly unknown[], ref: RecordRef): unknown[] {
-  return list.filter((entry, index) => !refersTo(ref, entry, index));
 }
 
 /** The list with the first matching task's `done` flipped; entries that are no objects stay. */
@@ -188,6 +184,8 @@ export interface GradeGroup {
   name: string;
   average: string;
   count: number;
+  /** The group's grades, newest first. */
+  values: number[];
 }
 
 export interface GradeSummary {
@@ -217,9 +215,24 @@ export function gradeSummary(grades: readonly GradeView[]): GradeSummary | null 
     groups: [...groups.keys()].sort(byText).map((name) => {
       const values = groups.get(name) as number[];
       const sum = values.reduce((a, b) => a + b, 0);
-      return { name, average: formatAverage(sum, values.length), count: values.length };
+      return { name, average: formatAverage(sum, values.length), count: values.length, values };
     }),
   };
+}
+
+/** Lines a long text is shown in at first; the rest opens on request. */
+export const SHOWN_LINES = 6;
+/** About what one line of an item holds on a phone 360 to 430 pixels wide. */
+export const CHARS_PER_LINE = 40;
+
+/** True when the text takes more than SHOWN_LINES lines, counting its breaks and its wrapping. */
+export function isLongText(text: string, perLine: number = CHARS_PER_LINE): boolean {
+  let lines = 0;
+  for (const line of text.split('\n')) {
+    lines += Math.max(1, Math.ceil(line.length / perLine));
+    if (lines > SHOWN_LINES) return true;
+  }
+  return false;
 }
 
 function trimmed(text: string): string {

@@ -1,7 +1,11 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reminderRecord } from '../reminder-panel/record.ts';
+import { remindersForDate } from '../reminders/rules.ts';
+import { BACKUP_AT_KEY } from './backup-age.ts';
 import { pageMarkup } from '../testing/page.ts';
 import type { Dialogs } from './backup.ts';
+import { uid } from './dates.ts';
 import { startJournal, type JournalDeps } from './screens.ts';
 import {
   GRADES_KEY,
@@ -16,6 +20,7 @@ import {
 // The page's own markup is what gets tested.
 const JOURNAL_MARKUP = /<section id="journal"[\s\S]*?<\/section>/.exec(pageMarkup())![0];
 const NOW = new Date(2026, 8, 1, 10, 0);
+const WAIT = { timeout: 5000 };
 
 const noDialogs: Dialogs = { tell: () => {}, ask: () => false };
 
@@ -41,6 +46,12 @@ function fill(id: string, value: string) {
 function submit(formId: string) {
   $<HTMLFormElement>(`#${formId}`).requestSubmit();
 }
+
+// The parts the tab loads on first use, loaded once here so that a busy machine's first
+// transform of them does not eat into a test's wait.
+beforeAll(async () => {
+  await Promise.all([import('./edit-form.ts'), import('./undo-bar.ts'), import('./file-tools.ts')]);
+});
 
 beforeEach(() => {
   document.body.innerHTML = `<main>${JOURNAL_MARKUP}</main>`;
@@ -190,5 +201,426 @@ describe('records of the wrong shape', () => {
     $<HTMLButtonElement>('#notes-list [aria-label="Obriši"]').click();
     expect(storage.getItem(NOTES_KEY)).toBe('[{"text":"a"}]');
     expect(texts('#notes-list .jr-text')).toEqual(['a']);
+  });
+});
+
+/** Timers the test runs by hand: `run()` fires every pending one. */
+function manualTimers() {
+  const pending = new Set<() => void>();
+  return {
+    later: (action: () => void, _ms: number) => {
+      pending.add(action);
+      return () => pending.delete(action);
+    },
+    run: () => {
+      for (const action of [...pending]) {
+        pending.delete(action);
+        action();
+      }
+    },
+    get count() {
+      return pending.size;
+    },
+  };
+}
+
+const LISTS = {
+  [NOTES_KEY]: [
+    { id: 'n1', date: '2026-08-30', subject: '', text: 'prva' },
+    { id: 'n2', date: '2026-08-31', subject: 'CNC', text: 'druga' },
+    { id: 'n3', date: '2026-09-01', subject: '', text: 'treća' },
+  ],
+  [TESTS_KEY]: [
+    { id: 't1', subject: 'A', date: '2026-09-10', note: '' },
+    { id: 't2', subject: 'B', date: '2026-09-05', note: 'n' },
+    { id: 't3', subject: 'C', date: '2026-09-20', note: '' },
+  ],
+  [TASKS_KEY]: [
+    { id: 'k1', subject: 'A', date: '2026-09-10', note: '', done: true },
+    { id: 'k2', subject: 'B', date: '2026-09-05', note: '', done: false },
+    { id: 'k3', subject: 'C', date: '2026-09-20', note: '', done: false },
+  ],
+  [GRADES_KEY]: [
+    { id: 'g1', subject: 'M', value: 5, date: '2026-08-01' },
+    { id: 'g2', subject: 'M', value: 3, date: '2026-08-02' },
+    { id: 'g3', subject: 'F', value: 4, date: '2026-08-03' },
+  ],
+};
+const LIST_IDS = {
+  [NOTES_KEY]: 'notes-list',
+  [TESTS_KEY]: 'tests-list',
+  [TASKS_KEY]: 'tasks-list',
+  [GRADES_KEY]: 'grades-list',
+} as const;
+
+function storedWith(lists: Record<string, unknown[]> = LISTS) {
+  return memoryStorage(
+    Object.fromEntries(Object.entries(lists).map(([key, list]) => [key, JSON.stringify(list)])),
+  );
+}
+
+/** The item of a list that shows `text`, and one of its buttons. */
+function itemButton(listId: string, text: string, label: string): HTMLButtonElement {
+  const item = Array.from(document.querySelectorAll(`#${listId} > li`)).find((li) =>
+    li.textContent?.includes(text),
+  );
+  return item!.querySelector(`[aria-label="${label}"]`) as HTMLButtonElement;
+}
+
+const bar = () => $('#journal-undo');
+const undoButton = () => bar().querySelector('button');
+
+/** Taps an item's "Uredi" and waits for its form to turn to editing (that code loads then). */
+async function startEditing(listId: string, text: string) {
+  itemButton(listId, text, 'Uredi').click();
+  const form = $(`#${listId}`).closest('.jr-sub')!.querySelector('form')!;
+  await vi.waitFor(() => expect(form.querySelector('.jr-cancel')).not.toBeNull(), WAIT);
+}
+
+/** Deletes an item and waits for the offer to undo it (the bar loads with the first delete). */
+async function deleteOffered(listId: string, text: string) {
+  const offered = bar().textContent;
+  itemButton(listId, text, 'Obriši').click();
+  await vi.waitFor(() => {
+    expect(undoButton()).not.toBeNull();
+    expect(bar().textContent).not.toBe(offered);
+  }, WAIT);
+}
+
+describe('undo after delete', () => {
+  it.each([
+    [NOTES_KEY, 'druga', 'Bilješka obrisana.'],
+    [TESTS_KEY, 'B', 'Test obrisan.'],
+    [TASKS_KEY, 'B', 'Zadatak obrisan.'],
+    [GRADES_KEY, 'F', 'Ocjena obrisana.'],
+  ] as const)('puts a deleted record of %s back at its place', async (key, shown, message) => {
+    const storage = storedWith();
+    const timers = manualTimers();
+    start(storage, { later: timers.later });
+    const before = storage.getItem(key);
+    const drawn = $(`#${LIST_IDS[key]}`).textContent;
+    await deleteOffered(LIST_IDS[key], shown);
+    expect(JSON.parse(storage.getItem(key)!)).toHaveLength(2);
+    expect(bar().textContent).toBe(`${message}Poništi`);
+    undoButton()!.click();
+    expect(storage.getItem(key)).toBe(before);
+    expect($(`#${LIST_IDS[key]}`).textContent).toBe(drawn);
+    expect(bar().textContent).toBe('');
+    expect(timers.count).toBe(0);
+  });
+
+  it('offers one undo at a time, for the newest delete, and takes it away after the time', async () => {
+    const storage = storedWith();
+    const timers = manualTimers();
+    start(storage, { later: timers.later });
+    await deleteOffered('notes-list', 'prva');
+    await deleteOffered('tests-list', 'A');
+    expect(bar().querySelectorAll('button')).toHaveLength(1);
+    expect(bar().textContent).toBe('Test obrisan.Poništi');
+    expect(timers.count).toBe(1);
+    undoButton()!.click();
+    expect(JSON.parse(storage.getItem(NOTES_KEY)!)).toHaveLength(2);
+    expect(storage.getItem(TESTS_KEY)).toBe(JSON.stringify(LISTS[TESTS_KEY]));
+
+    await deleteOffered('notes-list', 'treća');
+    timers.run();
+    expect(bar().textContent).toBe('');
+  });
+
+  it('keeps the bar while it holds the focus', async () => {
+    const timers = manualTimers();
+    start(storedWith(), { later: timers.later });
+    await deleteOffered('notes-list', 'prva');
+    undoButton()!.focus();
+    expect(timers.count).toBe(0);
+    undoButton()!.blur();
+    expect(timers.count).toBe(1);
+  });
+
+  it('offers nothing when the delete was not saved, and says so when the undo is not', async () => {
+    const inner = storedWith();
+    let refuse = true;
+    const storage: TextStorage = {
+      getItem: inner.getItem,
+      setItem: (key, value) => {
+        if (refuse) throw new DOMException('full', 'QuotaExceededError');
+        inner.setItem(key, value);
+      },
+    };
+    start(storage, { later: manualTimers().later });
+    itemButton('tests-list', 'A', 'Obriši').click();
+    expect(bar().textContent).toBe('');
+
+    refuse = false;
+    await deleteOffered('tests-list', 'A');
+    refuse = true;
+    const afterDelete = storage.getItem(TESTS_KEY);
+    undoButton()!.click();
+    expect(storage.getItem(TESTS_KEY)).toBe(afterDelete);
+    expect(bar().textContent).toBe('Nije vraćeno — preglednik nije sačuvao izmjenu.');
+    expect(undoButton()).toBeNull();
+  });
+});
+
+describe('edit', () => {
+  const submitLabel = (form: string) => $(`#${form} .jr-submit`).textContent;
+  const cancel = (form: string) => document.querySelector<HTMLButtonElement>(`#${form} .jr-cancel`);
+
+  it('saves an edited task in place with its id and done, then gives back the draft', async () => {
+    const storage = storedWith();
+    start(storage);
+    fill('task-subject', 'napola');
+    await startEditing('tasks-list', 'A');
+    expect(submitLabel('task-form')).toBe('Sačuvaj izmjene');
+    expect(cancel('task-form')?.textContent).toBe('Odustani');
+    expect($<HTMLInputElement>('#task-subject').value).toBe('A');
+    expect($<HTMLInputElement>('#task-date').value).toBe('2026-09-10');
+    expect(document.activeElement?.id).toBe('task-subject');
+    fill('task-subject', '  Nova A ');
+    fill('task-date', '2026-09-25');
+    fill('task-note', 'crtež');
+    let announced: string[] = [];
+    window.addEventListener(JOURNAL_CHANGED, (e) =>
+      announced.push((e as CustomEvent<{ key: string }>).detail.key),
+    );
+    submit('task-form');
+    expect(JSON.parse(storage.getItem(TASKS_KEY)!)).toEqual([
+      { id: 'k1', subject: 'Nova A', date: '2026-09-25', note: 'crtež', done: true },
+      LISTS[TASKS_KEY][1],
+      LISTS[TASKS_KEY][2],
+    ]);
+    expect(announced).toEqual([TASKS_KEY]);
+    expect(submitLabel('task-form')).toBe('Dodaj zadatak');
+    expect(cancel('task-form')).toBeNull();
+    expect($<HTMLInputElement>('#task-subject').value).toBe('napola');
+    announced = [];
+  });
+
+  it.each([
+    ['note-form', 'notes-list', 'druga', NOTES_KEY, { 'note-text': 'izmijenjena' }, 1],
+    ['test-form', 'tests-list', 'B', TESTS_KEY, { 'test-note': 'nova' }, 1],
+    ['grade-form', 'grades-list', 'F', GRADES_KEY, { 'grade-value': '2' }, 2],
+  ] as const)('%s replaces only that record', async (form, list, shown, key, fields, index) => {
+    const storage = storedWith();
+    start(storage);
+    await startEditing(list, shown);
+    for (const [id, value] of Object.entries(fields)) fill(id, value);
+    submit(form);
+    const saved = JSON.parse(storage.getItem(key)!);
+    const original = LISTS[key];
+    expect(saved).toHaveLength(original.length);
+    saved.forEach((record: unknown, i: number) => {
+      if (i === index) expect(record).not.toEqual(original[i]);
+      else expect(record).toEqual(original[i]);
+    });
+    expect(Object.keys(saved[index])).toEqual(Object.keys(original[index]));
+    expect(saved[index].id).toBe(original[index].id);
+  });
+
+  it('keeps a grade its day and refuses what adding refuses', async () => {
+    const storage = storedWith();
+    start(storage);
+    await startEditing('grades-list', 'F');
+    expect($<HTMLInputElement>('#grade-value').value).toBe('4');
+    fill('grade-value', '6');
+    submit('grade-form');
+    expect(storage.getItem(GRADES_KEY)).toBe(JSON.stringify(LISTS[GRADES_KEY]));
+    expect(submitLabel('grade-form')).toBe('Sačuvaj izmjene');
+    fill('grade-value', '3');
+    submit('grade-form');
+    expect(JSON.parse(storage.getItem(GRADES_KEY)!)[2]).toEqual({
+      id: 'g3',
+      subject: 'F',
+      value: 3,
+      date: '2026-08-03',
+    });
+    expect($<HTMLInputElement>('#grade-value').value).toBe('5');
+  });
+
+  it('gives up on "Odustani" and when the edited record is deleted, changing nothing stored', async () => {
+    const storage = storedWith();
+    start(storage, { later: manualTimers().later });
+    await startEditing('tests-list', 'B');
+    cancel('test-form')!.click();
+    expect($<HTMLInputElement>('#test-subject').value).toBe('');
+    expect(submitLabel('test-form')).toBe('Dodaj test');
+    await startEditing('tests-list', 'C');
+    await deleteOffered('tests-list', 'C');
+    expect(submitLabel('test-form')).toBe('Dodaj test');
+    expect($<HTMLInputElement>('#test-date').value).toBe('');
+    undoButton()!.click();
+    expect(storage.getItem(TESTS_KEY)).toBe(JSON.stringify(LISTS[TESTS_KEY]));
+  });
+
+  it('opens a record of odd shape with what it can read and saves a well-formed one', async () => {
+    const storage = storedWith({
+      [TASKS_KEY]: [{ subject: 42, date: 'sutra', note: { a: 1 }, done: 'yes' }],
+      [GRADES_KEY]: [{ id: 7, value: 'x' }],
+    });
+    let n = 0;
+    start(storage, { random: () => 0.5, now: () => new Date(NOW.getTime() + n++) });
+    await startEditing('tasks-list', '42');
+    expect($<HTMLInputElement>('#task-subject').value).toBe('42');
+    expect($<HTMLInputElement>('#task-date').value).toBe('');
+    fill('task-date', '2026-09-09');
+    submit('task-form');
+    const [task] = JSON.parse(storage.getItem(TASKS_KEY)!);
+    expect(Object.keys(task)).toEqual(['id', 'subject', 'date', 'note', 'done']);
+    expect(task).toMatchObject({ subject: '42', date: '2026-09-09', note: '', done: false });
+    expect(task.id).toMatch(/^[0-9a-z]{13}$/);
+
+    await startEditing('grades-list', 'x');
+    expect($<HTMLInputElement>('#grade-value').value).toBe('');
+    fill('grade-value', '4');
+    submit('grade-form');
+    expect(JSON.parse(storage.getItem(GRADES_KEY)!)).toEqual([
+      { id: '7', subject: '', value: 4, date: '2026-09-01' },
+    ]);
+  });
+
+  it('moves the reminders of a test whose date is edited', async () => {
+    const storage = storedWith();
+    start(storage);
+    const reminderIds = (date: string) =>
+      remindersForDate(reminderRecord(storage), date)
+        .map((r) => r.id)
+        .filter((id) => id.includes('t2'));
+    // reminders come two days and one day before, and on the day
+    expect(reminderIds('2026-09-03')).toHaveLength(1);
+    await startEditing('tests-list', 'B');
+    fill('test-date', '2026-09-15');
+    submit('test-form');
+    expect(reminderIds('2026-09-03')).toEqual([]);
+    expect(reminderIds('2026-09-13')).toHaveLength(1);
+    expect(texts('#tests-list .jr-badge')).toContain('za 14 dana');
+  });
+});
+
+describe('required fields', () => {
+  it.each([
+    ['note-text', 'required'],
+    ['test-date', 'required'],
+    ['task-date', 'required'],
+    ['grade-value', 'required'],
+  ])('%s is %s for the browser', (id, attribute) => {
+    expect($(`#${id}`).hasAttribute(attribute)).toBe(true);
+  });
+
+  it('still refuses a note of spaces that the browser lets through', () => {
+    const storage = memoryStorage();
+    start(storage);
+    fill('note-text', '   ');
+    $<HTMLFormElement>('#note-form').dispatchEvent(new Event('submit', { cancelable: true }));
+    expect(storage.getItem(NOTES_KEY)).toBeNull();
+  });
+});
+
+describe('long texts', () => {
+  it('clamps a long note behind "Prikaži više" and leaves the stored text alone', () => {
+    const long = 'red\n'.repeat(10) + 'x'.repeat(5000);
+    const storage = storedWith({
+      [NOTES_KEY]: [{ id: 'n', date: '2026-09-01', subject: '', text: long }],
+    });
+    start(storage);
+    const body = $('#notes-list .jr-text');
+    const more = $<HTMLButtonElement>('#notes-list .jr-more');
+    expect(body.classList.contains('jr-clamp')).toBe(true);
+    expect(body.textContent).toBe(long);
+    expect([more.textContent, more.getAttribute('aria-expanded')]).toEqual([
+      'Prikaži više',
+      'false',
+    ]);
+    more.click();
+    expect(body.classList.contains('jr-clamp')).toBe(false);
+    expect([more.textContent, more.getAttribute('aria-expanded')]).toEqual([
+      'Prikaži manje',
+      'true',
+    ]);
+    more.click();
+    expect(body.classList.contains('jr-clamp')).toBe(true);
+  });
+
+  it('clamps long test and task notes but not short ones', () => {
+    start(
+      storedWith({
+        [TESTS_KEY]: [
+          { id: 'a', subject: 'A', date: '2026-09-10', note: 'x'.repeat(400) },
+          { id: 'b', subject: 'B', date: '2026-09-11', note: 'kratko' },
+        ],
+        [TASKS_KEY]: [
+          { id: 'k', subject: 'K', date: '2026-09-10', note: 'y'.repeat(400), done: false },
+        ],
+      }),
+    );
+    expect(document.querySelectorAll('#tests-list .jr-more')).toHaveLength(1);
+    expect(document.querySelectorAll('#tasks-list .jr-more')).toHaveLength(1);
+    expect(document.querySelectorAll('#notes-list .jr-more')).toHaveLength(0);
+  });
+});
+
+describe('grade goals', () => {
+  it('names under each subject what lifts it to the next grade, none at a 5', () => {
+    start(
+      storedWith({
+        [GRADES_KEY]: [
+          { id: 'a', subject: 'Matematika', value: 2, date: '2026-09-01' },
+          { id: 'b', subject: 'Matematika', value: 3, date: '2026-09-01' },
+          { id: 'c', subject: 'Fizika', value: 5, date: '2026-09-01' },
+          { id: 'd', subject: '', value: 4, date: '2026-09-01' },
+        ],
+      }),
+    );
+    expect(Array.from($('#grades-summary').children, (child) => child.textContent)).toEqual([
+      'Prosjek (sve ocjene)3.50',
+      'Fizika5.00(1)',
+      'Matematika2.50(2)',
+      'Za 4: još dvije petice.',
+      'Ostalo4.00(1)',
+      'Za 5: dovoljna je jedna 5.',
+    ]);
+  });
+});
+
+describe('backup reminder', () => {
+  const old = uid(new Date(2026, 7, 1).getTime(), () => 0.5);
+  const journal = { [NOTES_KEY]: [{ id: old, date: '2026-08-01', subject: '', text: 'a' }] };
+
+  it.each([
+    ['never, on a month-old journal', null, 'Backup još nije sačuvan'],
+    ['34 days ago', '"2026-07-29"', 'Posljednji backup prije 34 dana'],
+    ['29 days ago', '"2026-08-03"', null],
+  ])('after a backup made %s', (_, stored, line) => {
+    const storage = storedWith(journal);
+    if (stored) storage.setItem(BACKUP_AT_KEY, stored);
+    start(storage);
+    const due = $('#backup-due');
+    expect(due.hidden).toBe(line === null);
+    if (line) expect(due.textContent).toMatch(new RegExp(`^${line} — sačuvaj ga`));
+  });
+
+  it('goes away once a backup is saved, which the backup file does not hold', async () => {
+    const storage = storedWith(journal);
+    const delivered: string[] = [];
+    start(storage, { deliver: (_name, text) => delivered.push(text) });
+    expect($('#backup-due').hidden).toBe(false);
+    $<HTMLButtonElement>('#backup-export-btn').click();
+    await vi.waitFor(() => expect(delivered).toHaveLength(1), WAIT);
+    expect(storage.getItem(BACKUP_AT_KEY)).toBe('"2026-09-01"');
+    expect($('#backup-due').hidden).toBe(true);
+    expect(Object.keys(JSON.parse(delivered[0]))).toEqual([
+      NOTES_KEY,
+      TESTS_KEY,
+      GRADES_KEY,
+      TASKS_KEY,
+    ]);
+  });
+
+  it('shows nothing for an empty journal, and appears with the first old record', () => {
+    const storage = memoryStorage();
+    start(storage);
+    expect($('#backup-due').hidden).toBe(true);
+    storage.setItem(NOTES_KEY, JSON.stringify(journal[NOTES_KEY]));
+    window.dispatchEvent(new CustomEvent(JOURNAL_CHANGED, { detail: { key: NOTES_KEY } }));
+    expect($('#backup-due').hidden).toBe(false);
   });
 });

@@ -1,23 +1,28 @@
 // The journal tab: start-up and wiring of its sub-tabs, forms, lists, calendar export and backup.
 import './journal.css';
-import {
-  PAGE_DIALOGS,
-  BACKUP_MEDIA_TYPE,
-  backupFileName,
-  buildBackup,
-  restoreBackup,
-} from './backup.ts';
 import type { Dialogs } from './backup.ts';
-import { savingTo, type Deliver, type JournalContext } from './context.ts';
+import { backupReminder, oldestCreation, readBackupDate, storeBackupDate } from './backup-age.ts';
+import { fileTools, savingTo, type Deliver, type JournalContext } from './context.ts';
 import { todayIso, uid } from './dates.ts';
-import { downloadFile } from './delivery.ts';
-import { wireGradeForm, wireNoteForm, wireTaskForm, wireTestForm } from './forms.ts';
-import { buildIcs, ICS_MEDIA_TYPE } from './ics.ts';
-import { itemDrawers, type JournalScreens } from './items.ts';
+import type { IcsRecord } from './ics.ts';
 import { openTasks, upcomingTests } from './records.ts';
-import { TASKS_KEY, TESTS_KEY, load, type TextStorage } from './store.ts';
+import { putBack } from './edits.ts';
+import { gradeForm, noteForm, taskForm, testForm, type EntryForm } from './forms.ts';
+import { itemDrawers, type JournalScreens } from './items.ts';
+import {
+  ALL_KEYS,
+  GRADES_KEY,
+  JOURNAL_CHANGED,
+  NOTES_KEY,
+  TASKS_KEY,
+  TESTS_KEY,
+  load,
+  type JournalKey,
+  type TextStorage,
+} from './store.ts';
 import { wireSubTabs } from './sub-tabs.ts';
 import { JOURNAL_SUBJECTS } from './subjects.ts';
+import type { Later, UndoBar } from './undo-bar.ts';
 
 export type { JournalScreens } from './items.ts';
 
@@ -30,7 +35,21 @@ export interface JournalDeps {
   deliver: Deliver;
   /** Asks the browser to keep the site's storage; absent where the browser offers no such thing. */
   persist: (() => Promise<boolean>) | undefined;
+  later: Later;
 }
+
+const DELETED: Record<JournalKey, string> = {
+  [NOTES_KEY]: 'Bilješka obrisana.',
+  [TESTS_KEY]: 'Test obrisan.',
+  [TASKS_KEY]: 'Zadatak obrisan.',
+  [GRADES_KEY]: 'Ocjena obrisana.',
+};
+
+/** Modal dialogs of the page; the restore waits for each. */
+const PAGE_DIALOGS: Dialogs = {
+  tell: (message) => window.alert(message),
+  ask: (question) => window.confirm(question),
+};
 
 function defaultDeps(): JournalDeps {
   const storageManager = typeof navigator !== 'undefined' ? navigator.storage : undefined;
@@ -40,11 +59,17 @@ function defaultDeps(): JournalDeps {
     now: () => new Date(),
     random: Math.random,
     dialogs: PAGE_DIALOGS,
-    deliver: (fileName, text, mediaType) => downloadFile(fileName, text, mediaType),
+    deliver: (fileName, text, mediaType) => {
+      void fileTools().then(({ downloadFile }) => downloadFile(fileName, text, mediaType));
+    },
     persist:
       storageManager && typeof storageManager.persist === 'function'
         ? () => storageManager.persist()
         : undefined,
+    later: (action, ms) => {
+      const timer = setTimeout(action, ms);
+      return () => clearTimeout(timer);
+    },
   };
 }
 
@@ -77,76 +102,123 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
     deliver,
     trySave: savingTo(storage, events),
   };
-  const screens = itemDrawers(ctx, {
-    notesList: byId('notes-list'),
-    testsList: byId('tests-list'),
-    tasksList: byId('tasks-list'),
-    gradesList: byId('grades-list'),
-    gradesSummary: byId('grades-summary'),
-  });
+  const forms = {} as Record<JournalKey, EntryForm>;
+  const redraws = {} as Record<JournalKey, () => void>;
+  let undoBarLoaded: Promise<UndoBar> | null = null;
+  const undo = () =>
+    (undoBarLoaded ??= import('./undo-bar.ts').then(({ undoBar }) =>
+      undoBar(byId('journal-undo'), deps.later),
+    ));
+  const screens = itemDrawers(
+    ctx,
+    {
+      notesList: byId('notes-list'),
+      testsList: byId('tests-list'),
+      tasksList: byId('tasks-list'),
+      gradesList: byId('grades-list'),
+      gradesSummary: byId('grades-summary'),
+    },
+    {
+      edit: (key, ref) => forms[key].edit(ref),
+      deleted: (key, removed) => {
+        forms[key].forget(removed);
+        if (removed.length === 0) return;
+        void undo().then((bar) =>
+          bar.offer(DELETED[key], () => {
+            if (!ctx.trySave(key, putBack(load(key, storage), removed))) return false;
+            redraws[key]();
+            return true;
+          }),
+        );
+      },
+    },
+  );
   const { renderNotes, renderTests, renderTasks, renderGrades } = screens;
+  Object.assign(redraws, {
+    [NOTES_KEY]: renderNotes,
+    [TESTS_KEY]: renderTests,
+    [TASKS_KEY]: renderTasks,
+    [GRADES_KEY]: renderGrades,
+  });
+
+  const backupDue = byId<HTMLElement>('backup-due');
+  function showBackupDue(): void {
+    const lists = ALL_KEYS.map((key) => load(key, storage));
+    const line = backupReminder(
+      {
+        records: lists.reduce((sum, list) => sum + list.length, 0),
+        backupDate: readBackupDate(storage),
+        oldest: oldestCreation(lists),
+      },
+      now(),
+    );
+    backupDue.textContent = line ?? '';
+    backupDue.hidden = line === null;
+  }
 
   // Wired in start-up order: sub-tabs, then each panel's controls top to bottom.
   wireSubTabs(doc);
 
   const noteDate = byId<HTMLInputElement>('note-date');
-  wireNoteForm(
+  forms[NOTES_KEY] = noteForm(
     ctx,
-    {
-      form: byId('note-form'),
-      date: noteDate,
-      subject: byId('note-subject'),
-      text: byId('note-text'),
-    },
+    byId('note-form'),
+    { date: noteDate, subject: byId('note-subject'), text: byId('note-text') },
     renderNotes,
   );
 
+  /** Delivers the calendar file of the records, when there are any. */
+  function exportAll(fileName: string, records: IcsRecord[]): void {
+    if (records.length === 0) return;
+    void fileTools().then(({ buildIcs, ICS_MEDIA_TYPE }) =>
+      deliver(fileName, buildIcs(records, now()), ICS_MEDIA_TYPE),
+    );
+  }
+
   byId('export-tests-btn').addEventListener('click', () => {
-    const records = upcomingTests(load(TESTS_KEY, storage), now());
-    if (records.length > 0) deliver('testovi.ics', buildIcs(records, now()), ICS_MEDIA_TYPE);
+    exportAll('testovi.ics', upcomingTests(load(TESTS_KEY, storage), now()));
   });
-  wireTestForm(
+  forms[TESTS_KEY] = testForm(
     ctx,
-    {
-      form: byId('test-form'),
-      subject: byId('test-subject'),
-      date: byId('test-date'),
-      note: byId('test-note'),
-    },
+    byId('test-form'),
+    { subject: byId('test-subject'), date: byId('test-date'), note: byId('test-note') },
     renderTests,
   );
 
   byId('export-tasks-btn').addEventListener('click', () => {
-    const records = openTasks(load(TASKS_KEY, storage));
-    if (records.length > 0) deliver('zadaci.ics', buildIcs(records, now()), ICS_MEDIA_TYPE);
+    exportAll('zadaci.ics', openTasks(load(TASKS_KEY, storage)));
   });
-  wireTaskForm(
+  forms[TASKS_KEY] = taskForm(
     ctx,
-    {
-      form: byId('task-form'),
-      subject: byId('task-subject'),
-      date: byId('task-date'),
-      note: byId('task-note'),
-    },
+    byId('task-form'),
+    { subject: byId('task-subject'), date: byId('task-date'), note: byId('task-note') },
     renderTasks,
   );
 
   byId('backup-export-btn').addEventListener('click', () => {
-    deliver(backupFileName(now()), buildBackup(storage), BACKUP_MEDIA_TYPE);
+    void fileTools().then(({ backupFileName, buildBackup, BACKUP_MEDIA_TYPE }) => {
+      deliver(backupFileName(now()), buildBackup(storage), BACKUP_MEDIA_TYPE);
+      storeBackupDate(storage, now());
+      showBackupDue();
+    });
   });
   byId('backup-import-btn').addEventListener('click', () => backupFile.click());
   backupFile.addEventListener('change', () => {
     const file = backupFile.files?.[0];
     if (!file) return;
     const redraw = () => {
+      // The lists are replaced: an open edit or an offer to undo would refer to what is gone.
+      for (const key of ALL_KEYS) forms[key].stopEditing();
+      void undoBarLoaded?.then((bar) => bar.clear());
       renderNotes();
       renderTests();
       renderTasks();
       renderGrades();
     };
-    file
-      .text()
-      .then((text) => restoreBackup(text, { dialogs, redraw, storage, events }))
+    Promise.all([file.text(), fileTools()])
+      .then(([text, { restoreBackup }]) =>
+        restoreBackup(text, { dialogs, redraw, storage, events }),
+      )
       .catch(() => {})
       // Cleared whatever the outcome, so choosing the same file again starts a new restore.
       .finally(() => {
@@ -154,11 +226,13 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
       });
   });
 
-  wireGradeForm(
+  forms[GRADES_KEY] = gradeForm(
     ctx,
-    { form: byId('grade-form'), subject: byId('grade-subject'), value: byId('grade-value') },
+    byId('grade-form'),
+    { subject: byId('grade-subject'), value: byId('grade-value') },
     renderGrades,
   );
+  events.addEventListener(JOURNAL_CHANGED, showBackupDue);
 
   noteDate.value = todayIso(now());
 
@@ -166,6 +240,7 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
   renderTests();
   renderTasks();
   renderGrades();
+  showBackupDue();
 
   // The journal lives only here, so ask once that the browser never evicts it; the answer
   // changes nothing.

@@ -48,7 +48,7 @@ function browserEnvironment(): PushEnvironment {
   };
 }
 
-/** The state shared by the client and its delivery test. */
+/** The state shared by the client and its delivery check. */
 export interface PushClientState {
   subscription: PushSubscription | null;
   /** A change has not reached the relay yet. */

@@ -15,10 +15,12 @@ export function matchesQuery(
   query: string,
   read: (text: LocalizedText) => string = loc,
 ): boolean {
-  if (query === '') return true;
-  return [entry.code, read(entry.desc), read(entry.cat)].some((text) =>
-    text.toLowerCase().includes(query),
-  );
+  return textsMatch([entry.code, read(entry.desc), read(entry.cat)], query);
+}
+
+/** The same test over any texts already taken in the current language; `query` is normalized. */
+export function textsMatch(texts: readonly string[], query: string): boolean {
+  return query === '' || texts.some((text) => text.toLowerCase().includes(query));
 }
 
 export function filterEntries(

@@ -11,7 +11,13 @@ export function sectionHeading(doc: Document, text: string): HTMLElement {
   return heading;
 }
 
-export function codeRow(doc: Document, entry: CodeEntry, withCategory: boolean): HTMLElement {
+/** `extra`, when given, sits under the code (the G-code list's link to a cycle card). */
+export function codeRow(
+  doc: Document,
+  entry: CodeEntry,
+  withCategory: boolean,
+  extra?: HTMLElement,
+): HTMLElement {
   const row = doc.createElement('div');
   row.className = 'ref-row';
   const code = doc.createElement('code');
@@ -29,7 +35,14 @@ export function codeRow(doc: Document, entry: CodeEntry, withCategory: boolean):
     cat.textContent = loc(entry.cat);
     text.append(cat);
   }
-  row.append(code, text);
+  if (extra) {
+    const column = doc.createElement('div');
+    column.className = 'ref-code-col';
+    column.append(code, extra);
+    row.append(column, text);
+  } else {
+    row.append(code, text);
+  }
   return row;
 }
 
