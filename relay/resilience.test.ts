@@ -44,7 +44,8 @@ describe('slow and failing push services', () => {
     // Closing while trickling answers are under way.
     const sent = f.other.received.length;
     f.clock = EVENING_AT + 86_400_000;
-    await passUntil(() => expect(f.other.received.length).toBeGreaterThan(sent));
+    for (let i = 0; i < 2; i++) await f.subscribe(relay, f.other.newSubscription());
+    await passUntil(() => expect(f.other.received.length).toBeGreaterThanOrEqual(sent + 2));
     const closing = Date.now();
     await relay.close();
     expect(Date.now() - closing).toBeLessThan(2500);
