@@ -7,7 +7,6 @@ import { initLanguage, wireLanguageControls } from './shell/i18n.ts';
 import { startJournal } from './journal/screens.ts';
 import { startTabs } from './shell/tabs.ts';
 import { startWhenShown } from './shell/lazy-screen.ts';
-import { startScheduleScreen } from './screens/schedule/view.ts';
 import { startCalculator } from './screens/calculator/view.ts';
 import { registerBackgroundWorker } from './push/worker-bridge.ts';
 import { startPushClient } from './push/client.ts';
@@ -40,10 +39,12 @@ function startPage(): void {
     if (voice) startLecturesScreen(voice, packs);
   });
   // The tabs show the one the address names; a screen that waits for its tab starts at once when
-  // that tab is already shown. The reference, curriculum and resources tabs load their code and
-  // tables when first shown.
+  // that tab is already shown. The schedule, reference, curriculum and resources tabs load their
+  // code and tables when first shown.
   runIsolated(startTabs);
-  runIsolated(startScheduleScreen);
+  startWhenShown('schedule', () =>
+    import('./screens/schedule/view.ts').then((m) => m.startScheduleScreen()),
+  );
   runIsolated(startCalculator);
   startWhenShown('gcode', () =>
     import('./screens/reference/gcode-view.ts').then((m) => m.startGcodeReference()),
