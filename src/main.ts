@@ -6,7 +6,6 @@ import { initLanguage, wireLanguageControls } from './shell/i18n.ts';
 import { startJournal } from './journal/screens.ts';
 import { startTabs } from './shell/tabs.ts';
 import { startWhenShown } from './shell/lazy-screen.ts';
-import { startScheduleScreen } from './screens/schedule/view.ts';
 import { startCalculator } from './screens/calculator/view.ts';
 import { registerBackgroundWorker } from './push/worker-bridge.ts';
 import { startPushClient } from './push/client.ts';
@@ -40,10 +39,12 @@ function startPage(): void {
     runIsolated(loadLectureData);
     if (voice) startLecturesScreen(voice, packs);
   });
-  // 8. Shell: tabs (with the first openFromHash), then the screens in their order. The reference,
-  // curriculum and resources tabs load their code and tables when first shown.
+  // 8. Shell: tabs (with the first openFromHash), then the screens in their order. The schedule,
+  // reference, curriculum and resources tabs load their code and tables when first shown.
   runIsolated(startTabs);
-  runIsolated(startScheduleScreen);
+  startWhenShown('schedule', () =>
+    import('./screens/schedule/view.ts').then((m) => m.startScheduleScreen()),
+  );
   runIsolated(startCalculator);
   startWhenShown('gcode', () =>
     import('./screens/reference/gcode-view.ts').then((m) => m.startGcodeReference()),

@@ -6,6 +6,7 @@ import { BACKUP_AT_KEY } from './backup-age.ts';
 import { pageMarkup } from '../testing/page.ts';
 import type { Dialogs } from './backup.ts';
 import { uid } from './dates.ts';
+import { UNDO_MS } from './undo-bar.ts';
 import { startJournal, type JournalDeps } from './screens.ts';
 import {
   GRADES_KEY,
@@ -204,21 +205,24 @@ describe('records of the wrong shape', () => {
   });
 });
 
-/** Timers the test runs by hand: `run()` fires every pending one. */
+/** Timers the test runs by hand: `run()` fires every pending one; `count` counts the undo's. */
 function manualTimers() {
-  const pending = new Set<() => void>();
+  const pending = new Map<() => void, number>();
   return {
-    later: (action: () => void, _ms: number) => {
-      pending.add(action);
+    later: (action: () => void, ms: number) => {
+      pending.set(action, ms);
       return () => pending.delete(action);
     },
     run: () => {
-      for (const action of [...pending]) {
+      for (const action of [...pending.keys()]) {
         pending.delete(action);
         action();
       }
     },
     get count() {
+      return [...pending.values()].filter((ms) => ms === UNDO_MS).length;
+    },
+    get all() {
       return pending.size;
     },
   };
@@ -617,10 +621,15 @@ describe('backup reminder', () => {
 
   it('shows nothing for an empty journal, and appears with the first old record', () => {
     const storage = memoryStorage();
-    start(storage);
+    const timers = manualTimers();
+    start(storage, { later: timers.later });
     expect($('#backup-due').hidden).toBe(true);
     storage.setItem(NOTES_KEY, JSON.stringify(journal[NOTES_KEY]));
-    window.dispatchEvent(new CustomEvent(JOURNAL_CHANGED, { detail: { key: NOTES_KEY } }));
+    for (let i = 0; i < 2; i++) {
+      window.dispatchEvent(new CustomEvent(JOURNAL_CHANGED, { detail: { key: NOTES_KEY } }));
+    }
+    expect(timers.all).toBe(1);
+    timers.run();
     expect($('#backup-due').hidden).toBe(false);
   });
 });

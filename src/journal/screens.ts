@@ -232,7 +232,16 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
     { subject: byId('grade-subject'), value: byId('grade-value') },
     renderGrades,
   );
-  events.addEventListener(JOURNAL_CHANGED, showBackupDue);
+  // Checked after the change's own redraw, once for a burst of saves (a restore makes four).
+  let backupCheckDue = false;
+  events.addEventListener(JOURNAL_CHANGED, () => {
+    if (backupCheckDue) return;
+    backupCheckDue = true;
+    deps.later(() => {
+      backupCheckDue = false;
+      showBackupDue();
+    }, 0);
+  });
 
   noteDate.value = todayIso(now());
 

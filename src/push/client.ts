@@ -3,7 +3,8 @@
 import { readPushConfig, sameKey, base64UrlToBytes, type PushConfig } from './config.ts';
 import { callRelay, type RelayPath, type RelayReply } from './relay-api.ts';
 import { workerRegistration, onWorkerMessage } from './worker-bridge.ts';
-import { createDeliveryCheck } from './delivery-check.ts';
+import type { DeliveryCheck } from './delivery-check.ts';
+import { TEST_KEY } from './messages.ts';
 import { explainFailure } from './failure-words.ts';
 import { hasNativeApp } from '../shell/native-presence.ts';
 import { TZ } from '../reminders/time.ts';
@@ -14,6 +15,7 @@ import {
   type ReminderPanel,
 } from '../reminder-panel/panel.ts';
 import { reminderRecord } from '../reminder-panel/record.ts';
+import type { PanelElements } from '../reminder-panel/view.ts';
 
 export const SYNC_DELAY_MS = 1500;
 export const RESYNC_AFTER_MS = 3_600_000;
@@ -191,7 +193,7 @@ function webPushChannel(panel: ReminderPanel, env: PushEnvironment): ReminderCha
     if (state.subscription) void deliveryCheck.diagnose();
   }
 
-  const deliveryCheck = createDeliveryCheck(state, els, env);
+  const deliveryCheck = deliveryCheckOnFirstUse(state, els, env);
 
   if ('serviceWorker' in nav) {
     onWorkerMessage(nav.serviceWorker, (message) => {
@@ -223,6 +225,33 @@ function webPushChannel(panel: ReminderPanel, env: PushEnvironment): ReminderCha
     followsChanges: () => state.subscription !== null,
     sendTest: () => deliveryCheck.send(),
     explainFailure,
+  };
+}
+
+/**
+ * The delivery test and its diagnosis load when a test is sent or one is under way: most starts
+ * have none, and their code need not be part of the first load.
+ */
+function deliveryCheckOnFirstUse(
+  state: PushClientState,
+  els: PanelElements,
+  env: PushEnvironment,
+): DeliveryCheck {
+  let check: Promise<DeliveryCheck> | undefined;
+  const loaded = () =>
+    (check ??= import('./delivery-check.ts').then((m) => m.createDeliveryCheck(state, els, env)));
+  const testUnderWay = (): boolean => {
+    try {
+      return env.storage.getItem(TEST_KEY) !== null;
+    } catch {
+      return false;
+    }
+  };
+  return {
+    send: async () => (await loaded()).send(),
+    diagnose: async () => {
+      if (testUnderWay()) await (await loaded()).diagnose();
+    },
   };
 }
 

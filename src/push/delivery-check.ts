@@ -1,6 +1,5 @@
 // The push delivery test: one push through the whole chain, then which link held.
 import {
-  TEST_KEY,
   countdownText,
   diagnoseReceipt,
   diagnoseRelay,
@@ -15,7 +14,7 @@ import {
 import type { PushClientState, PushEnvironment } from './client.ts';
 import { secondsLeft } from '../reminder-panel/format.ts';
 import type { PanelElements } from '../reminder-panel/view.ts';
-import { LAST_PUSH_CACHE, LAST_PUSH_URL } from './messages.ts';
+import { LAST_PUSH_CACHE, LAST_PUSH_URL, TEST_KEY } from './messages.ts';
 
 export const SENDING = 'Šaljem…';
 export const TOO_SOON = 'Sačekaj par sekundi pa probaj ponovo.';

@@ -1,7 +1,6 @@
 // The push delivery test's texts and decisions, free of timers, storage and network.
 import { explainFailure, failureKind } from './failure-words.ts';
 
-export const TEST_KEY = 'cncPushTest';
 export const DEFAULT_TEST_DELAY_S = 15;
 
 export interface PushTestRecord {

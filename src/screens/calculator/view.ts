@@ -184,7 +184,7 @@ export function startCalculator(
     recalc();
   });
   for (const field of [diameter, flutes, chipload, feedrev]) stepOnArrows(field);
-  loadExtrasWhenNear(more, () =>
+  loadExtrasOnDemand(more, () =>
     import('./extras.ts').then(({ startExtras }) => {
       const locale = numberFormat.resolvedOptions().locale;
       const edit = (name: keyof ExtraFields, text: string) => {
@@ -206,21 +206,20 @@ export function startCalculator(
   recalc();
 }
 
-/** Loads the sections below the estimate once they come into sight. */
-function loadExtrasWhenNear(anchor: HTMLElement, load: () => Promise<void>): void {
+/**
+ * Loads the sections below the estimate at the student's first scroll, touch or key, or at once
+ * where the screen is tall enough to show them: a phone shows only the estimate at first.
+ */
+function loadExtrasOnDemand(anchor: HTMLElement, load: () => Promise<void>): void {
   const view = anchor.ownerDocument.defaultView;
-  if (!view?.IntersectionObserver) {
+  if (!view) return;
+  const triggers = ['scroll', 'pointerdown', 'keydown'] as const;
+  const start = () => {
+    for (const type of triggers) view.removeEventListener(type, start);
     void load();
-    return;
-  }
-  const observer = new view.IntersectionObserver(
-    (entries) => {
-      if (!entries.some((entry) => entry.isIntersecting)) return;
-      observer.disconnect();
-      void load();
-    },
-    // Only once in sight, or the first load would fetch what sits a scroll below the results.
-    { rootMargin: '0px' },
-  );
-  observer.observe(anchor);
+  };
+  for (const type of triggers) view.addEventListener(type, start, { passive: true });
+  // Zero while the tab is hidden: then it waits for a scroll like on a phone.
+  const { top } = anchor.getBoundingClientRect();
+  if (top > 0 && top < view.innerHeight * 0.75) start();
 }
