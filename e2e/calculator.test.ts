@@ -1,27 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContextOptions, Page } from 'playwright-core';
-import { phoneContext, startApp, withStored, type App } from './harness.ts';
+import { appForTests, openApp, phoneContext, withStored } from './harness.ts';
 import { switchLanguage, withLanguageSwitch } from './language-switch.ts';
 
-let app: App;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(() => app?.close());
+const app = appForTests();
 
-async function openCalculator(
-  options: BrowserContextOptions = {},
-  stored: Record<string, unknown> = {},
-) {
-  const context = await phoneContext(app.browser, options);
-  await withLanguageSwitch(context);
-  await withStored(context, stored);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(app.url);
-  return { context, page, errors };
+function openCalculator(options: BrowserContextOptions = {}, stored: Record<string, unknown> = {}) {
+  return openApp(app, {
+    context: options,
+    prepare: async (context) => {
+      await withLanguageSwitch(context);
+      await withStored(context, stored);
+    },
+  });
 }
 
 /** Selects what is in the field and types over it, key by key, as on a phone keyboard. */
