@@ -5,7 +5,7 @@ import './shell/style.css';
 import { initLanguage, wireLanguageControls } from './shell/i18n.ts';
 import { startJournal } from './journal/screens.ts';
 import { startTabs } from './shell/tabs.ts';
-import { startWhenShown } from './shell/lazy-screen.ts';
+import { fillPanel, startTabWhenShown, startWhenShown } from './shell/lazy-screen.ts';
 import { startCalculator } from './screens/calculator/view.ts';
 import { registerBackgroundWorker } from './push/worker-bridge.ts';
 import { startPushClient } from './push/client.ts';
@@ -24,7 +24,7 @@ function startPage(): void {
     const [
       { createVoice },
       { loadLectureData, placePackSubjects },
-      { startLecturesScreen },
+      { startLecturesScreen, markup: lectureMarkup },
       packs,
     ] = await Promise.all([
       import('./voice/voice.ts'),
@@ -34,29 +34,42 @@ function startPage(): void {
       // data, so their subjects lead.
       import('./lectures/pack-store.ts').then(({ loadPacks }) => loadPacks()),
     ]);
+    fillPanel('lectures', lectureMarkup);
     runIsolated(() => placePackSubjects(packs));
     const voice = runIsolated(createVoice);
     runIsolated(loadLectureData);
     if (voice) startLecturesScreen(voice, packs);
   });
   // 8. Shell: tabs (with the first openFromHash), then the screens in their order. The schedule,
-  // reference, curriculum and resources tabs load their code and tables when first shown.
+  // reference, curriculum and resources tabs load their code, tables and markup when first shown.
   runIsolated(startTabs);
   startWhenShown('schedule', () =>
     import('./screens/schedule/view.ts').then((m) => m.startScheduleScreen()),
   );
   runIsolated(startCalculator);
-  startWhenShown('gcode', () =>
-    import('./screens/reference/gcode-view.ts').then((m) => m.startGcodeReference()),
+  startTabWhenShown('gcode', () =>
+    import('./screens/reference/gcode-view.ts').then((m) => ({
+      ...m,
+      start: () => m.startGcodeReference(),
+    })),
   );
-  startWhenShown('cref', () =>
-    import('./screens/reference/cref-view.ts').then((m) => m.startCReference()),
+  startTabWhenShown('cref', () =>
+    import('./screens/reference/cref-view.ts').then((m) => ({
+      ...m,
+      start: () => m.startCReference(),
+    })),
   );
-  startWhenShown('curriculum', () =>
-    import('./screens/curriculum/view.ts').then((m) => m.startCurriculum()),
+  startTabWhenShown('curriculum', () =>
+    import('./screens/curriculum/view.ts').then((m) => ({
+      ...m,
+      start: () => m.startCurriculum(),
+    })),
   );
-  startWhenShown('resources', () =>
-    import('./screens/resources/view.ts').then((m) => m.startResources()),
+  startTabWhenShown('resources', () =>
+    import('./screens/resources/view.ts').then((m) => ({
+      ...m,
+      start: () => m.startResources(),
+    })),
   );
   if ('serviceWorker' in navigator && !hasNativeApp()) whenFullyLoaded(registerBackgroundWorker);
   // 9–10. Push configuration and the web push client.

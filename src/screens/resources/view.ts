@@ -2,6 +2,8 @@ import { RESOURCES } from '../../data/resources.ts';
 import type { ResourceLink } from '../../data/types.ts';
 import { loc, onLanguageChange } from '../../shell/i18n.ts';
 import './resources.css';
+export { default as markup } from './resources.html?raw';
+export { RESOURCES_TEXTS as texts } from './texts.ts';
 
 export function startResources(doc: Document = document): void {
   const textbooks = doc.getElementById('resources-textbooks');
