@@ -1,10 +1,10 @@
 // One phone refresh's computing part: the 45-day plan for a full journal read from storage,
 // turned into notifications, against reading the stored lists alone.
 import { performance } from 'node:perf_hooks';
-import { memoryStorage } from '../src/native/memory-plugins.ts';
 import { ENABLED_KEY, toNotification, upcoming } from '../src/native/plan.ts';
 import { reminderRecord } from '../src/reminder-panel/record.ts';
 import { addDays } from '../src/reminders/index.ts';
+import { memoryStorage } from '../src/testing/memory-storage.ts';
 
 const NOW = Date.UTC(2026, 8, 1, 6, 0);
 const START = '2026-09-01';

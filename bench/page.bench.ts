@@ -11,7 +11,8 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
 import type { Browser, Page } from 'playwright-core';
-import { findChromium, launchBrowser, phoneContext, QUIET_FLAGS } from '../e2e/harness.ts';
+import { launchBrowser, phoneContext, QUIET_FLAGS } from '../e2e/harness.ts';
+import { browserOrExit, requireBrowser } from '../scripts/browser.ts';
 import { startStaticServer } from '../scripts/serve.ts';
 import { serveStatic } from '../relay/static-files.ts';
 
@@ -168,7 +169,7 @@ async function waitForDevTools(port: number, deadline: number): Promise<void> {
 async function printLighthouse(url: string): Promise<void> {
   const port = await freePort();
   const profile = mkdtempSync(path.join(tmpdir(), 'lh-profile-'));
-  const chromePath = process.env.CHROME_PATH ?? findChromium();
+  const chromePath = process.env.CHROME_PATH ?? requireBrowser();
   const args = [
     '--headless=new',
     `--remote-debugging-port=${port}`,
@@ -300,6 +301,7 @@ async function printRebuilds(browser: Browser, url: string, size: number): Promi
 
 // ---- run ----
 
+browserOrExit();
 execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: ROOT, stdio: 'inherit' });
 const emptyRoot = mkdtempSync(path.join(tmpdir(), 'empty-page-'));
 writeFileSync(

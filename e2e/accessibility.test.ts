@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { PushConfig } from '../src/push/config.ts';
-import { phoneContext, servePushConfig, startApp, withStored, type App } from './harness.ts';
+import { appForTests, phoneContext, withStored, servePushConfig } from './harness.ts';
 import { fakeSpeech, voice } from './fake-speech.ts';
 import { TODAY } from './journal-page.ts';
 
-let app: App;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(() => app?.close());
+const app = appForTests();
 
 /** Each tab, with what shows once it has drawn (some tabs load their code when first shown). */
 const TABS = [

@@ -1,27 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContextOptions, Page } from 'playwright-core';
-import { phoneContext, startApp, withStored, type App } from './harness.ts';
+import { appForTests, openApp, phoneContext, withStored } from './harness.ts';
 import { switchLanguage, withLanguageSwitch } from './language-switch.ts';
 
-let app: App;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(() => app?.close());
+const app = appForTests();
 
-async function openCalculator(
-  options: BrowserContextOptions = {},
-  stored: Record<string, unknown> = {},
-) {
-  const context = await phoneContext(app.browser, options);
-  await withLanguageSwitch(context);
-  await withStored(context, stored);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(app.url);
-  return { context, page, errors };
+function openCalculator(options: BrowserContextOptions = {}, stored: Record<string, unknown> = {}) {
+  return openApp(app, {
+    context: options,
+    prepare: async (context) => {
+      await withLanguageSwitch(context);
+      await withStored(context, stored);
+    },
+  });
 }
 
 /** Selects what is in the field and types over it, key by key, as on a phone keyboard. */
@@ -411,6 +403,33 @@ describe('calculator additions', () => {
     await page.getByLabel('Navoj', { exact: true }).fill('M99');
     expect(await rows.count()).toBe(0);
     expect(await page.locator('.calc-tap-none').isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('loads the sections below the estimate only when the student moves, or on a tall screen', async () => {
+    const phone = await openCalculator();
+    await phone.page.waitForLoadState('networkidle');
+    expect(await phone.page.locator('#calc-more > *').count()).toBe(0);
+    await phone.page.mouse.wheel(0, 300);
+    await phone.page.locator('#out-program').waitFor();
+    await phone.context.close();
+
+    const tall = await openCalculator({ viewport: { width: 800, height: 1600 } });
+    await tall.page.locator('#out-program').waitFor();
+    await tall.context.close();
+  });
+
+  it('renames the sections below the estimate on a language switch', async () => {
+    const { context, page } = await openCalculator();
+    await showExtras(page);
+    await typeInto(page, 'rpm-max', '4000');
+    await switchLanguage(page, 'en');
+    expect(await page.getByLabel('Machine Max RPM', { exact: true }).inputValue()).toBe('4000');
+    expect(await page.locator('#out-limit').innerText()).toBe(
+      "Limited to the machine's 4.000 RPM.",
+    );
+    expect(await page.locator('#out-formula summary').innerText()).toBe('How It Was Worked Out');
+    expect(await page.getByRole('button', { name: 'Copy' }).count()).toBe(2);
     await context.close();
   });
 

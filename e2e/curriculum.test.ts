@@ -1,23 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phoneContext, startApp, type App } from './harness.ts';
+import { appForTests, openApp, showTab } from './harness.ts';
 import { switchLanguage, withLanguageSwitch } from './language-switch.ts';
 
-let app: App;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(() => app?.close());
+const app = appForTests();
 
 async function openTab(tab: 'curriculum' | 'resources') {
-  const context = await phoneContext(app.browser);
-  await withLanguageSwitch(context);
-  const page = await context.newPage();
-  await page.goto(app.url);
-  await page.locator(`.tab-btn[data-tab="${tab}"]`).click();
-  // The tab's code arrives when the tab is first shown; wait for its first drawing.
-  const drawn = tab === 'curriculum' ? '#curriculum-list details' : '#resources-tips > li';
-  await page.locator(drawn).first().waitFor();
+  const { context, page } = await openApp(app, { prepare: withLanguageSwitch });
+  await showTab(
+    page,
+    tab,
+    tab === 'curriculum' ? '#curriculum-list details' : '#resources-tips > li',
+  );
   return { context, page };
 }
 

@@ -1,5 +1,4 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import {
@@ -9,27 +8,11 @@ import {
   type BrowserContextOptions,
   type Page,
 } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { requireBrowser } from '../scripts/browser.ts';
 import { pushConfigScript, type PushConfig } from '../src/push/config.ts';
 import { startStaticServer } from '../scripts/serve.ts';
 import { createRelay, type Relay, type RelayOptions } from '../relay/server.ts';
-
-/** Chromium from the CHROMIUM_PATH setting, or the first one found on PATH. */
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points to nothing: ${configured}`);
-    return configured;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
 
 /** Keeps Chromium off the network on a machine without internet. */
 export const QUIET_FLAGS = [
@@ -44,7 +27,7 @@ export const QUIET_FLAGS = [
 export async function launchBrowser(): Promise<Browser> {
   const runningAsRoot = process.getuid?.() === 0;
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath: requireBrowser(),
     args: runningAsRoot ? [...QUIET_FLAGS, '--no-sandbox'] : QUIET_FLAGS,
     chromiumSandbox: !runningAsRoot,
   });
@@ -91,6 +74,21 @@ export async function withStored(
   }, entries);
 }
 
+/**
+ * Stores each text before the page's first load only, so a reload inside a test keeps what the
+ * app wrote since.
+ */
+export async function seedOnce(
+  target: BrowserContext | Page,
+  entries: Record<string, string>,
+): Promise<void> {
+  await target.addInitScript((stored) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [key, text] of Object.entries(stored)) localStorage.setItem(key, text);
+  }, entries);
+}
+
 export interface App {
   url: string;
   browser: Browser;
@@ -128,6 +126,51 @@ export async function startApp(options: AppOptions = {}): Promise<App> {
       await server.close();
     },
   };
+}
+
+/** The app for one test file: started before its tests, closed after them. */
+export function appForTests(options: AppOptions = {}): App {
+  const app = {} as App;
+  beforeAll(async () => {
+    Object.assign(app, await startApp(options));
+  });
+  afterAll(() => app.close?.());
+  return app;
+}
+
+export interface OpenOptions {
+  /** What follows the app's address, such as '#schedule'. */
+  path?: string;
+  context?: BrowserContextOptions;
+  /** Runs on the new context before the page exists: init scripts, emulations. */
+  prepare?: (context: BrowserContext) => Promise<unknown>;
+  /** Runs on the page before it loads: its clock, its routes. */
+  beforeLoad?: (page: Page) => Promise<unknown>;
+}
+
+export interface OpenPage {
+  context: BrowserContext;
+  page: Page;
+  /** The page's uncaught errors, collected from before it loads. */
+  errors: string[];
+}
+
+/** A phone-sized page on the app. */
+export async function openApp(app: App, options: OpenOptions = {}): Promise<OpenPage> {
+  const context = await phoneContext(app.browser, options.context);
+  await options.prepare?.(context);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await options.beforeLoad?.(page);
+  await page.goto(app.url + (options.path ?? ''));
+  return { context, page, errors };
+}
+
+/** Taps a tab in the tab bar and waits until `drawn` (the tab's code starts on first show) is there. */
+export async function showTab(page: Page, tab: string, drawn = `#${tab}`): Promise<void> {
+  await page.locator(`.tab-bar [data-tab="${tab}"]`).click();
+  await page.locator(drawn).first().waitFor();
 }
 
 async function startWithRelay({

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { BrowserContext, Download, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { phoneContext, startApp, type App } from './harness.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appForTests, seedOnce, phoneContext } from './harness.ts';
 import { openJournal, readList, recordDialogs } from './journal-page.ts';
 
 const KEYS = ['cncJournalNotes', 'cncJournalTests', 'cncJournalGrades', 'cncJournalTasks'];
@@ -12,15 +12,10 @@ const QUESTION =
   'Ovo će zamijeniti sve trenutne bilješke, testove, ocjene i zadatke na ovom telefonu. Nastaviti?';
 const RESTORED = 'Podaci su vraćeni.';
 
-let app: App;
+const app = appForTests();
 let context: BrowserContext;
 let page: Page;
 let errors: string[];
-
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(() => app?.close());
 
 beforeEach(async () => {
   context = await phoneContext(app.browser, { acceptDownloads: true });
@@ -34,13 +29,9 @@ afterEach(async () => {
 });
 
 /** Seeds the stored lists before the page's first load only. */
-async function seed(lists: Record<string, unknown[]>) {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [key, list] of Object.entries(entries))
-      localStorage.setItem(key, JSON.stringify(list));
-  }, lists);
+function seed(lists: Record<string, unknown[]>) {
+  const texts = Object.entries(lists).map(([key, list]) => [key, JSON.stringify(list)]);
+  return seedOnce(page, Object.fromEntries(texts));
 }
 
 async function downloadOf(click: () => Promise<void>): Promise<{ name: string; text: string }> {

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { showTab } from './harness.ts';
 
 /** The journal's "today" in every journal test: 1 September 2026, mid-morning in Sarajevo. */
 export const TODAY = new Date('2026-09-01T10:00:00+02:00');
@@ -7,17 +8,7 @@ export const TODAY = new Date('2026-09-01T10:00:00+02:00');
 export async function openJournal(page: Page, url: string): Promise<void> {
   await page.clock.setFixedTime(TODAY);
   await page.goto(url);
-  await page.locator('.tab-bar [data-tab="journal"]').click();
-  // Builds without the shell's tab navigation show the panel by its active mark directly.
-  if (!(await page.locator('#journal').isVisible())) {
-    await page.evaluate(() => {
-      for (const node of document.querySelectorAll('.tab-panel.active, .tab-btn.active')) {
-        node.classList.remove('active');
-      }
-      document.getElementById('journal')?.classList.add('active');
-      document.querySelector('.tab-btn[data-tab="journal"]')?.classList.add('active');
-    });
-  }
+  await showTab(page, 'journal');
 }
 
 export interface DrawnItem {

@@ -1,17 +1,12 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { phoneContext, startApp, type App } from './harness.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appForTests, phoneContext } from './harness.ts';
 import { openJournal, readList } from './journal-page.ts';
 
-let app: App;
+const app = appForTests();
 let context: BrowserContext;
 let page: Page;
 let errors: string[];
-
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(() => app?.close());
 
 beforeEach(async () => {
   context = await phoneContext(app.browser);

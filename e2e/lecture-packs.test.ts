@@ -1,35 +1,26 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { phoneContext, startApp, type App } from './harness.ts';
+import { appForTests, openApp, showTab } from './harness.ts';
 import { fakeSpeech, speech, voice } from './fake-speech.ts';
 
-let app: App;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(() => app?.close());
+const app = appForTests();
 
 const EXAMPLE = readFileSync('docs/cnc-programiranje.json', 'utf8');
 
 async function open(
   options: BrowserContextOptions = {},
 ): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
-  const context = await phoneContext(app.browser, options);
-  await fakeSpeech(context, { voices: [voice('Dragana', 'sr-RS')] });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(app.url);
-  await showLectures(page);
-  return { page, context, errors };
+  const opened = await openApp(app, {
+    context: options,
+    prepare: (context) => fakeSpeech(context, { voices: [voice('Dragana', 'sr-RS')] }),
+  });
+  await showLectures(opened.page);
+  return opened;
 }
 
-async function showLectures(page: Page) {
-  await page.click('.tab-btn[data-tab="lectures"]');
-  await page.locator('#lectures .lecture-pack-load').waitFor();
-}
+const showLectures = (page: Page) => showTab(page, 'lectures', '#lectures .lecture-pack-load');
 
 async function loadPack(page: Page, name: string, text: string) {
   const chooser = page.waitForEvent('filechooser');

@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { phoneContext, startApp, type App } from './harness.ts';
+import { appForTests, openApp, showTab } from './harness.ts';
 import { fakeSpeech, speech, voice, type FakeVoice } from './fake-speech.ts';
 
-let app: App;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(() => app?.close());
+const app = appForTests();
 
 const SERBIAN = voice('Dragana', 'sr-RS');
 const ENGLISH = voice('Samantha', 'en-US');
@@ -53,30 +49,27 @@ async function open({
   context: BrowserContext;
   errors: string[];
 }> {
-  const context = await phoneContext(app.browser, options);
-  await fakeSpeech(context, { voices });
-  await context.addInitScript(
-    ({ lectures, stored }) => {
-      if (lectures) (window as unknown as { LECTURES: unknown }).LECTURES = lectures;
-      if (stored) localStorage.setItem('cnc-voice-settings', JSON.stringify(stored));
+  const opened = await openApp(app, {
+    context: options,
+    prepare: async (context) => {
+      await fakeSpeech(context, { voices });
+      await context.addInitScript(
+        ({ lectures, stored }) => {
+          if (lectures) (window as unknown as { LECTURES: unknown }).LECTURES = lectures;
+          if (stored) localStorage.setItem('cnc-voice-settings', JSON.stringify(stored));
+        },
+        { lectures, stored },
+      );
     },
-    { lectures, stored },
-  );
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(app.url);
-  await showTab(page, 'lectures');
-  return { page, context, errors };
+  });
+  await showLectures(opened.page);
+  return opened;
 }
 
-async function showTab(page: Page, tab: string) {
-  await page.click(`.tab-btn[data-tab="${tab}"]`);
-  await page.locator(`#${tab}`).waitFor({ state: 'visible' });
-  // The screen starts once its code and the kept lecture packs are read; the browser it draws
-  // last always ends with the pack controls.
-  if (tab === 'lectures') await page.locator('#lectures-browse .lecture-pack-load').waitFor();
-}
+// The screen starts once its code and the kept lecture packs are read; the browser it draws
+// last always ends with the pack controls.
+const showLectures = (page: Page) =>
+  showTab(page, 'lectures', '#lectures-browse .lecture-pack-load');
 
 const bar = (page: Page) => page.locator('#player-bar');
 const progress = (page: Page) => page.locator('#player-progress').textContent();

@@ -1,5 +1,5 @@
 import type { BrowserContextOptions, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { idFor } from '../src/native/plan.ts';
 import {
   emulateCapacitor,
@@ -7,13 +7,9 @@ import {
   type NativeNotification,
   type NativeState,
 } from './capacitor-emulation.ts';
-import { phoneContext, servePushConfig, startApp, type App } from './harness.ts';
+import { appForTests, openApp, showTab, seedOnce, servePushConfig } from './harness.ts';
 
-let app: App;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(() => app?.close());
+const app = appForTests();
 
 // Monday 2026-09-07, 08:00 in Sarajevo.
 const T0 = Date.UTC(2026, 8, 7, 6, 0);
@@ -34,24 +30,22 @@ interface PhoneOptions {
 const contexts: { close(): Promise<void> }[] = [];
 
 async function openPhone(options: PhoneOptions = {}) {
-  const context = await phoneContext(app.browser, options.context);
-  contexts.push(context);
-  if (!options.browser) await emulateCapacitor(context, options.native);
-  if (options.storage) {
-    // Seeded once: a reload inside the test keeps what the app wrote since.
-    await context.addInitScript((entries) => {
-      if (sessionStorage.getItem('seeded')) return;
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-      sessionStorage.setItem('seeded', '1');
-    }, options.storage);
-  }
-  if (options.apkFile)
-    await servePushConfig(context, { relayUrl: '', vapidPublicKey: '', apkFile: options.apkFile });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.clock.install({ time: T0 });
-  await page.goto(app.url);
+  const { context, page, errors } = await openApp(app, {
+    context: options.context,
+    prepare: async (context) => {
+      contexts.push(context);
+      if (!options.browser) await emulateCapacitor(context, options.native);
+      // Seeded once: a reload inside the test keeps what the app wrote since.
+      if (options.storage) await seedOnce(context, options.storage);
+      if (options.apkFile)
+        await servePushConfig(context, {
+          relayUrl: '',
+          vapidPublicKey: '',
+          apkFile: options.apkFile,
+        });
+    },
+    beforeLoad: (page) => page.clock.install({ time: T0 }),
+  });
   const side = nativeSide(page);
   if (!options.browser) await expect.poll(() => stateLine(page)).not.toBe('Provjeravam…');
   // From here on time moves only when a test moves it.
@@ -68,7 +62,6 @@ const activeTab = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('.tab-panel.active')].map((p) => p.id).join());
 const plainText = async (page: Page, selector: string) =>
   ((await page.locator(selector).textContent()) ?? '').replace(/\s+/g, ' ').trim();
-const showTab = (page: Page, tab: string) => page.locator(`.tab-btn[data-tab="${tab}"]`).click();
 const enabledStorage = { cncNativeReminders: '1' };
 const scheduled = async (side: ReturnType<typeof nativeSide>) =>
   (await side.calls('LocalNotifications', 'schedule')).map(

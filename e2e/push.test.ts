@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { phoneContext, servePushConfig, startApp, type App } from './harness.ts';
+import { appForTests, openApp, phoneContext, servePushConfig } from './harness.ts';
 import {
   emulatePush,
   OTHER_KEY,
@@ -11,11 +11,7 @@ import {
 } from './push-emulation.ts';
 import { emulateCapacitor } from './capacitor-emulation.ts';
 
-let app: App;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(() => app?.close());
+const app = appForTests();
 
 const SYNCED = '✅ Uključeno — stižu i kad je aplikacija zatvorena.';
 const OFF = 'Isključeno na ovom telefonu.';
@@ -31,14 +27,16 @@ interface Session {
 async function open(
   options: PushEmulation & { clock?: boolean; prepare?: (relay: RelayStandIn) => void } = {},
 ): Promise<Session> {
-  const context = await phoneContext(app.browser);
-  await emulatePush(context, options);
-  const page = await context.newPage();
   const relay = new RelayStandIn();
-  options.prepare?.(relay);
-  await relay.attach(page);
-  if (options.clock) await page.clock.install({ time: new Date('2026-09-07T08:00:00Z') });
-  await page.goto(app.url + '#schedule');
+  const { context, page } = await openApp(app, {
+    path: '#schedule',
+    prepare: (context) => emulatePush(context, options),
+    beforeLoad: async (page) => {
+      options.prepare?.(relay);
+      await relay.attach(page);
+      if (options.clock) await page.clock.install({ time: new Date('2026-09-07T08:00:00Z') });
+    },
+  });
   return { context, page, relay };
 }
 

@@ -1,24 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phoneContext, startApp, type App } from './harness.ts';
+import { appForTests, openApp, showTab } from './harness.ts';
 import { switchLanguage, withLanguageSwitch } from './language-switch.ts';
 
-let app: App;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(() => app?.close());
+const app = appForTests();
 
 async function openTab(tab: 'gcode' | 'cref', lang?: 'en') {
-  const context = await phoneContext(app.browser);
-  await withLanguageSwitch(context);
-  if (lang)
-    await context.addInitScript((code) => localStorage.setItem('cncStrugomatLang', code), lang);
-  const page = await context.newPage();
-  await page.goto(app.url);
-  await page.locator(`.tab-btn[data-tab="${tab}"]`).click();
-  // The tab's code arrives when the tab is first shown; wait for its first drawing.
-  await page.locator(`#${tab}-list > *`).first().waitFor();
+  const { context, page } = await openApp(app, {
+    prepare: async (context) => {
+      await withLanguageSwitch(context);
+      if (lang)
+        await context.addInitScript((code) => localStorage.setItem('cncStrugomatLang', code), lang);
+    },
+  });
+  await showTab(page, tab, `#${tab}-list > *`);
   return { context, page };
 }
 

@@ -1,20 +1,17 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { phoneContext, startApp, withStored, type App } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { appForTests, openApp, phoneContext, withStored } from './harness.ts';
 
-let app: App;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(() => app?.close());
+const app = appForTests();
 
 /** Opens the schedule tab with the device's clock stopped at a local wall-clock moment of `timezoneId`. */
 async function scheduleAt(localMoment: string, offset: string, timezoneId = 'Europe/Sarajevo') {
-  const context = await phoneContext(app.browser, { timezoneId });
-  const page = await context.newPage();
-  await page.clock.setFixedTime(new Date(`${localMoment}${offset}`));
-  await page.goto(app.url + '#schedule');
+  const { context, page } = await openApp(app, {
+    path: '#schedule',
+    context: { timezoneId },
+    beforeLoad: (page) => page.clock.setFixedTime(new Date(`${localMoment}${offset}`)),
+  });
   const view = await page.evaluate(() => {
     const text = (el: Element | null) => el?.textContent ?? null;
     const marked = (mark: string) =>

@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { phoneContext, setDefaultFontSize, startApp, type App } from './harness.ts';
+import { appForTests, openApp, phoneContext, setDefaultFontSize } from './harness.ts';
 
-let app: App;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(() => app?.close());
+const app = appForTests();
 
-async function openPage(path = '', setup?: (context: BrowserContext) => Promise<unknown>) {
-  const context = await phoneContext(app.browser);
-  await setup?.(context);
-  const page = await context.newPage();
-  await page.goto(app.url + path);
-  return { context, page };
+function openPage(path = '', prepare?: (context: BrowserContext) => Promise<unknown>) {
+  return openApp(app, { path, prepare });
 }
 
 /** The ids of the panels the student can see, and of the tab buttons drawn as active. */

@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { phoneContext, startApp, type App } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { appForTests, openApp } from './harness.ts';
 
-let app: App;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(() => app?.close());
+const app = appForTests();
 
 describe('built page', () => {
   it('loads with its title and eight tabs', async () => {
-    const context = await phoneContext(app.browser);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(app.url);
+    const { context, page, errors } = await openApp(app);
     await expect.poll(() => page.title()).toBe('CNC Strugomat');
     expect(await page.locator('.tab-bar .tab-btn').count()).toBe(8);
     expect(errors).toEqual([]);

@@ -1,14 +1,10 @@
 // The real speechSynthesis binding in Chromium, seen through the lectures tab: with the browser's
 // own engine (whatever voices this machine has) and with the engine removed before the page loads.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { phoneContext, startApp, type App } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext } from 'playwright-core';
+import { appForTests, openApp } from './harness.ts';
 
-let app: App;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(() => app?.close());
+const app = appForTests();
 
 const SEARCHING = 'Tražim glasove na uređaju…';
 const UNSUPPORTED =
@@ -21,22 +17,17 @@ function removeSpeech(): void {
   delete (window as { SpeechSynthesisUtterance?: unknown }).SpeechSynthesisUtterance;
 }
 
-async function openLectures(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+async function openLectures(prepare?: (context: BrowserContext) => Promise<unknown>) {
   // Fake time lets the wait for voices (about two seconds when the engine lists none) run out at once.
-  await page.clock.install();
-  await page.goto(app.url);
-  await page.locator('.tab-btn[data-tab="lectures"]').click();
-  await page.clock.runFor(3000);
-  return { page, errors };
+  const opened = await openApp(app, { prepare, beforeLoad: (page) => page.clock.install() });
+  await opened.page.locator('.tab-btn[data-tab="lectures"]').click();
+  await opened.page.clock.runFor(3000);
+  return opened;
 }
 
 describe('speech engine binding', () => {
   it('finishes looking for voices with the browser engine and hands it the voice test', async () => {
-    const context = await phoneContext(app.browser);
-    const { page, errors } = await openLectures(context);
+    const { context, page, errors } = await openLectures();
     const hasEngine = await page.evaluate(() => typeof speechSynthesis.getVoices === 'function');
     expect(hasEngine).toBe(true);
     await expect.poll(() => page.locator('#voice-section').innerText()).not.toContain(SEARCHING);
@@ -55,9 +46,9 @@ describe('speech engine binding', () => {
   });
 
   it('tells the student when the browser has no speech engine', async () => {
-    const context = await phoneContext(app.browser);
-    await context.addInitScript(removeSpeech);
-    const { page, errors } = await openLectures(context);
+    const { context, page, errors } = await openLectures((context) =>
+      context.addInitScript(removeSpeech),
+    );
     expect(await page.evaluate(() => 'speechSynthesis' in window)).toBe(false);
     await expect.poll(() => page.getByText(UNSUPPORTED, { exact: true }).isVisible()).toBe(true);
 

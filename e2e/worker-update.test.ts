@@ -13,7 +13,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { serveStatic } from '../relay/static-files.ts';
-import { launchBrowser, phoneContext } from './harness.ts';
+import { phoneContext, launchBrowser } from './harness.ts';
 
 const DIST = path.resolve(import.meta.dirname, '..', 'dist');
 

@@ -5,9 +5,13 @@
 import { parentPort } from 'node:worker_threads';
 import webpush from 'web-push';
 
+// Replies go back a few at a time, so the first requests of a large batch are on their way
+// while the rest are still being encrypted.
+const REPLY_EVERY = 8;
+
 parentPort.on('message', (jobs) => {
-  const replies = [];
-  const transfer = [];
+  let replies = [];
+  let transfer = [];
   for (const { id, subscription, payload, options } of jobs) {
     try {
       const details = webpush.generateRequestDetails(subscription, payload, options);
@@ -17,6 +21,11 @@ parentPort.on('message', (jobs) => {
     } catch (error) {
       replies.push({ id, error: error instanceof Error ? error.message : String(error) });
     }
+    if (replies.length >= REPLY_EVERY) {
+      parentPort.postMessage(replies, transfer);
+      replies = [];
+      transfer = [];
+    }
   }
-  parentPort.postMessage(replies, transfer);
+  if (replies.length) parentPort.postMessage(replies, transfer);
 });

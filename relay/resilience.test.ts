@@ -44,7 +44,8 @@ describe('slow and failing push services', () => {
     // Closing while trickling answers are under way.
     const sent = f.other.received.length;
     f.clock = EVENING_AT + 86_400_000;
-    await passUntil(() => expect(f.other.received.length).toBeGreaterThan(sent));
+    for (let i = 0; i < 2; i++) await f.subscribe(relay, f.other.newSubscription());
+    await passUntil(() => expect(f.other.received.length).toBeGreaterThanOrEqual(sent + 2));
     const closing = Date.now();
     await relay.close();
     expect(Date.now() - closing).toBeLessThan(2500);
@@ -148,14 +149,19 @@ describe('limits on what one client can make the relay hold or send', () => {
   it('sends at most five pushes a minute to a device, the rest of the minute in one', async () => {
     const relay = await f.startRelay();
     const tests = Array.from({ length: 20 }, (_, i) => ({ ...test(i), date: '2026-09-14' }));
-    await f.subscribe(relay, f.service.newSubscription(), { tests });
+    await f.subscribe(relay, f.service.newSubscription(), { tests: [...tests, test(99)] });
     f.clock = DAILY_AT;
     await relay.tick();
     f.clock += 60_000;
     await relay.tick();
-    const messages = f.service.received.map((push) => push.message as { title: string });
-    expect(messages).toHaveLength(5);
-    expect(messages[4].title).toBe('🔔 17 podsjetnika');
+    const titles = () =>
+      f.service.received.map((push) => (push.message as { title: string }).title);
+    expect(titles()).toHaveLength(5);
+    expect(titles()[4]).toBe('🔔 17 podsjetnika');
+    // A later minute has its own five.
+    f.clock = EVENING_AT;
+    await relay.tick();
+    expect(titles().slice(5)).toEqual(['📝 Test za 2 dana: Matematika']);
   });
 });
 

@@ -240,6 +240,13 @@ export function createScheduler(deps: SchedulerDeps) {
   /** Pushes per device in the current minute. */
   let minute = -1;
   let sentThisMinute = new Map<string, number>();
+  const countsOf = (at: number) => {
+    if (Math.floor(at / 60_000) !== minute) {
+      minute = Math.floor(at / 60_000);
+      sentThisMinute = new Map();
+    }
+    return sentThisMinute;
+  };
   let active = 0;
   let stopped = false;
   const idleWaiters: (() => void)[] = [];
@@ -273,8 +280,8 @@ export function createScheduler(deps: SchedulerDeps) {
   }
 
   /** Spends the device's pushes of this minute: some alone, the rest of the minute folded in one. */
-  function ration(endpoint: string, due: Reminder[]) {
-    const used = sentThisMinute.get(endpoint) ?? 0;
+  function ration(endpoint: string, due: Reminder[], now: number) {
+    const used = countsOf(now).get(endpoint) ?? 0;
     const left = pushesPerMinute - used;
     if (due.length <= left) return { pushes: due.map(alone), wait: false };
     if (left <= 0) return { pushes: [], wait: true };
@@ -303,7 +310,7 @@ export function createScheduler(deps: SchedulerDeps) {
     try {
       const planned = planDevice(device.record, sent(device.endpoint), now, rules, window);
       nextCheckAt = planned.nextCheckAt;
-      const rationed = ration(device.endpoint, planned.due);
+      const rationed = ration(device.endpoint, planned.due, now);
       pushes.push(...rationed.pushes);
       if (rationed.wait) nextCheckAt = Math.min(nextCheckAt, minuteEndsAt);
     } catch (error) {
@@ -366,12 +373,8 @@ export function createScheduler(deps: SchedulerDeps) {
         }
       }
     };
-    const minuteNow = Math.floor(sentAt / 60_000);
-    if (minuteNow !== minute) {
-      minute = minuteNow;
-      sentThisMinute = new Map();
-    }
-    sentThisMinute.set(device.endpoint, (sentThisMinute.get(device.endpoint) ?? 0) + 1);
+    const counts = countsOf(sentAt);
+    counts.set(device.endpoint, (counts.get(device.endpoint) ?? 0) + 1);
     try {
       const answer = await deps.deliver(device.subscription, message, ttl, topic);
       const at = deps.now();

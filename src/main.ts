@@ -1,6 +1,7 @@
-// The one place that knows the start-up order. Each step sees the effects of those before it:
-// NativeApp exists before anything looks for it, and the language is known before any screen draws.
-// Every step runs isolated, so a failing one does not keep the later ones from starting.
+// The one place that knows the start-up order. Each step relies on those before it: the phone-app
+// bridge comes first so that NativeApp exists before anything looks for it, the language is known
+// before any screen draws a text, and the page-ready queue runs last, once every step has put its
+// work in it. Every step runs isolated, so a failing one does not keep the later ones from starting.
 import './shell/style.css';
 import { initLanguage, wireLanguageControls } from './shell/i18n.ts';
 import { startJournal } from './journal/screens.ts';
@@ -13,13 +14,11 @@ import { hasNativeApp } from './shell/native-presence.ts';
 import { runIsolated, runPageReady, whenFullyLoaded, whenPageReady } from './shell/page-ready.ts';
 
 function startPage(): void {
-  // 2. Localisation: the stored language now, the label pass at page-ready.
+  // The stored language now; the label pass waits for page-ready.
   runIsolated(initLanguage);
   whenPageReady(() => wireLanguageControls());
-  // 3. Built-in data is plain imports.
-  // 4. Journal.
   runIsolated(startJournal);
-  // 5–7. Speech engine and lectures, with their tab: a phone that never opens it never loads them.
+  // Speech engine and lectures come with their tab: a phone that never opens it never loads them.
   startWhenShown('lectures', async () => {
     const [
       { createVoice },
@@ -40,8 +39,9 @@ function startPage(): void {
     runIsolated(loadLectureData);
     if (voice) startLecturesScreen(voice, packs);
   });
-  // 8. Shell: tabs (with the first openFromHash), then the screens in their order. The schedule,
-  // reference, curriculum and resources tabs load their code, tables and markup when first shown.
+  // The tabs show the one the address names; a screen that waits for its tab starts at once when
+  // that tab is already shown. The schedule, reference, curriculum and resources tabs load their
+  // code, tables and markup when first shown.
   runIsolated(startTabs);
   startWhenShown('schedule', () =>
     import('./screens/schedule/view.ts').then((m) => m.startScheduleScreen()),
@@ -71,8 +71,9 @@ function startPage(): void {
       start: () => m.startResources(),
     })),
   );
+  // The background worker waits for the full load so that it does not compete with the page's own
+  // first requests. The phone app carries its files and its reminders itself.
   if ('serviceWorker' in navigator && !hasNativeApp()) whenFullyLoaded(registerBackgroundWorker);
-  // 9–10. Push configuration and the web push client.
   runIsolated(startPushClient);
 
   if (document.readyState === 'loading') {
@@ -82,7 +83,7 @@ function startPage(): void {
   }
 }
 
-// 1. Phone-app bridge (arranges its reminder panel for page-ready). The shell puts its Capacitor
+// The phone-app bridge (it arranges its reminder panel for page-ready). The shell puts its Capacitor
 // object on the page before any page script runs; only then is the bridge worth fetching, and
 // the page waits for it so that NativeApp exists before anything looks for it.
 if ('Capacitor' in window) {

@@ -1,7 +1,7 @@
 // Backup age counts calendar days in the device's zone: the zone is set for this file's process,
 // so the cases around midnight and a daylight-saving change mean what they say.
 import { afterAll, describe, expect, it } from 'vitest';
-import { memoryStorage } from './store.ts';
+import { memoryStorage } from '../testing/memory-storage.ts';
 import {
   BACKUP_AT_KEY,
   backupReminder,

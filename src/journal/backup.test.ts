@@ -17,10 +17,10 @@ import {
   NOTES_KEY,
   TASKS_KEY,
   TESTS_KEY,
-  memoryStorage,
   type JournalChangedDetail,
   type TextStorage,
 } from './store.ts';
+import { memoryStorage } from '../testing/memory-storage.ts';
 
 const STORED = {
   [NOTES_KEY]: '[{"id":"n1","date":"2026-09-01","subject":"","text":"Čas"}]',

@@ -1,6 +1,5 @@
 // Hands a generated file to the user: the share sheet inside the phone app, a download in a
 // browser. Callers learn nothing of the outcome.
-import { ICS_MEDIA_TYPE } from './ics.ts';
 
 const RELEASE_AFTER_MS = 2000;
 
@@ -42,8 +41,4 @@ export function downloadFile(
   link.remove();
   // Revoking at once can cancel the download in some browsers.
   win.setTimeout(() => URL.revokeObjectURL(url), RELEASE_AFTER_MS);
-}
-
-export function downloadIcs(fileName: string, text: string, win: Window = window): void {
-  downloadFile(fileName, text, ICS_MEDIA_TYPE, win);
 }

@@ -122,11 +122,12 @@ export function noteForm(
   });
 }
 
-export interface DatedFields {
+// A type, not an interface, so that it counts as a record of fields.
+export type DatedFields = {
   subject: HTMLInputElement;
   date: HTMLInputElement;
   note: HTMLInputElement;
-}
+};
 
 export function testForm(
   ctx: JournalContext,
@@ -137,7 +138,7 @@ export function testForm(
   return entryForm(ctx, {
     key: TESTS_KEY,
     form,
-    fields: { ...f },
+    fields: f,
     recordOf: (id) =>
       f.date.value ? newTest(id, f.subject.value, f.date.value, f.note.value) : null,
     afterAdd: () => clear(f.subject, f.date, f.note),
@@ -154,7 +155,7 @@ export function taskForm(
   return entryForm(ctx, {
     key: TASKS_KEY,
     form,
-    fields: { ...f },
+    fields: f,
     recordOf: (id) =>
       f.date.value ? newTask(id, f.subject.value, f.date.value, f.note.value) : null,
     afterAdd: () => clear(f.subject, f.date, f.note),

@@ -14,9 +14,9 @@ import {
   NOTES_KEY,
   TASKS_KEY,
   TESTS_KEY,
-  memoryStorage,
   type TextStorage,
 } from './store.ts';
+import { memoryStorage } from '../testing/memory-storage.ts';
 
 // The page's own markup is what gets tested.
 const JOURNAL_MARKUP = /<section id="journal"[\s\S]*?<\/section>/.exec(pageMarkup())![0];
@@ -111,13 +111,7 @@ describe('a storage that refuses writes', () => {
   };
 
   function refusing(): TextStorage {
-    const inner = memoryStorage({ ...STORED });
-    return {
-      getItem: inner.getItem,
-      setItem: () => {
-        throw new DOMException('full', 'QuotaExceededError');
-      },
-    };
+    return Object.assign(memoryStorage({ ...STORED }), { failWrites: true });
   }
 
   it.each([

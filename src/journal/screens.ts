@@ -21,6 +21,7 @@ import {
   type TextStorage,
 } from './store.ts';
 import { wireSubTabs } from './sub-tabs.ts';
+import { elementsById } from '../shell/dom.ts';
 import { JOURNAL_SUBJECTS } from './subjects.ts';
 import type { Later, UndoBar } from './undo-bar.ts';
 
@@ -73,20 +74,50 @@ function defaultDeps(): JournalDeps {
   };
 }
 
+const JOURNAL_ELEMENTS = {
+  suggestions: 'datalist#subjects-list',
+  backupFile: 'input#backup-file',
+  undoBar: '#journal-undo',
+  notesList: 'ul#notes-list',
+  testsList: 'ul#tests-list',
+  tasksList: 'ul#tasks-list',
+  gradesList: 'ul#grades-list',
+  gradesSummary: '#grades-summary',
+  backupDue: '#backup-due',
+  noteDate: 'input#note-date',
+  noteForm: 'form#note-form',
+  noteSubject: 'input#note-subject',
+  noteText: 'textarea#note-text',
+  exportTests: 'button#export-tests-btn',
+  testForm: 'form#test-form',
+  testSubject: 'input#test-subject',
+  testDate: 'input#test-date',
+  testNote: 'input#test-note',
+  exportTasks: 'button#export-tasks-btn',
+  taskForm: 'form#task-form',
+  taskSubject: 'input#task-subject',
+  taskDate: 'input#task-date',
+  taskNote: 'input#task-note',
+  backupExport: 'button#backup-export-btn',
+  backupImport: 'button#backup-import-btn',
+  gradeForm: 'form#grade-form',
+  gradeSubject: 'input#grade-subject',
+  gradeValue: 'input#grade-value',
+} as const;
+
 /**
- * Starts the journal once at page load. Without the page's subject suggestion list it does
- * nothing at all. Returns the redraw operations, or null when it did not start.
+ * Starts the journal once at page load. A page without the journal's whole markup is treated
+ * like one without the journal: nothing at all happens. Returns the redraw operations, or null
+ * when it did not start.
  */
 export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens | null {
   const deps: JournalDeps = { ...defaultDeps(), ...options };
   const { doc, storage, now, random, dialogs, deliver } = deps;
   const events: EventTarget = doc.defaultView ?? window;
 
-  const suggestions = doc.getElementById('subjects-list');
-  if (!suggestions) return null;
-
-  const byId = <T extends HTMLElement>(id: string) => doc.getElementById(id) as T;
-  const backupFile = byId<HTMLInputElement>('backup-file');
+  const { elements: els } = elementsById(doc, JOURNAL_ELEMENTS);
+  if (!els) return null;
+  const { suggestions, backupFile } = els;
 
   for (const subject of JOURNAL_SUBJECTS) {
     const option = doc.createElement('option');
@@ -107,16 +138,16 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
   let undoBarLoaded: Promise<UndoBar> | null = null;
   const undo = () =>
     (undoBarLoaded ??= import('./undo-bar.ts').then(({ undoBar }) =>
-      undoBar(byId('journal-undo'), deps.later),
+      undoBar(els.undoBar, deps.later),
     ));
   const screens = itemDrawers(
     ctx,
     {
-      notesList: byId('notes-list'),
-      testsList: byId('tests-list'),
-      tasksList: byId('tasks-list'),
-      gradesList: byId('grades-list'),
-      gradesSummary: byId('grades-summary'),
+      notesList: els.notesList,
+      testsList: els.testsList,
+      tasksList: els.tasksList,
+      gradesList: els.gradesList,
+      gradesSummary: els.gradesSummary,
     },
     {
       edit: (key, ref) => forms[key].edit(ref),
@@ -141,7 +172,7 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
     [GRADES_KEY]: renderGrades,
   });
 
-  const backupDue = byId<HTMLElement>('backup-due');
+  const { backupDue } = els;
   function showBackupDue(): void {
     const lists = ALL_KEYS.map((key) => load(key, storage));
     const line = backupReminder(
@@ -159,11 +190,11 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
   // Wired in start-up order: sub-tabs, then each panel's controls top to bottom.
   wireSubTabs(doc);
 
-  const noteDate = byId<HTMLInputElement>('note-date');
+  const noteDate = els.noteDate;
   forms[NOTES_KEY] = noteForm(
     ctx,
-    byId('note-form'),
-    { date: noteDate, subject: byId('note-subject'), text: byId('note-text') },
+    els.noteForm,
+    { date: noteDate, subject: els.noteSubject, text: els.noteText },
     renderNotes,
   );
 
@@ -175,34 +206,34 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
     );
   }
 
-  byId('export-tests-btn').addEventListener('click', () => {
+  els.exportTests.addEventListener('click', () => {
     exportAll('testovi.ics', upcomingTests(load(TESTS_KEY, storage), now()));
   });
   forms[TESTS_KEY] = testForm(
     ctx,
-    byId('test-form'),
-    { subject: byId('test-subject'), date: byId('test-date'), note: byId('test-note') },
+    els.testForm,
+    { subject: els.testSubject, date: els.testDate, note: els.testNote },
     renderTests,
   );
 
-  byId('export-tasks-btn').addEventListener('click', () => {
+  els.exportTasks.addEventListener('click', () => {
     exportAll('zadaci.ics', openTasks(load(TASKS_KEY, storage)));
   });
   forms[TASKS_KEY] = taskForm(
     ctx,
-    byId('task-form'),
-    { subject: byId('task-subject'), date: byId('task-date'), note: byId('task-note') },
+    els.taskForm,
+    { subject: els.taskSubject, date: els.taskDate, note: els.taskNote },
     renderTasks,
   );
 
-  byId('backup-export-btn').addEventListener('click', () => {
+  els.backupExport.addEventListener('click', () => {
     void fileTools().then(({ backupFileName, buildBackup, BACKUP_MEDIA_TYPE }) => {
       deliver(backupFileName(now()), buildBackup(storage), BACKUP_MEDIA_TYPE);
       storeBackupDate(storage, now());
       showBackupDue();
     });
   });
-  byId('backup-import-btn').addEventListener('click', () => backupFile.click());
+  els.backupImport.addEventListener('click', () => backupFile.click());
   backupFile.addEventListener('change', () => {
     const file = backupFile.files?.[0];
     if (!file) return;
@@ -228,8 +259,8 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
 
   forms[GRADES_KEY] = gradeForm(
     ctx,
-    byId('grade-form'),
-    { subject: byId('grade-subject'), value: byId('grade-value') },
+    els.gradeForm,
+    { subject: els.gradeSubject, value: els.gradeValue },
     renderGrades,
   );
   // Checked after the change's own redraw, once for a burst of saves (a restore makes four).

@@ -6,22 +6,16 @@ import {
   TASKS_KEY,
   TESTS_KEY,
   load,
-  memoryStorage,
   save,
   type JournalChangedDetail,
   type JournalKey,
   type TextStorage,
 } from './store.ts';
 import { newGrade, newNote, newTask, newTest } from './records.ts';
+import { memoryStorage } from '../testing/memory-storage.ts';
 
 function refusingStorage(initial: Record<string, string>): TextStorage {
-  const inner = memoryStorage(initial);
-  return {
-    getItem: inner.getItem,
-    setItem: () => {
-      throw new DOMException('full', 'QuotaExceededError');
-    },
-  };
+  return Object.assign(memoryStorage(initial), { failWrites: true });
 }
 
 describe('load', () => {

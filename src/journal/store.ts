@@ -53,17 +53,3 @@ export function save(
   storage.setItem(key, JSON.stringify(list));
   events.dispatchEvent(new CustomEvent<JournalChangedDetail>(JOURNAL_CHANGED, { detail: { key } }));
 }
-
-/** Storage that keeps texts in memory, for tests and as a stand-in. */
-export function memoryStorage(initial: Record<string, string> = {}): TextStorage & {
-  data: Map<string, string>;
-} {
-  const data = new Map(Object.entries(initial));
-  return {
-    data,
-    getItem: (key) => data.get(key) ?? null,
-    setItem: (key, value) => {
-      data.set(key, String(value));
-    },
-  };
-}

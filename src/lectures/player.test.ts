@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeEngine, fakeVoice } from '../voice/fake-engine.ts';
+import { FakeEngine, fakeVoice } from '../testing/fake-engine.ts';
 import { createVoice, type SpeechChunk } from '../voice/voice.ts';
 import { createPlayer } from './player.ts';
 

@@ -1,3 +1,4 @@
+import { elementsById } from '../shell/dom.ts';
 import { needsScroll, progressText } from './rules.ts';
 import type { SpeechChunk, Voice } from '../voice/voice.ts';
 
@@ -20,29 +21,15 @@ export interface Player {
   clearHighlight(): void;
 }
 
-interface PlayerElements {
-  bar: HTMLElement;
-  label: HTMLElement;
-  toggle: HTMLButtonElement;
-  prev: HTMLButtonElement;
-  next: HTMLButtonElement;
-  stop: HTMLButtonElement;
-  progress: HTMLElement;
-}
-
-function findElements(doc: Document): PlayerElements | null {
-  const byId = (id: string) => doc.getElementById(id);
-  const found = {
-    bar: byId('player-bar'),
-    label: byId('player-label'),
-    toggle: byId('player-toggle'),
-    prev: byId('player-prev'),
-    next: byId('player-next'),
-    stop: byId('player-stop'),
-    progress: byId('player-progress'),
-  };
-  return Object.values(found).every(Boolean) ? (found as PlayerElements) : null;
-}
+const PLAYER_ELEMENTS = {
+  bar: '#player-bar',
+  label: '#player-label',
+  toggle: 'button#player-toggle',
+  prev: 'button#player-prev',
+  next: 'button#player-next',
+  stop: 'button#player-stop',
+  progress: '#player-progress',
+} as const;
 
 /** Wires the player bar to the speech module; `highlightRoot` holds the sentences it marks. */
 export function createPlayer(
@@ -51,7 +38,7 @@ export function createPlayer(
   doc: Document = document,
   win: Window = window,
 ): Player | null {
-  const els = findElements(doc);
+  const { elements: els } = elementsById(doc, PLAYER_ELEMENTS);
   if (!els) return null;
   let chunks: SpeechChunk[] = [];
 

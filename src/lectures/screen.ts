@@ -1,5 +1,5 @@
 import './lectures.css';
-import { el } from '../shell/dom.ts';
+import { el, elementsById } from '../shell/dom.ts';
 import type { SpeechChunk, Voice } from '../voice/voice.ts';
 import { lectureList, type Lesson, type Subject } from './data.ts';
 import type { LecturePack } from './pack.ts';
@@ -13,25 +13,13 @@ export const EMPTY_NOTE =
   'Još nema ubačenih predavanja. Pošalji fotografije svoje sveske i gradivo će se pojaviti ovdje, podijeljeno po predmetima i temama. Dotle, glas možeš isprobati gore, a bilo koji tekst možeš dati na čitanje ispod.';
 export const FREE_TEXT_LABEL = 'Tvoj tekst';
 
-interface ScreenElements {
-  panel: HTMLElement;
-  browse: HTMLElement;
-  reader: HTMLElement;
-  freeText: HTMLTextAreaElement;
-  freeTextRead: HTMLButtonElement;
-}
-
-function findElements(doc: Document): ScreenElements | null {
-  const byId = (id: string) => doc.getElementById(id);
-  const found = {
-    panel: byId('lectures'),
-    browse: byId('lectures-browse'),
-    reader: byId('lectures-reader'),
-    freeText: byId('free-text'),
-    freeTextRead: byId('free-text-read'),
-  };
-  return Object.values(found).every(Boolean) ? (found as ScreenElements) : null;
-}
+const SCREEN_ELEMENTS = {
+  panel: '#lectures',
+  browse: '#lectures-browse',
+  reader: '#lectures-reader',
+  freeText: 'textarea#free-text',
+  freeTextRead: 'button#free-text-read',
+} as const;
 
 /**
  * The lectures tab: voice settings, lesson browser with the lecture packs kept on the phone,
@@ -43,7 +31,7 @@ export function startLecturesScreen(
   doc: Document = document,
   win: Window = window,
 ): void {
-  const els = findElements(doc);
+  const { elements: els } = elementsById(doc, SCREEN_ELEMENTS);
   if (!els) return;
   const player = createPlayer(voice, els.panel, doc, win);
   if (!player) return;

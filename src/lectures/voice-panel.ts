@@ -1,3 +1,4 @@
+import { elementsById } from '../shell/dom.ts';
 import { HELP_PARAGRAPHS } from './help.ts';
 import type { Voice } from '../voice/voice.ts';
 import {
@@ -10,39 +11,20 @@ import {
 
 export const TEST_LABEL = 'Proba glasa';
 
-interface PanelElements {
-  section: HTMLDetailsElement;
-  status: HTMLElement;
-  select: HTMLSelectElement;
-  rate: HTMLInputElement;
-  rateValue: HTMLElement;
-  pitch: HTMLInputElement;
-  pitchValue: HTMLElement;
-  adaptRow: HTMLElement;
-  adapt: HTMLInputElement;
-  sample: HTMLTextAreaElement;
-  test: HTMLButtonElement;
-  helpBody: HTMLElement;
-}
-
-function findElements(doc: Document): PanelElements | null {
-  const byId = (id: string) => doc.getElementById(id);
-  const found = {
-    section: byId('voice-section'),
-    status: byId('voice-status'),
-    select: byId('voice-select'),
-    rate: byId('voice-rate'),
-    rateValue: byId('voice-rate-value'),
-    pitch: byId('voice-pitch'),
-    pitchValue: byId('voice-pitch-value'),
-    adaptRow: byId('voice-adapt-row'),
-    adapt: byId('voice-adapt'),
-    sample: byId('voice-sample'),
-    test: byId('voice-test'),
-    helpBody: byId('voice-help-body'),
-  };
-  return Object.values(found).every(Boolean) ? (found as PanelElements) : null;
-}
+const PANEL_ELEMENTS = {
+  section: 'details#voice-section',
+  status: '#voice-status',
+  select: 'select#voice-select',
+  rate: 'input#voice-rate',
+  rateValue: '#voice-rate-value',
+  pitch: 'input#voice-pitch',
+  pitchValue: '#voice-pitch-value',
+  adaptRow: '#voice-adapt-row',
+  adapt: 'input#voice-adapt',
+  sample: 'textarea#voice-sample',
+  test: 'button#voice-test',
+  helpBody: '#voice-help-body',
+} as const;
 
 function renderHelp(body: HTMLElement, doc: Document): void {
   body.replaceChildren(
@@ -68,7 +50,7 @@ export function startVoicePanel(
   playText: (text: string, label: string) => void,
   doc: Document = document,
 ): boolean {
-  const els = findElements(doc);
+  const { elements: els } = elementsById(doc, PANEL_ELEMENTS);
   if (!els) return false;
 
   const fillVoices = () => {

@@ -3,9 +3,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { runPageReady } from '../shell/page-ready.ts';
 import { pageMarkup } from '../testing/page.ts';
 import { startNativeBridge } from './bridge.ts';
-import { memoryPlugins, memoryStorage, type MemoryPlugins } from './memory-plugins.ts';
+import { memoryPlugins, type MemoryPlugins } from '../testing/memory-plugins.ts';
 import { startPhonePanel } from './panel.ts';
 import { ENABLED_KEY } from './plan.ts';
+import { memoryStorage } from '../testing/memory-storage.ts';
 
 const PANEL = /<section class="card push-panel"[\s\S]*?<\/section>/.exec(pageMarkup())![0];
 const NOW = () => Date.UTC(2026, 8, 7, 6, 0);

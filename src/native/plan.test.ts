@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { localToEpoch } from '../reminders/time.ts';
-import { memoryStorage } from './memory-plugins.ts';
 import {
   ENABLED_KEY,
   MAX_SCHEDULED,
@@ -10,6 +9,7 @@ import {
   toNotification,
   upcoming,
 } from './plan.ts';
+import { memoryStorage } from '../testing/memory-storage.ts';
 
 // The phone is set to London: there it is still the evening before when the school's day begins.
 process.env.TZ = 'Europe/London';

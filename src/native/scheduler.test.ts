@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { memoryPlugins, memoryStorage } from './memory-plugins.ts';
+import { memoryPlugins } from '../testing/memory-plugins.ts';
 import { createNativeApp } from './native-app.ts';
 import { ENABLED_KEY, TEST_ID, testNotification } from './plan.ts';
 import { cancelAll, reschedule } from './scheduler.ts';
+import { memoryStorage } from '../testing/memory-storage.ts';
 
 const NOW = Date.UTC(2026, 8, 6, 22, 30);
 const old = (id: number) => ({ ...testNotification(NOW + 9e6), id });

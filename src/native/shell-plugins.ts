@@ -1,5 +1,5 @@
 // What the bridge needs from the phone-app shell, in the app's own terms. The Capacitor
-// implementation lives in capacitor-plugins.ts; tests use memory-plugins.ts.
+// implementation lives in capacitor-plugins.ts; tests use src/testing/memory-plugins.ts.
 
 /** "granted" and "denied" are told apart; anything else counts as not granted. */
 export type PermissionAnswer = string;

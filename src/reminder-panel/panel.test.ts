@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ALL_KEYS, memoryStorage, save } from '../journal/store.ts';
+import { ALL_KEYS, save } from '../journal/store.ts';
 import { pageMarkup } from '../testing/page.ts';
 import { startReminderPanel, type ReminderChannel } from './panel.ts';
+import { memoryStorage } from '../testing/memory-storage.ts';
 
 const PANEL = /<section class="card push-panel"[\s\S]*?<\/section>/.exec(pageMarkup())![0];
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { PERIOD_TIMES, SCHEDULE } from '../data/schedule.ts';
 import { SCHOOL_YEAR } from '../data/school-year.ts';
-import { memoryStorage } from '../journal/store.ts';
 import { DEFAULT_SETTINGS } from '../reminders/settings.ts';
+import { memoryStorage } from '../testing/memory-storage.ts';
 import { reminderRecord } from './record.ts';
 
 describe('reminderRecord', () => {

@@ -1,5 +1,6 @@
 // The notification panel's page elements and the drawing both reminder channels share.
 import './notification-panel.css';
+import { elementsById } from '../shell/dom.ts';
 import type { NextRow } from './next-list.ts';
 
 export interface PanelElements {
@@ -23,29 +24,27 @@ export interface PanelElements {
 
 /** The panel's elements, or null when the page has no toggle (then nothing is wired). */
 export function findPanel(doc: Document = document): PanelElements | null {
-  const toggle = doc.getElementById('push-toggle');
-  if (!(toggle instanceof HTMLButtonElement)) return null;
-  const byId = <T extends HTMLElement = HTMLElement>(id: string) =>
-    doc.getElementById(id) as T | null;
-  return {
-    // A page without a state line still works; its texts then go nowhere.
-    state: byId('push-state') ?? doc.createElement('p'),
-    brave: byId('push-brave'),
-    denied: byId('push-denied'),
-    apk: byId('push-apk'),
-    toggle,
-    settings: byId('push-settings'),
-    daily: byId<HTMLInputElement>('push-daily'),
-    tests: byId<HTMLInputElement>('push-tests'),
-    tasks: byId<HTMLInputElement>('push-tasks'),
-    dailyTime: byId<HTMLInputElement>('push-daily-time'),
-    eveningTime: byId<HTMLInputElement>('push-evening-time'),
-    test: byId<HTMLButtonElement>('push-test'),
-    testResult: byId('push-test-result'),
-    next: byId('push-next'),
-    hintSwipe: byId('push-hint-swipe'),
-    hintBattery: byId('push-hint-battery'),
-  };
+  const { elements } = elementsById(doc, {
+    toggle: 'button#push-toggle',
+    state: '#push-state?',
+    brave: '#push-brave?',
+    denied: '#push-denied?',
+    apk: 'a#push-apk?',
+    settings: '#push-settings?',
+    daily: 'input#push-daily?',
+    tests: 'input#push-tests?',
+    tasks: 'input#push-tasks?',
+    dailyTime: 'input#push-daily-time?',
+    eveningTime: 'input#push-evening-time?',
+    test: 'button#push-test?',
+    testResult: '#push-test-result?',
+    next: '#push-next?',
+    hintSwipe: '#push-hint-swipe?',
+    hintBattery: '#push-hint-battery?',
+  });
+  if (!elements) return null;
+  // A page without a state line still works; its texts then go nowhere.
+  return { ...elements, state: elements.state ?? doc.createElement('p') };
 }
 
 export interface SettingsForm {

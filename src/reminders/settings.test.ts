@@ -1,22 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_SETTINGS } from './settings.ts';
+import { memoryStorage } from '../testing/memory-storage.ts';
 import {
+  DEFAULT_SETTINGS,
   isClockTime,
   loadSettings,
   SETTINGS_KEY,
   storeSettings,
-  type SettingsStorage,
 } from './settings.ts';
 
-function memoryStorage(initial?: string): SettingsStorage & { data: Map<string, string> } {
-  const data = new Map<string, string>();
-  if (initial !== undefined) data.set(SETTINGS_KEY, initial);
-  return {
-    data,
-    getItem: (key) => data.get(key) ?? null,
-    setItem: (key, value) => void data.set(key, value),
-  };
-}
+const storageWith = (text?: string) =>
+  memoryStorage(text === undefined ? {} : { [SETTINGS_KEY]: text });
 
 describe('loadSettings', () => {
   it.each([
@@ -26,12 +19,12 @@ describe('loadSettings', () => {
     ['a JSON number', '5'],
     ['a JSON list', '[false]'],
     ['an empty object', '{}'],
-  ])('reads %s as all defaults', (_what, stored) => {
-    expect(loadSettings(memoryStorage(stored))).toEqual(DEFAULT_SETTINGS);
+  ])('reads %s as all defaults', (_what, text) => {
+    expect(loadSettings(storageWith(text))).toEqual(DEFAULT_SETTINGS);
   });
 
   it('lays the stored fields over the defaults, false included', () => {
-    expect(loadSettings(memoryStorage('{"daily":false,"eveningTime":"20:15"}'))).toEqual({
+    expect(loadSettings(storageWith('{"daily":false,"eveningTime":"20:15"}'))).toEqual({
       ...DEFAULT_SETTINGS,
       daily: false,
       eveningTime: '20:15',
@@ -39,19 +32,15 @@ describe('loadSettings', () => {
   });
 
   it('reads defaults from a storage that refuses to be read', () => {
-    const storage: SettingsStorage = {
-      getItem: () => {
-        throw new Error('SecurityError');
-      },
-      setItem: () => {},
-    };
+    const storage = storageWith('{"daily":false}');
+    storage.failReads = true;
     expect(loadSettings(storage)).toEqual(DEFAULT_SETTINGS);
   });
 });
 
 describe('storeSettings', () => {
   it('writes the fields in their fixed order', () => {
-    const storage = memoryStorage();
+    const storage = storageWith();
     storeSettings(
       { eveningTime: '20:00', dailyTime: '07:30', tasks: false, tests: true, daily: false },
       storage,
@@ -68,20 +57,16 @@ describe('storeSettings', () => {
     ['06:05', '21:45', '06:05', '21:45'],
   ])('stores %j and %j as %j and %j', (dailyTime, eveningTime, storedDaily, storedEvening) => {
     // a previous, different value must not come back in place of a bad one
-    const storage = memoryStorage('{"dailyTime":"08:00","eveningTime":"18:00"}');
+    const storage = storageWith('{"dailyTime":"08:00","eveningTime":"18:00"}');
     const stored = storeSettings({ ...DEFAULT_SETTINGS, dailyTime, eveningTime }, storage);
     expect(stored).toMatchObject({ dailyTime: storedDaily, eveningTime: storedEvening });
     expect(loadSettings(storage)).toEqual(stored);
   });
 
   it('lets a refused write reach the caller', () => {
-    const storage: SettingsStorage = {
-      getItem: () => null,
-      setItem: () => {
-        throw new Error('QuotaExceededError');
-      },
-    };
-    expect(() => storeSettings(DEFAULT_SETTINGS, storage)).toThrow('QuotaExceededError');
+    const storage = storageWith();
+    storage.failWrites = true;
+    expect(() => storeSettings(DEFAULT_SETTINGS, storage)).toThrow('storage full');
   });
 });
 

@@ -10,3 +10,47 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   if (text !== undefined) node.textContent = text;
   return node;
 }
+
+type TagName = keyof HTMLElementTagNameMap;
+
+/** 'select#material' is a select, '#schedule-list' any element; a trailing '?' makes it optional. */
+type ElementOf<Query extends string> = Query extends `${infer Tag}#${string}`
+  ? Tag extends TagName
+    ? HTMLElementTagNameMap[Tag]
+    : HTMLElement
+  : HTMLElement;
+
+export type FoundElements<Queries extends Record<string, string>> = {
+  [Name in keyof Queries]: Queries[Name] extends `${string}?`
+    ? ElementOf<Queries[Name]> | null
+    : ElementOf<Queries[Name]>;
+};
+
+export type ElementLookup<Queries extends Record<string, string>> =
+  | { elements: FoundElements<Queries>; missing?: undefined }
+  | { elements?: undefined; missing: string[] };
+
+/**
+ * A screen's elements by id, each written 'tag#id' (or '#id' for any element), typed by its tag.
+ * An element that is absent or of another tag is missing; ending the query in '?' makes it
+ * optional, and then it is null instead. With anything missing there are no elements, only the
+ * list of the missing queries.
+ */
+export function elementsById<const Queries extends Record<string, string>>(
+  doc: Document,
+  queries: Queries,
+): ElementLookup<Queries> {
+  const found: Record<string, HTMLElement | null> = {};
+  const missing: string[] = [];
+  for (const [name, query] of Object.entries(queries)) {
+    const optional = query.endsWith('?');
+    const [tag, id] = (optional ? query.slice(0, -1) : query).split('#');
+    const element = doc.getElementById(id);
+    const fits = element !== null && (!tag || element.localName === tag);
+    if (fits) found[name] = element;
+    else if (optional) found[name] = null;
+    else missing.push(query);
+  }
+  if (missing.length > 0) return { missing };
+  return { elements: found as FoundElements<Queries> };
+}

@@ -12,15 +12,7 @@ import {
   t,
   wireLanguageControls,
 } from './i18n.ts';
-
-function memoryStorage(initial: Record<string, string> = {}) {
-  const data = new Map(Object.entries(initial));
-  return {
-    getItem: (k: string) => data.get(k) ?? null,
-    setItem: (k: string, v: string) => void data.set(k, v),
-    data,
-  };
-}
+import { memoryStorage } from '../testing/memory-storage.ts';
 
 const useLang = (code?: string) =>
   initLanguage(memoryStorage(code === undefined ? {} : { cncStrugomatLang: code }));

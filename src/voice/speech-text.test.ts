@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeVoice } from './fake-engine.ts';
+import { fakeVoice } from '../testing/fake-engine.ts';
 import {
   adaptTo,
   APPROX,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeEngine, fakeVoice } from './fake-engine.ts';
+import { FakeEngine, fakeVoice } from '../testing/fake-engine.ts';
 import { LS_KEY } from './settings.ts';
-import { MemoryStorage } from './test-storage.ts';
+import { memoryStorage } from '../testing/memory-storage.ts';
 import {
   CHUNK_HEARTBEAT_MS,
   createVoice,
@@ -37,7 +37,7 @@ function record(voice: Voice): string[] {
 
 const items = (...texts: string[]): SpeechChunk[] => texts.map((text) => ({ text, el: null }));
 
-function setup(voices = [fakeVoice('Nicholas', 'sr-RS')], storage = new MemoryStorage()) {
+function setup(voices = [fakeVoice('Nicholas', 'sr-RS')], storage = memoryStorage()) {
   const engine = new FakeEngine(voices);
   const voice = createVoice(engine, storage);
   void voice.load();
@@ -86,7 +86,7 @@ describe('play', () => {
   });
 
   it('reports "unsupported" without an engine, and nothing else', () => {
-    const voice = createVoice(null, new MemoryStorage());
+    const voice = createVoice(null, memoryStorage());
     const log = record(voice);
     expect(voice.supported).toBe(false);
     expect(voice.play(items('Tekst.'))).toBe(false);
@@ -117,7 +117,7 @@ describe('play', () => {
   });
 
   it('applies a rate or pitch changed mid-item from the next item', () => {
-    const storage = new MemoryStorage({ [LS_KEY]: '{"rate":1.2}' });
+    const storage = memoryStorage({ [LS_KEY]: '{"rate":1.2}' });
     const { engine, voice } = setup(undefined, storage);
     voice.play(items('Prva.', 'Druga.'));
     voice.set({ rate: 0.8, pitch: 1.3 });
@@ -127,7 +127,7 @@ describe('play', () => {
   });
 
   it('still speaks when the stored rate is no number', () => {
-    const storage = new MemoryStorage({ [LS_KEY]: '{"rate":"fast"}' });
+    const storage = memoryStorage({ [LS_KEY]: '{"rate":"fast"}' });
     const { engine, voice, log } = setup(undefined, storage);
     expect(voice.play(items('Prva.'))).toBe(true);
     expect(log).toEqual(['stop', 'start:1', 'chunk:0']);

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeEngine, fakeVoice } from './fake-engine.ts';
+import { FakeEngine, fakeVoice } from '../testing/fake-engine.ts';
 import { baseLang, currentVoice, isSouthSlavic, quality, score, sortedVoices } from './ranking.ts';
 import { LS_KEY } from './settings.ts';
-import { MemoryStorage } from './test-storage.ts';
+import { memoryStorage } from '../testing/memory-storage.ts';
 import { createVoice, type EngineVoice } from './voice.ts';
 
 const names = (voices: readonly EngineVoice[]) => voices.map((v) => v.name);
 
-async function loaded(voices: EngineVoice[], storage = new MemoryStorage()) {
+async function loaded(voices: EngineVoice[], storage = memoryStorage()) {
   const v = createVoice(new FakeEngine(voices), storage);
   // an empty engine would only make the load wait out its polls
   if (voices.length > 0) await v.load();
@@ -127,7 +127,7 @@ describe('sortedVoices and the current voice', () => {
   it('keeps a picked voice that is no longer installed and uses it again when it returns', async () => {
     const sr = fakeVoice('Nicholas', 'sr-RS');
     const en = fakeVoice('Zira', 'en-US');
-    const storage = new MemoryStorage({ [LS_KEY]: JSON.stringify({ voiceURI: en.voiceURI }) });
+    const storage = memoryStorage({ [LS_KEY]: JSON.stringify({ voiceURI: en.voiceURI }) });
     const engine = new FakeEngine([sr]);
     const v = createVoice(engine, storage);
     await v.load();
@@ -142,7 +142,7 @@ describe('sortedVoices and the current voice', () => {
 
 describe('settings', () => {
   it('starts from the defaults without a stored entry', () => {
-    expect(createVoice(new FakeEngine(), new MemoryStorage()).settings()).toEqual({
+    expect(createVoice(new FakeEngine(), memoryStorage()).settings()).toEqual({
       voiceURI: '',
       rate: 0.95,
       pitch: 1,
@@ -151,7 +151,7 @@ describe('settings', () => {
   });
 
   it('lays a stored rate over the defaults', () => {
-    const storage = new MemoryStorage({ [LS_KEY]: '{"rate":1.2}' });
+    const storage = memoryStorage({ [LS_KEY]: '{"rate":1.2}' });
     expect(createVoice(new FakeEngine(), storage).settings()).toEqual({
       voiceURI: '',
       rate: 1.2,
@@ -161,12 +161,12 @@ describe('settings', () => {
   });
 
   it('ignores text that is not JSON and leaves it stored until the next set', () => {
-    const storage = new MemoryStorage({ [LS_KEY]: 'rate=1.2' });
+    const storage = memoryStorage({ [LS_KEY]: 'rate=1.2' });
     const v = createVoice(new FakeEngine(), storage);
     expect(v.settings()).toEqual({ voiceURI: '', rate: 0.95, pitch: 1, adapt: true });
-    expect(storage.entries.get(LS_KEY)).toBe('rate=1.2');
+    expect(storage.data.get(LS_KEY)).toBe('rate=1.2');
     v.set({ pitch: 1.1 });
-    expect(JSON.parse(storage.entries.get(LS_KEY)!)).toEqual({
+    expect(JSON.parse(storage.data.get(LS_KEY)!)).toEqual({
       voiceURI: '',
       rate: 0.95,
       pitch: 1.1,
@@ -175,14 +175,14 @@ describe('settings', () => {
   });
 
   it('ignores a storage that cannot be read or written', () => {
-    const storage = new MemoryStorage({ [LS_KEY]: '{"rate":1.2}' });
+    const storage = memoryStorage({ [LS_KEY]: '{"rate":1.2}' });
     storage.failReads = true;
     storage.failWrites = true;
     const v = createVoice(new FakeEngine(), storage);
     expect(v.settings().rate).toBe(0.95);
     v.set({ rate: 1.3 });
     expect(v.settings().rate).toBe(1.3);
-    expect(storage.entries.get(LS_KEY)).toBe('{"rate":1.2}');
+    expect(storage.data.get(LS_KEY)).toBe('{"rate":1.2}');
   });
 
   it('works with no storage at all', () => {
@@ -192,18 +192,18 @@ describe('settings', () => {
   });
 
   it('writes the four fields first, then the unknown ones it read, on every set', () => {
-    const storage = new MemoryStorage({ [LS_KEY]: '{"theme":"x","adapt":false}' });
+    const storage = memoryStorage({ [LS_KEY]: '{"theme":"x","adapt":false}' });
     const v = createVoice(new FakeEngine(), storage);
     v.set({ rate: 1.1 });
     v.set({ rate: 1.1 });
     expect(storage.writes).toBe(2);
-    expect(storage.entries.get(LS_KEY)).toBe(
+    expect(storage.data.get(LS_KEY)).toBe(
       '{"voiceURI":"","rate":1.1,"pitch":1,"adapt":false,"theme":"x"}',
     );
   });
 
   it('hands out copies, and the live record with "settings"', () => {
-    const v = createVoice(new FakeEngine(), new MemoryStorage());
+    const v = createVoice(new FakeEngine(), memoryStorage());
     const seen: unknown[] = [];
     v.on('settings', (live) => seen.push(live));
     const copy = v.settings();

@@ -1,20 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { memoryStorage } from '../../testing/memory-storage.ts';
 import { MACHINE_STORAGE_KEY, loadMachine, storeMachine } from './machine.ts';
-
-function memory(initial: Record<string, string> = {}) {
-  const items = new Map(Object.entries(initial));
-  return {
-    getItem: (key: string) => items.get(key) ?? null,
-    setItem: (key: string, value: string) => void items.set(key, value),
-    items,
-  };
-}
 
 describe('machine settings', () => {
   it('stores the limit under cncCalcMachine and reads it back', () => {
-    const storage = memory();
+    const storage = memoryStorage();
     storeMachine({ rpmMax: 4000 }, () => storage);
-    expect(storage.items.get(MACHINE_STORAGE_KEY)).toBe('{"rpmMax":4000}');
+    expect(storage.data.get(MACHINE_STORAGE_KEY)).toBe('{"rpmMax":4000}');
     expect(loadMachine(() => storage)).toEqual({ rpmMax: 4000 });
   });
 
@@ -26,7 +18,7 @@ describe('machine settings', () => {
     ['a text', '{"rpmMax":"4000"}'],
     ['zero', '{"rpmMax":0}'],
   ])('reads %s as no limit', (_name, stored) => {
-    const storage = memory(stored === undefined ? {} : { [MACHINE_STORAGE_KEY]: stored });
+    const storage = memoryStorage(stored === undefined ? {} : { [MACHINE_STORAGE_KEY]: stored });
     expect(loadMachine(() => storage)).toEqual({ rpmMax: null });
   });
 

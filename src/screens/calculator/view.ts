@@ -1,5 +1,6 @@
 import { MATERIALS } from '../../data/materials.ts';
 import type { MaterialEntry } from '../../data/types.ts';
+import { elementsById } from '../../shell/dom.ts';
 import { loc, onLanguageChange, t } from '../../shell/i18n.ts';
 import {
   UNIT_TEXTS,
@@ -27,42 +28,39 @@ export function startCalculator(
   numberFormat = new Intl.NumberFormat(),
   storage: () => Storage = () => localStorage,
 ): void {
-  const byId = <T extends HTMLElement>(id: string) => doc.getElementById(id) as T | null;
-  const material = byId<HTMLSelectElement>('material');
-  if (!material) return;
-  const metricBtn = byId<HTMLButtonElement>('unit-metric');
-  const imperialBtn = byId<HTMLButtonElement>('unit-imperial');
-  const operation = byId<HTMLSelectElement>('operation');
-  const tool = byId<HTMLSelectElement>('tool-material');
-  const pass = byId<HTMLSelectElement>('pass-type');
-  const diameter = byId<HTMLInputElement>('diameter');
-  const flutes = byId<HTMLInputElement>('flutes');
-  const chipload = byId<HTMLInputElement>('chipload');
-  const feedrev = byId<HTMLInputElement>('feedrev');
-  const diameterLabel = byId('diameter-label');
-  const diameterUnit = byId('diameter-unit');
-  const chiploadUnit = byId('chipload-unit');
-  const feedrevUnit = byId('feedrev-unit');
-  const flutesGroup = byId('flutes-group');
-  const chiploadGroup = byId('chipload-group');
-  const feedrevGroup = byId('feedrev-group');
-  const outRpm = byId('out-rpm');
-  const outFeed = byId('out-feed');
-  const outFeedUnit = byId('out-feed-unit');
-  const outVc = byId('out-vc');
-  const outVcUnit = byId('out-vc-unit');
-  const flutesHint = byId('flutes-hint');
-  const outLimit = byId('out-limit');
-  const more = byId('calc-more');
   // A page without the whole form is treated like one without the calculator.
-  if (
-    !metricBtn || !imperialBtn || !operation || !tool || !pass || !diameter || !flutes || !chipload ||
-    !feedrev || !diameterLabel || !diameterUnit || !chiploadUnit || !feedrevUnit || !flutesGroup ||
-    !chiploadGroup || !feedrevGroup || !outRpm || !outFeed || !outFeedUnit || !outVc || !outVcUnit ||
-    !flutesHint || !outLimit || !more
-  ) {
-    return;
-  } // prettier-ignore
+  const { elements } = elementsById(doc, {
+    material: 'select#material',
+    metricBtn: 'button#unit-metric',
+    imperialBtn: 'button#unit-imperial',
+    operation: 'select#operation',
+    tool: 'select#tool-material',
+    pass: 'select#pass-type',
+    diameter: 'input#diameter',
+    flutes: 'input#flutes',
+    chipload: 'input#chipload',
+    feedrev: 'input#feedrev',
+    diameterLabel: '#diameter-label',
+    diameterUnit: '#diameter-unit',
+    chiploadUnit: '#chipload-unit',
+    feedrevUnit: '#feedrev-unit',
+    flutesGroup: '#flutes-group',
+    chiploadGroup: '#chipload-group',
+    feedrevGroup: '#feedrev-group',
+    outRpm: '#out-rpm',
+    outFeed: '#out-feed',
+    outFeedUnit: '#out-feed-unit',
+    outVc: '#out-vc',
+    outVcUnit: '#out-vc-unit',
+    flutesHint: '#flutes-hint',
+    outLimit: '#out-limit',
+    more: '#calc-more',
+  });
+  if (!elements) return;
+  const { material, metricBtn, imperialBtn, operation, tool, pass, diameter, flutes } = elements;
+  const { chipload, feedrev, diameterLabel, diameterUnit, chiploadUnit, feedrevUnit } = elements;
+  const { flutesGroup, chiploadGroup, feedrevGroup, outRpm, outFeed, outFeedUnit } = elements;
+  const { outVc, outVcUnit, flutesHint, outLimit, more } = elements;
 
   let unit: Unit = 'metric';
   let userEditedChipload = false;

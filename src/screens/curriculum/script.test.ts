@@ -1,23 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { memoryStorage } from '../../testing/memory-storage.ts';
 import { loadScript, storeScript } from './script.ts';
 
-function memory(initial: Record<string, string> = {}) {
-  const data = new Map(Object.entries(initial));
-  return {
-    data,
-    getItem: (key: string) => data.get(key) ?? null,
-    setItem: (key: string, value: string) => void data.set(key, value),
-  };
-}
-
-const refusing = {
-  getItem: (): string | null => {
-    throw new Error('blocked');
-  },
-  setItem: () => {
-    throw new Error('full');
-  },
-};
+const refusing = Object.assign(memoryStorage({ cncCurriculumScript: 'latn' }), {
+  failReads: true,
+  failWrites: true,
+});
 
 describe('curriculum script setting', () => {
   it.each([
@@ -27,11 +15,11 @@ describe('curriculum script setting', () => {
     [{ cncCurriculumScript: '"latn"' }, 'cyrl'],
     [{ cncCurriculumScript: 'LATN' }, 'cyrl'],
   ])('reads %j as %s', (stored, script) => {
-    expect(loadScript(memory(stored))).toBe(script);
+    expect(loadScript(memoryStorage(stored))).toBe(script);
   });
 
   it('keeps the choice under cncCurriculumScript', () => {
-    const storage = memory();
+    const storage = memoryStorage();
     storeScript('latn', storage);
     expect(storage.data.get('cncCurriculumScript')).toBe('latn');
     expect(loadScript(storage)).toBe('latn');

@@ -1,5 +1,5 @@
 import { CURRICULUM } from '../../data/curriculum.ts';
-import { el } from '../../shell/dom.ts';
+import { el, elementsById } from '../../shell/dom.ts';
 import { loc, locList, onLanguageChange } from '../../shell/i18n.ts';
 import { toLatin } from '../../shell/text.ts';
 import { loadScript, storeScript, type CurriculumScript } from './script.ts';
@@ -11,8 +11,9 @@ const asWritten = (text: string): string => text;
 
 /** Every render starts again from the data's expansion: only the first subject stays open. */
 export function startCurriculum(doc: Document = document, storage?: Storage): void {
-  const list = doc.getElementById('curriculum-list');
-  if (!list) return;
+  const { elements } = elementsById(doc, { list: '#curriculum-list' });
+  if (!elements) return;
+  const { list } = elements;
   const scriptButtons = Array.from(
     doc.querySelectorAll<HTMLButtonElement>('#curriculum-script button[data-script]'),
   );

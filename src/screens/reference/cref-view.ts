@@ -1,4 +1,5 @@
 import { CCODES } from '../../data/codes.ts';
+import { elementsById } from '../../shell/dom.ts';
 import type { CodeEntry } from '../../data/types.ts';
 import { loc } from '../../shell/i18n.ts';
 import { filterEntries } from './matching.ts';
@@ -9,9 +10,9 @@ const NO_RESULTS = 'Nema rezultata.';
 
 /** Fixed Serbian screen; it redraws only when the search text changes, not on a language switch. */
 export function startCReference(doc: Document = document): void {
-  const list = doc.getElementById('cref-list');
-  if (!list) return;
-  const search = doc.getElementById('cref-search') as HTMLInputElement | null;
+  const { elements } = elementsById(doc, { list: '#cref-list', search: 'input#cref-search?' });
+  if (!elements) return;
+  const { list, search } = elements;
 
   const render = (searchText: string) => {
     list.replaceChildren();

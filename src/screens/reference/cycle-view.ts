@@ -62,15 +62,7 @@ function paramTable(doc: Document, card: CycleCard): HTMLElement {
   return table;
 }
 
-function cardElement(doc: Document, card: CycleCard, open: boolean): HTMLDetailsElement {
-  const details = el(doc, 'details', 'card cycle-card');
-  details.id = cardId(card.name);
-  details.open = open;
-  const summary = el(doc, 'summary');
-  summary.append(
-    el(doc, 'code', 'cycle-name', card.name),
-    el(doc, 'span', 'cycle-title', loc(card.title)),
-  );
+function cardBody(doc: Document, card: CycleCard): HTMLElement {
   const body = el(doc, 'div', 'cycle-body');
   body.append(
     el(doc, 'p', 'cycle-summary', loc(card.summary)),
@@ -88,18 +80,38 @@ function cardElement(doc: Document, card: CycleCard, open: boolean): HTMLDetails
     body.append(labelled(doc, 'cycle-caution', t('gcode.cycleCaution'), loc(card.caution)));
   if (card.versions)
     body.append(labelled(doc, 'cycle-versions', t('gcode.cycleVersions'), loc(card.versions)));
-  details.append(summary, body);
+  return body;
+}
+
+/** A closed card holds only its summary line; its body is drawn when it opens. */
+function cardElement(doc: Document, card: CycleCard): HTMLDetailsElement {
+  const details = el(doc, 'details', 'card cycle-card');
+  details.id = cardId(card.name);
+  const summary = el(doc, 'summary');
+  summary.append(
+    el(doc, 'code', 'cycle-name', card.name),
+    el(doc, 'span', 'cycle-title', loc(card.title)),
+  );
+  details.append(summary);
   return details;
 }
 
 /**
  * The cycle cards below the code list. Like the list they are redrawn whole on every search
- * keystroke and language switch; which cards the student opened is kept across redraws.
+ * keystroke and language switch; which cards the student opened is kept across redraws, and only
+ * open cards draw their tables, so a keystroke stays cheap.
  */
 export function cycleCardsView(doc: Document, container: HTMLElement): CycleCardsView {
   const opened = new Set<string>();
   const view = doc.defaultView;
   const reducedMotion = view?.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+
+  const open = (details: HTMLDetailsElement, card: CycleCard) => {
+    opened.add(card.name);
+    if (!details.querySelector('.cycle-body')) details.append(cardBody(doc, card));
+    details.open = true;
+  };
+  const cardNamed = (name: string) => CYCLE_CARDS.find((card) => card.name === name);
 
   const render = (searchText: string) => {
     const shown = filterCards(CYCLE_CARDS, searchText);
@@ -115,7 +127,11 @@ export function cycleCardsView(doc: Document, container: HTMLElement): CycleCard
         if (cards.length === 0) return [];
         return [
           el(doc, 'h3', 'cycles-group', t(GROUP_HEADINGS[group])),
-          ...cards.map((card) => cardElement(doc, card, opened.has(card.name))),
+          ...cards.map((card) => {
+            const details = cardElement(doc, card);
+            if (opened.has(card.name)) open(details, card);
+            return details;
+          }),
         ];
       }),
     );
@@ -127,7 +143,8 @@ export function cycleCardsView(doc: Document, container: HTMLElement): CycleCard
       const card = event.target as HTMLDetailsElement;
       if (card.tagName !== 'DETAILS' || !card.id.startsWith('cycle-')) return;
       const name = card.id.slice('cycle-'.length);
-      if (card.open) opened.add(name);
+      const data = cardNamed(name);
+      if (card.open && data) open(card, data);
       else opened.delete(name);
     },
     // toggle does not bubble.
@@ -136,9 +153,9 @@ export function cycleCardsView(doc: Document, container: HTMLElement): CycleCard
 
   const reveal = (name: string): boolean => {
     const card = doc.getElementById(cardId(name)) as HTMLDetailsElement | null;
-    if (!card || !container.contains(card)) return false;
-    opened.add(name);
-    card.open = true;
+    const data = cardNamed(name);
+    if (!card || !data || !container.contains(card)) return false;
+    open(card, data);
     // The card's scroll margin keeps it below the search bar; the tab bar sits below it.
     card.scrollIntoView({ block: 'start', behavior: reducedMotion ? 'auto' : 'smooth' });
     card.querySelector('summary')?.focus({ preventScroll: true });

@@ -1,7 +1,7 @@
 import { GCODES, MCODES } from '../../data/codes.ts';
 import { CYCLE_CARDS } from '../../data/cycles.ts';
 import type { CodeEntry } from '../../data/types.ts';
-import { el } from '../../shell/dom.ts';
+import { el, elementsById } from '../../shell/dom.ts';
 import { onLanguageChange, t } from '../../shell/i18n.ts';
 import { cardId, cardsByRow } from './cycle-cards.ts';
 import { cycleCardsView } from './cycle-view.ts';
@@ -13,10 +13,13 @@ export { GCODE_TEXTS as texts } from './texts.ts';
 const CARD_FOR_ROW = cardsByRow(CYCLE_CARDS);
 
 export function startGcodeReference(doc: Document = document): void {
-  const list = doc.getElementById('gcode-list');
-  if (!list) return;
-  const search = doc.getElementById('gcode-search') as HTMLInputElement | null;
-  const cyclesEl = doc.getElementById('gcode-cycles');
+  const { elements } = elementsById(doc, {
+    list: '#gcode-list',
+    search: 'input#gcode-search?',
+    cyclesEl: '#gcode-cycles?',
+  });
+  if (!elements) return;
+  const { list, search, cyclesEl } = elements;
   const cycles = cyclesEl ? cycleCardsView(doc, cyclesEl) : null;
 
   const cardLink = (entry: CodeEntry): HTMLElement | undefined => {

@@ -1,15 +1,19 @@
 import { RESOURCES } from '../../data/resources.ts';
 import type { ResourceLink } from '../../data/types.ts';
+import { elementsById } from '../../shell/dom.ts';
 import { loc, onLanguageChange } from '../../shell/i18n.ts';
 import './resources.css';
 export { default as markup } from './resources.html?raw';
 export { RESOURCES_TEXTS as texts } from './texts.ts';
 
 export function startResources(doc: Document = document): void {
-  const textbooks = doc.getElementById('resources-textbooks');
-  if (!textbooks) return;
-  const cnc = doc.getElementById('resources-cnc');
-  const tips = doc.getElementById('resources-tips');
+  const { elements } = elementsById(doc, {
+    textbooks: '#resources-textbooks',
+    cnc: '#resources-cnc?',
+    tips: '#resources-tips?',
+  });
+  if (!elements) return;
+  const { textbooks, cnc, tips } = elements;
 
   const renderLinks = (list: HTMLElement | null, links: readonly ResourceLink[]) => {
     if (!list) return;

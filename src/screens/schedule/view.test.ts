@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TASKS_KEY, TESTS_KEY, memoryStorage, save } from '../../journal/store.ts';
+import { TASKS_KEY, TESTS_KEY, save } from '../../journal/store.ts';
 import { startScheduleScreen, type ScheduleScreenOptions } from './view.ts';
+import { memoryStorage } from '../../testing/memory-storage.ts';
 
 const at = (day: number, hh: number, mm: number) => new Date(2026, 8, 7 + day, hh, mm); // 7 Sep 2026 is a Monday
 

@@ -6,7 +6,7 @@ import {
   type TextStorage,
 } from '../../journal/store.ts';
 import { todayIso } from '../../journal/dates.ts';
-import { el } from '../../shell/dom.ts';
+import { el, elementsById } from '../../shell/dom.ts';
 import { BUILTIN, dayCard, nextChange, resumeNote, type Journal, type Week } from './day-plan.ts';
 import { drawTodayCard } from './today-card.ts';
 import { fmtMinutes, todayStatus, type TodayStatus } from './today.ts';
@@ -95,9 +95,9 @@ export function startScheduleScreen({
   storage,
   week = BUILTIN,
 }: ScheduleScreenOptions = {}): (() => void) | undefined {
-  const list = doc.getElementById('schedule-list');
-  if (!list) return undefined;
-  const card = doc.getElementById('today-card');
+  const { elements } = elementsById(doc, { list: '#schedule-list', card: '#today-card?' });
+  if (!elements) return undefined;
+  const { list, card } = elements;
   const win = doc.defaultView;
   let drawnWeek = '';
   let drawnCard = '';

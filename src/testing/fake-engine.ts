@@ -1,6 +1,11 @@
 // A scriptable in-memory speech engine for tests: the test decides when an utterance ends or fails,
 // and can deliver the late reports of cancelled utterances.
-import type { EngineUtterance, EngineVoice, SpeechEngine, SpeechErrorReport } from './engine.ts';
+import type {
+  EngineUtterance,
+  EngineVoice,
+  SpeechEngine,
+  SpeechErrorReport,
+} from '../voice/engine.ts';
 
 export function fakeVoice(name: string, lang: string, voiceURI = `${name}|${lang}`): EngineVoice {
   return { name, lang, voiceURI };

@@ -1,6 +1,10 @@
 // In-memory shell for unit and DOM tests: keeps pending notifications and written files,
 // answers permission questions as told, and records every call in order.
-import type { NotificationRequest, PermissionAnswer, ShellPlugins } from './shell-plugins.ts';
+import type {
+  NotificationRequest,
+  PermissionAnswer,
+  ShellPlugins,
+} from '../native/shell-plugins.ts';
 
 export interface MemoryCall {
   method: keyof ShellPlugins;
@@ -94,19 +98,4 @@ export function memoryPlugins(native = true): MemoryPlugins {
     };
   }
   return plugins;
-}
-
-/** A key-value storage held in a Map, shaped like the page's own. */
-export function memoryStorage(entries: Record<string, string> = {}): Storage {
-  const map = new Map(Object.entries(entries));
-  return {
-    get length() {
-      return map.size;
-    },
-    clear: () => map.clear(),
-    getItem: (key) => map.get(key) ?? null,
-    key: (index) => [...map.keys()][index] ?? null,
-    removeItem: (key) => void map.delete(key),
-    setItem: (key, value) => void map.set(key, String(value)),
-  };
 }
