@@ -406,6 +406,33 @@ describe('calculator additions', () => {
     await context.close();
   });
 
+  it('loads the sections below the estimate only when the student moves, or on a tall screen', async () => {
+    const phone = await openCalculator();
+    await phone.page.waitForLoadState('networkidle');
+    expect(await phone.page.locator('#calc-more > *').count()).toBe(0);
+    await phone.page.mouse.wheel(0, 300);
+    await phone.page.locator('#out-program').waitFor();
+    await phone.context.close();
+
+    const tall = await openCalculator({ viewport: { width: 800, height: 1600 } });
+    await tall.page.locator('#out-program').waitFor();
+    await tall.context.close();
+  });
+
+  it('renames the sections below the estimate on a language switch', async () => {
+    const { context, page } = await openCalculator();
+    await showExtras(page);
+    await typeInto(page, 'rpm-max', '4000');
+    await switchLanguage(page, 'en');
+    expect(await page.getByLabel('Machine Max RPM', { exact: true }).inputValue()).toBe('4000');
+    expect(await page.locator('#out-limit').innerText()).toBe(
+      "Limited to the machine's 4.000 RPM.",
+    );
+    expect(await page.locator('#out-formula summary').innerText()).toBe('How It Was Worked Out');
+    expect(await page.getByRole('button', { name: 'Copy' }).count()).toBe(2);
+    await context.close();
+  });
+
   it.each(['light', 'dark'] as const)(
     'has nothing serious for axe with every section open, in %s mode',
     async (colorScheme) => {

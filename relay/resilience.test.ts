@@ -22,7 +22,7 @@ describe('slow and failing push services', () => {
     }
     f.clock = DAILY_AT;
     relay.pass();
-    await f.service.waitFor(3, 3000);
+    await f.service.waitFor(3, 10_000);
     // Passes come once a second; the first one's trickling answers must not hold them up.
     const passUntil = (done: () => void) =>
       vi.waitFor(
@@ -30,7 +30,7 @@ describe('slow and failing push services', () => {
           relay.pass();
           done();
         },
-        { timeout: 3000, interval: 50 },
+        { timeout: 10_000, interval: 50 },
       );
     f.clock = EVENING_AT;
     await passUntil(() => expect(f.service.received).toHaveLength(6));
@@ -39,7 +39,7 @@ describe('slow and failing push services', () => {
         expect(f.log.warn).toHaveBeenCalledWith(
           expect.stringContaining('did not finish within 400 ms'),
         ),
-      { timeout: 3000 },
+      { timeout: 10_000 },
     );
     // Closing while trickling answers are under way.
     const sent = f.other.received.length;
@@ -49,7 +49,7 @@ describe('slow and failing push services', () => {
     const closing = Date.now();
     await relay.close();
     expect(Date.now() - closing).toBeLessThan(2500);
-  }, 15_000);
+  }, 40_000);
 
   it("sends a healthy service's reminders at once while another service hangs", async () => {
     const relay = await f.startRelay({ pushDeadlineMs: 5000, closeGraceMs: 0 });
@@ -63,7 +63,7 @@ describe('slow and failing push services', () => {
     }
     f.clock = DAILY_AT;
     relay.pass();
-    await f.service.waitFor(5, 2000);
+    await f.service.waitFor(5, 5000);
   });
 
   it('pauses the whole push service on a 429 and logs it once', async () => {

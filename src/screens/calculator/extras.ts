@@ -1,6 +1,6 @@
 // The calculator's sections below the estimate: the machine's fields, program lines, the worked
-// formula and the tap drills. They load when the student scrolls to them, so their code and
-// texts stay out of the first load.
+// formula and the tap drills. They load at the student's first scroll, touch or key, so their
+// code and texts stay out of the first load.
 import type { LocalizedText } from '../../data/types.ts';
 import { el } from '../../shell/dom.ts';
 import { loc, onLanguageChange } from '../../shell/i18n.ts';
@@ -51,19 +51,40 @@ export interface CalcView {
   fields: ExtraFields;
 }
 
-// Each added field: its id, its spin step and minimum, its phone keyboard and its unit text.
-const FIELDS = [
-  [
-    'vcOwn',
-    'vc-own',
-    '1',
-    '1',
-    'decimal',
-    (unit: Unit) => (unit === 'imperial' ? 'ft/min' : 'm/min'),
-  ],
-  ['rpmMax', 'rpm-max', '100', '100', 'numeric', () => 'RPM'],
-  ['cutLength', 'cut-length', '1', '0', 'decimal', (unit: Unit) => UNIT_TEXTS[unit].diameter],
-] as const;
+/** Each added field with its spin step and minimum, its phone keyboard and its unit text. */
+const FIELDS: {
+  name: keyof ExtraFields;
+  id: string;
+  step: string;
+  min: string;
+  keyboard: 'decimal' | 'numeric';
+  unitText: (unit: Unit) => string;
+}[] = [
+  {
+    name: 'vcOwn',
+    id: 'vc-own',
+    step: '1',
+    min: '1',
+    keyboard: 'decimal',
+    unitText: (unit) => (unit === 'imperial' ? 'ft/min' : 'm/min'),
+  },
+  {
+    name: 'rpmMax',
+    id: 'rpm-max',
+    step: '100',
+    min: '100',
+    keyboard: 'numeric',
+    unitText: () => 'RPM',
+  },
+  {
+    name: 'cutLength',
+    id: 'cut-length',
+    step: '1',
+    min: '0',
+    keyboard: 'decimal',
+    unitText: (unit) => UNIT_TEXTS[unit].diameter,
+  },
+];
 
 /** Builds the sections into `root` and returns what redraws them after each recalculation. */
 export function startExtras(
@@ -81,7 +102,7 @@ export function startExtras(
   };
 
   const machine = el(doc, 'div', 'calc-trio');
-  const inputs = FIELDS.map(([name, id, step, min, keyboard, unitText]) => {
+  const inputs = FIELDS.map(({ name, id, step, min, keyboard, unitText }) => {
     const field = el(doc, 'div', 'field');
     const label = text(el(doc, 'label'), name);
     label.htmlFor = id;
