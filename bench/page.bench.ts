@@ -18,7 +18,7 @@ import { serveStatic } from '../relay/static-files.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = path.join(ROOT, 'dist');
-const BUDGET_GZIP = 40 * 1024;
+const BUDGET_GZIP = 30 * 1024;
 const FRAME_MS = 1000 / 60;
 const LOAD_ROUNDS = 9;
 const LIGHTHOUSE_LIMIT_MS = 180_000;

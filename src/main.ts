@@ -6,7 +6,7 @@ import './shell/style.css';
 import { initLanguage, wireLanguageControls } from './shell/i18n.ts';
 import { startJournal } from './journal/screens.ts';
 import { startTabs } from './shell/tabs.ts';
-import { startWhenShown } from './shell/lazy-screen.ts';
+import { fillPanel, startTabWhenShown, startWhenShown } from './shell/lazy-screen.ts';
 import { startCalculator } from './screens/calculator/view.ts';
 import { registerBackgroundWorker } from './push/worker-bridge.ts';
 import { startPushClient } from './push/client.ts';
@@ -23,7 +23,7 @@ function startPage(): void {
     const [
       { createVoice },
       { loadLectureData, placePackSubjects },
-      { startLecturesScreen },
+      { startLecturesScreen, markup: lectureMarkup },
       packs,
     ] = await Promise.all([
       import('./voice/voice.ts'),
@@ -33,6 +33,7 @@ function startPage(): void {
       // data, so their subjects lead.
       import('./lectures/pack-store.ts').then(({ loadPacks }) => loadPacks()),
     ]);
+    fillPanel('lectures', lectureMarkup);
     runIsolated(() => placePackSubjects(packs));
     const voice = runIsolated(createVoice);
     runIsolated(loadLectureData);
@@ -40,23 +41,35 @@ function startPage(): void {
   });
   // The tabs show the one the address names; a screen that waits for its tab starts at once when
   // that tab is already shown. The schedule, reference, curriculum and resources tabs load their
-  // code and tables when first shown.
+  // code, tables and markup when first shown.
   runIsolated(startTabs);
   startWhenShown('schedule', () =>
     import('./screens/schedule/view.ts').then((m) => m.startScheduleScreen()),
   );
   runIsolated(startCalculator);
-  startWhenShown('gcode', () =>
-    import('./screens/reference/gcode-view.ts').then((m) => m.startGcodeReference()),
+  startTabWhenShown('gcode', () =>
+    import('./screens/reference/gcode-view.ts').then((m) => ({
+      ...m,
+      start: () => m.startGcodeReference(),
+    })),
   );
-  startWhenShown('cref', () =>
-    import('./screens/reference/cref-view.ts').then((m) => m.startCReference()),
+  startTabWhenShown('cref', () =>
+    import('./screens/reference/cref-view.ts').then((m) => ({
+      ...m,
+      start: () => m.startCReference(),
+    })),
   );
-  startWhenShown('curriculum', () =>
-    import('./screens/curriculum/view.ts').then((m) => m.startCurriculum()),
+  startTabWhenShown('curriculum', () =>
+    import('./screens/curriculum/view.ts').then((m) => ({
+      ...m,
+      start: () => m.startCurriculum(),
+    })),
   );
-  startWhenShown('resources', () =>
-    import('./screens/resources/view.ts').then((m) => m.startResources()),
+  startTabWhenShown('resources', () =>
+    import('./screens/resources/view.ts').then((m) => ({
+      ...m,
+      start: () => m.startResources(),
+    })),
   );
   // The background worker waits for the full load so that it does not compete with the page's own
   // first requests. The phone app carries its files and its reminders itself.

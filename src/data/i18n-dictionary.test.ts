@@ -1,24 +1,39 @@
 import { describe, expect, it } from 'vitest';
+import { CURRICULUM_TEXTS } from '../screens/curriculum/texts.ts';
+import { GCODE_TEXTS } from '../screens/reference/texts.ts';
+import { RESOURCES_TEXTS } from '../screens/resources/texts.ts';
+import type { Texts } from '../shell/i18n.ts';
 import { I18N } from './i18n-dictionary.ts';
 
-describe('I18N', () => {
-  const srKeys = Object.keys(I18N.sr);
-  const enKeys = Object.keys(I18N.en);
+// The first-loaded labels, then those that load with their tab's code.
+const PARTS: [string, Texts, RegExp][] = [
+  ['the first load', I18N, /^(appTitle|(nav|calc)\.\w+)$/],
+  ['the G-code tab', GCODE_TEXTS, /^gcode\.\w+$/],
+  ['the curriculum tab', CURRICULUM_TEXTS, /^curriculum\.\w+$/],
+  ['the resources tab', RESOURCES_TEXTS, /^resources\.\w+$/],
+];
+const all = { sr: {}, en: {} } as Texts;
+for (const [, part] of PARTS) {
+  Object.assign(all.sr, part.sr);
+  Object.assign(all.en, part.en);
+}
 
-  it('holds the same 65 keys in both languages, every text filled', () => {
-    expect(srKeys).toHaveLength(65);
-    expect(enKeys.sort()).toEqual([...srKeys].sort());
-    for (const lang of [I18N.sr, I18N.en]) {
+describe('I18N', () => {
+  it('holds 65 keys in all, none in two parts', () => {
+    expect(Object.keys(all.sr)).toHaveLength(65);
+    const counted = PARTS.reduce((sum, [, part]) => sum + Object.keys(part.sr).length, 0);
+    expect(counted).toBe(65);
+  });
+
+  it.each(PARTS)('holds the same keys in both languages for %s, every text filled', (_n, part) => {
+    expect(Object.keys(part.en).sort()).toEqual(Object.keys(part.sr).sort());
+    for (const lang of [part.sr, part.en]) {
       for (const text of Object.values(lang)) expect(text.trim()).not.toBe('');
     }
   });
 
-  it('groups keys by screen, appTitle alone without a prefix', () => {
-    for (const key of srKeys) {
-      expect(key === 'appTitle' || /^(nav|calc|gcode|curriculum|resources)\.\w+$/.test(key)).toBe(
-        true,
-      );
-    }
+  it.each(PARTS)('groups the keys of %s by their screen', (_n, part, keys) => {
+    for (const key of Object.keys(part.sr)) expect(key).toMatch(keys);
   });
 
   it.each([
@@ -30,7 +45,7 @@ describe('I18N', () => {
     ['nav.curriculum', '3. razred', '3rd Year'],
     ['appTitle', 'CNC Strugomat', 'CNC Strugomat'],
   ])('%s reads exactly', (key, sr, en) => {
-    expect(I18N.sr[key as keyof typeof I18N.sr]).toBe(sr);
-    expect(I18N.en[key as keyof typeof I18N.en]).toBe(en);
+    expect(all.sr[key]).toBe(sr);
+    expect(all.en[key]).toBe(en);
   });
 });

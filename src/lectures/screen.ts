@@ -7,6 +7,7 @@ import { createPackPanel } from './pack-panel.ts';
 import { createPlayer, SENTENCE_CLASS } from './player.ts';
 import { browseRows, crumbText, lessonBlocks, sortSubjects, subjectTitle } from './rules.ts';
 import { startVoicePanel } from './voice-panel.ts';
+export { default as markup } from './lectures.html?raw';
 
 export const EMPTY_NOTE =
   'Još nema ubačenih predavanja. Pošalji fotografije svoje sveske i gradivo će se pojaviti ovdje, podijeljeno po predmetima i temama. Dotle, glas možeš isprobati gore, a bilo koji tekst možeš dati na čitanje ispod.';

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
+import { GCODE_TEXTS } from '../screens/reference/texts.ts';
 import {
+  addTexts,
   applyStaticI18n,
   currentLang,
   initLanguage,
@@ -85,6 +87,7 @@ describe('fixed labels', () => {
 
   it('writes keyed texts, placeholders, page language and title', () => {
     useLang('en');
+    addTexts(GCODE_TEXTS);
     applyStaticI18n();
     expect(text('label')).toBe('Calculator');
     expect(text('unknown')).toBe('no.such.key');
@@ -93,6 +96,22 @@ describe('fixed labels', () => {
     );
     expect(document.documentElement.lang).toBe('en');
     expect(document.title).toBe('CNC Strugomat');
+  });
+
+  it("writes a later tab's labels once its texts are added, under the root it is given", () => {
+    useLang('en');
+    const later = { sr: { 'later.title': 'Kasnije' }, en: { 'later.title': 'Later' } };
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<section id="tab"><h1 id="later" data-i18n="later.title">Kasnije</h1></section>',
+    );
+    expect(t('later.title')).toBe('later.title');
+    addTexts(later);
+    applyStaticI18n(document, document.getElementById('tab')!);
+    expect(text('later')).toBe('Later');
+    expect(text('label')).toBe('Kalkulator old');
+    useLang('sr');
+    expect(t('later.title')).toBe('Kasnije');
   });
 
   it('puts an unknown stored code on the page as it is', () => {

@@ -4,7 +4,15 @@ import type { LocalizedList, LocalizedText } from '../data/types.ts';
 export const LANG_STORAGE_KEY = 'cncStrugomatLang';
 
 type Dictionary = Record<string, Record<string, string>>;
-const dictionary: Dictionary = I18N;
+/** Labels in both languages, with the same keys in each. */
+export type Texts = Record<'sr' | 'en', Record<string, string>>;
+const dictionary: Dictionary = { sr: { ...I18N.sr }, en: { ...I18N.en } };
+
+/** Adds the labels of a tab whose code loads when it is first shown. */
+export function addTexts(texts: Texts): void {
+  Object.assign(dictionary.sr, texts.sr);
+  Object.assign(dictionary.en, texts.en);
+}
 
 /** The language in effect; the stored text is taken as it is, even an unknown code. */
 export let currentLang = 'sr';
@@ -47,11 +55,12 @@ export function locList(list: LocalizedList): string[] {
   return member<string[]>(list, currentLang) ?? list.en;
 }
 
-export function applyStaticI18n(doc: Document = document): void {
-  doc.querySelectorAll<HTMLElement>('[data-i18n]').forEach((el) => {
+/** Writes the keyed labels under `root` (the whole page unless given) in the current language. */
+export function applyStaticI18n(doc: Document = document, root: ParentNode = doc): void {
+  root.querySelectorAll<HTMLElement>('[data-i18n]').forEach((el) => {
     el.textContent = t(el.dataset.i18n ?? '');
   });
-  doc.querySelectorAll<HTMLInputElement>('[data-i18n-placeholder]').forEach((el) => {
+  root.querySelectorAll<HTMLInputElement>('[data-i18n-placeholder]').forEach((el) => {
     el.placeholder = t(el.dataset.i18nPlaceholder ?? '');
   });
   doc.documentElement.lang = currentLang;

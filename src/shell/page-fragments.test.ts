@@ -20,6 +20,15 @@ describe('assemblePage', () => {
     expect(pageFragments('<!-- include a.html -->', read)).toEqual(['a.html', 'b.html']);
   });
 
+  it('puts a when-shown fragment in as its empty outer element', () => {
+    expect(assemblePage('<main>\n  <!-- include a.html when-shown -->\n</main>', read)).toBe(
+      '<main>\n  <section id="a"></section>\n</main>',
+    );
+    expect(() => assemblePage('<!-- include b.html when-shown -->', read)).toThrow(
+      /b.html must be one element/,
+    );
+  });
+
   it('leaves an include that is not alone on its line alone', () => {
     expect(assemblePage('<p><!-- include a.html --></p>', read)).toBe(
       '<p><!-- include a.html --></p>',

@@ -2,7 +2,7 @@
 // formula and the tap drills. They load at the student's first scroll, touch or key, so their
 // code and texts stay out of the first load.
 import type { LocalizedText } from '../../data/types.ts';
-import { el } from '../../shell/dom.ts';
+import { el, elementsById } from '../../shell/dom.ts';
 import { loc, onLanguageChange } from '../../shell/i18n.ts';
 import { formulaLines } from './explain.ts';
 import { cutSeconds, formatDuration } from './cut-time.ts';
@@ -121,8 +121,10 @@ export function startExtras(
     return { name, input, hint, unitText };
   });
   // The time row stands with the results; only a cut length typed here can fill it.
-  const timeRow = doc.getElementById('time-row');
-  const outTime = doc.getElementById('out-time');
+  const { timeRow, outTime } = elementsById(doc, {
+    timeRow: '#time-row?',
+    outTime: 'output#out-time?',
+  }).elements ?? { timeRow: null, outTime: null };
   const machineCard = el(doc, 'div', 'card calc-machine');
   machineCard.append(machine);
 

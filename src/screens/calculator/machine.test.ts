@@ -22,11 +22,16 @@ describe('machine settings', () => {
     expect(loadMachine(() => storage)).toEqual({ rpmMax: null });
   });
 
-  it('carries on when the storage refuses', () => {
-    const refusing = () => {
-      throw new Error('SecurityError');
+  it('carries on when the storage refuses, or cannot even be reached', () => {
+    const storage = memoryStorage({ [MACHINE_STORAGE_KEY]: '{"rpmMax":4000}' });
+    storage.failReads = true;
+    storage.failWrites = true;
+    expect(loadMachine(() => storage)).toEqual({ rpmMax: null });
+    expect(() => storeMachine({ rpmMax: 3000 }, () => storage)).not.toThrow();
+    const unreachable = () => {
+      throw new DOMException('storage blocked', 'SecurityError');
     };
-    expect(loadMachine(refusing)).toEqual({ rpmMax: null });
-    expect(() => storeMachine({ rpmMax: 4000 }, refusing)).not.toThrow();
+    expect(loadMachine(unreachable)).toEqual({ rpmMax: null });
+    expect(() => storeMachine({ rpmMax: 3000 }, unreachable)).not.toThrow();
   });
 });

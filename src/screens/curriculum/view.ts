@@ -4,6 +4,8 @@ import { loc, locList, onLanguageChange } from '../../shell/i18n.ts';
 import { toLatin } from '../../shell/text.ts';
 import { loadScript, storeScript, type CurriculumScript } from './script.ts';
 import './curriculum.css';
+export { default as markup } from './curriculum.html?raw';
+export { CURRICULUM_TEXTS as texts } from './texts.ts';
 
 const asWritten = (text: string): string => text;
 

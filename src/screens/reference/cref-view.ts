@@ -4,6 +4,7 @@ import type { CodeEntry } from '../../data/types.ts';
 import { loc } from '../../shell/i18n.ts';
 import { filterEntries } from './matching.ts';
 import { codeRow, hintLine, sectionHeading } from './rows.ts';
+export { default as markup } from './cref.html?raw';
 
 const NO_RESULTS = 'Nema rezultata.';
 

@@ -7,6 +7,8 @@ import { cardId, cardsByRow } from './cycle-cards.ts';
 import { cycleCardsView } from './cycle-view.ts';
 import { filterEntries } from './matching.ts';
 import { codeRow, hintLine, sectionHeading } from './rows.ts';
+export { default as markup } from './gcode.html?raw';
+export { GCODE_TEXTS as texts } from './texts.ts';
 
 const CARD_FOR_ROW = cardsByRow(CYCLE_CARDS);
 

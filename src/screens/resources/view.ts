@@ -3,6 +3,8 @@ import type { ResourceLink } from '../../data/types.ts';
 import { elementsById } from '../../shell/dom.ts';
 import { loc, onLanguageChange } from '../../shell/i18n.ts';
 import './resources.css';
+export { default as markup } from './resources.html?raw';
+export { RESOURCES_TEXTS as texts } from './texts.ts';
 
 export function startResources(doc: Document = document): void {
   const { elements } = elementsById(doc, {
