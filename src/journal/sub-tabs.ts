@@ -1,12 +1,20 @@
 // The journal's four sub-tabs: one button and one panel active, the others hidden. A switch
 // redraws nothing, so half-typed forms stay as they are.
+import { elementsById } from '../shell/dom.ts';
 import { markActive } from '../shell/tabs.ts';
 
-export const SUB_TABS = ['notes', 'tests', 'tasks', 'grades'] as const;
+const PANELS = {
+  notes: '#sub-notes?',
+  tests: '#sub-tests?',
+  tasks: '#sub-tasks?',
+  grades: '#sub-grades?',
+} as const;
 
 export function wireSubTabs(doc: Document): void {
   const buttons = [...doc.querySelectorAll<HTMLButtonElement>('.jr-subtabs [data-sub]')];
-  const panels = SUB_TABS.flatMap((value) => doc.getElementById(`sub-${value}`) ?? []);
+  // A panel the page lacks is simply left out.
+  const found = elementsById(doc, PANELS).elements;
+  const panels = found ? Object.values(found).filter((panel) => panel !== null) : [];
   for (const button of buttons) {
     button.addEventListener('click', () => {
       markActive(
