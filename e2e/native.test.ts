@@ -219,7 +219,7 @@ describe('following the journal', () => {
     await showTab(page, 'journal');
     expect(await activeTab(page)).toBe('journal');
     await page.locator('#subtab-tests').click();
-    expect(await page.locator('#tests-list').innerText()).toContain('Fizika');
+    await expect.poll(() => page.locator('#tests-list').innerText()).toContain('Fizika');
     await showTab(page, 'calc');
     expect(await activeTab(page)).toBe('calc');
     expect(errors).toEqual([]);

@@ -49,6 +49,8 @@ describe('tab bar', () => {
       expect(await shown(page)).toEqual(only(id));
     }
     await page.locator('.tab-btn[data-tab="schedule"]').tap();
+    // The schedule's code loads on first show: scroll once its week is drawn.
+    await page.locator('#schedule-list > *').first().waitFor();
     await page.mouse.wheel(0, 900);
     await expect.poll(() => page.evaluate(() => scrollY)).toBeGreaterThan(0);
     await page.locator('.tab-btn[data-tab="schedule"]').tap();
@@ -135,6 +137,8 @@ describe('location hash', () => {
   it('switches on every later hash change, twice in a row for the same tab', async () => {
     const { context, page } = await openPage();
     await page.locator('.tab-btn[data-tab="schedule"]').tap();
+    // The schedule's code loads on first show: scroll once its week is drawn.
+    await page.locator('#schedule-list > *').first().waitFor();
     await page.mouse.wheel(0, 900);
     await expect.poll(() => page.evaluate(() => scrollY)).toBeGreaterThan(0);
     await page.evaluate(() => (location.hash = '#journal'));
