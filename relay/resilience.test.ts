@@ -292,6 +292,24 @@ describe('endpoints and duplicates', () => {
     expect(relay.store.deviceCount()).toBe(0);
   });
 
+  it('finds a device stored under another spelling before, to sync and to unsubscribe', async () => {
+    const first = await f.startRelay();
+    const subscription = f.service.newSubscription();
+    const odd = subscription.endpoint.replace('https:', 'HTTPS:').replace('/push/', '/./push/');
+    first.store.upsertDevice({ ...subscription, endpoint: odd }, DAILY_ONLY, f.clock);
+    first.store.markSent(odd, 'daily:2026-09-14', DAILY_AT + 86_400_000, 201);
+    await first.close();
+
+    const relay = await f.startRelay();
+    expect((await f.subscribe(relay, subscription)).status).toBe(200);
+    expect(relay.store.deviceCount()).toBe(1);
+    f.clock = DAILY_AT;
+    await relay.tick();
+    expect(f.service.received).toHaveLength(0);
+    await f.call(relay, '/api/unsubscribe', { endpoint: subscription.endpoint });
+    expect(relay.store.deviceCount()).toBe(0);
+  });
+
   it('sends each reminder with a Topic of its id and keeps its notification tag', async () => {
     const relay = await f.startRelay();
     await f.subscribe(relay, f.service.newSubscription());
