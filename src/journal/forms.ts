@@ -129,35 +129,21 @@ export type DatedFields = {
   note: HTMLInputElement;
 };
 
-export function testForm(
+/** The tests' and the tasks' forms alike: a subject, a date (required) and a note. */
+export function datedForm(
   ctx: JournalContext,
+  key: typeof TESTS_KEY | typeof TASKS_KEY,
   form: HTMLFormElement,
   f: DatedFields,
   redraw: () => void,
 ): EntryForm {
+  const newRecord = key === TESTS_KEY ? newTest : newTask;
   return entryForm(ctx, {
-    key: TESTS_KEY,
+    key,
     form,
     fields: f,
     recordOf: (id) =>
-      f.date.value ? newTest(id, f.subject.value, f.date.value, f.note.value) : null,
-    afterAdd: () => clear(f.subject, f.date, f.note),
-    redraw,
-  });
-}
-
-export function taskForm(
-  ctx: JournalContext,
-  form: HTMLFormElement,
-  f: DatedFields,
-  redraw: () => void,
-): EntryForm {
-  return entryForm(ctx, {
-    key: TASKS_KEY,
-    form,
-    fields: f,
-    recordOf: (id) =>
-      f.date.value ? newTask(id, f.subject.value, f.date.value, f.note.value) : null,
+      f.date.value ? newRecord(id, f.subject.value, f.date.value, f.note.value) : null,
     afterAdd: () => clear(f.subject, f.date, f.note),
     redraw,
   });

@@ -7,7 +7,7 @@ import { todayIso, uid } from './dates.ts';
 import type { IcsRecord } from './ics.ts';
 import { openTasks, upcomingTests } from './records.ts';
 import { putBack } from './edits.ts';
-import { gradeForm, noteForm, taskForm, testForm, type EntryForm } from './forms.ts';
+import { datedForm, gradeForm, noteForm, type EntryForm } from './forms.ts';
 import { itemDrawers, type JournalScreens } from './items.ts';
 import {
   ALL_KEYS,
@@ -209,8 +209,9 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
   els.exportTests.addEventListener('click', () => {
     exportAll('testovi.ics', upcomingTests(load(TESTS_KEY, storage), now()));
   });
-  forms[TESTS_KEY] = testForm(
+  forms[TESTS_KEY] = datedForm(
     ctx,
+    TESTS_KEY,
     els.testForm,
     { subject: els.testSubject, date: els.testDate, note: els.testNote },
     renderTests,
@@ -219,8 +220,9 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
   els.exportTasks.addEventListener('click', () => {
     exportAll('zadaci.ics', openTasks(load(TASKS_KEY, storage)));
   });
-  forms[TASKS_KEY] = taskForm(
+  forms[TASKS_KEY] = datedForm(
     ctx,
+    TASKS_KEY,
     els.taskForm,
     { subject: els.taskSubject, date: els.taskDate, note: els.taskNote },
     renderTasks,

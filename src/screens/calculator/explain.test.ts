@@ -1,21 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { MATERIALS } from '../../data/materials.ts';
+import { START_INPUT } from '../../testing/calc-input.ts';
 import { formatResult, recalc, type CalcInput } from './formulas.ts';
 import { formulaLines } from './explain.ts';
 
-const START: CalcInput = {
-  unit: 'metric',
-  operation: 'milling',
-  material: MATERIALS.aluminum,
-  tool: 'carbide',
-  pass: 'roughing',
-  diameter: '6',
-  flutes: '2',
-  chipload: '',
-  feedrev: '',
-  userEditedChipload: false,
-  userEditedFeedrev: false,
-};
 const sr = new Intl.NumberFormat('sr-Latn-BA', { maximumFractionDigits: 4 });
 const lines = (input: CalcInput) =>
   formulaLines(input.unit, input.operation, recalc(input), (value) => formatResult(value, sr));
@@ -49,6 +37,6 @@ describe('formulaLines', () => {
       ],
     ],
   ])('%s', (_name, change, expected) => {
-    expect(lines({ ...START, ...change })).toEqual(expected);
+    expect(lines({ ...START_INPUT, ...change })).toEqual(expected);
   });
 });

@@ -11,20 +11,9 @@ import {
   type CalcInput,
 } from './formulas.ts';
 import { cutSeconds, formatDuration } from './cut-time.ts';
+import { START_INPUT } from '../../testing/calc-input.ts';
 
-const START: CalcInput = {
-  unit: 'metric',
-  operation: 'milling',
-  material: MATERIALS.aluminum,
-  tool: 'carbide',
-  pass: 'roughing',
-  diameter: '6',
-  flutes: '2',
-  chipload: '0.05',
-  feedrev: '0.15',
-  userEditedChipload: false,
-  userEditedFeedrev: false,
-};
+const START: CalcInput = { ...START_INPUT, chipload: '0.05', feedrev: '0.15' };
 
 describe('recalc', () => {
   it.each<[string, Partial<CalcInput>, Partial<ReturnType<typeof recalc>>]>([

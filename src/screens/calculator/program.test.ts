@@ -1,21 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { MATERIALS } from '../../data/materials.ts';
+import { START_INPUT } from '../../testing/calc-input.ts';
 import { recalc, type CalcInput } from './formulas.ts';
 import { programLines } from './program.ts';
 
-const MILLING: CalcInput = {
-  unit: 'metric',
-  operation: 'milling',
-  material: MATERIALS.aluminum,
-  tool: 'carbide',
-  pass: 'roughing',
-  diameter: '6',
-  flutes: '2',
-  chipload: '',
-  feedrev: '',
-  userEditedChipload: false,
-  userEditedFeedrev: false,
-};
+const MILLING = START_INPUT;
 const DRILLING: CalcInput = {
   ...MILLING,
   operation: 'drilling',
