@@ -51,8 +51,12 @@ const LAST_PUSH_KEPT_MS = 30 * 86_400_000;
 /** A device whose record the rules refuse, or whose endpoint is no longer allowed, is looked at again this much later. */
 const RECHECK_MS = 3600_000;
 
-/** Sends to one push service at the same time; a real one's round trip is about 100 ms. */
-export const PER_SERVICE_SENDS = 256;
+/**
+ * Sends to one push service at the same time. A real one's round trip is about 100 ms and the
+ * main thread adds some tens of ms per push under load, so 256 fell short of 2,000 pushes a
+ * second; 384 keeps it with room.
+ */
+export const PER_SERVICE_SENDS = 384;
 /** Sends at the same time to all push services together. */
 export const TOTAL_SENDS = 1024;
 /** Longer than any push may take (its deadline), so only a crash leaves a device waiting this long. */
