@@ -78,15 +78,19 @@ function bounded(value: string, name: string, max: number): string {
  */
 function endpointOf(value: unknown, name: string): string {
   const given = text(value, name);
-  if (given === '' || given.length > MAX_ENDPOINT_LENGTH)
-    fail(`${name} must be a push service address`);
+  const normal = given.length > MAX_ENDPOINT_LENGTH ? undefined : normalEndpoint(given);
+  return normal ?? fail(`${name} must be a push service address`);
+}
+
+/** The endpoint as the relay stores it, or undefined for what is no address of a push service. */
+export function normalEndpoint(endpoint: string): string | undefined {
   try {
-    const normal = new URL(given).href;
+    const normal = new URL(endpoint).href;
     if (normal.length <= MAX_ENDPOINT_LENGTH) return normal;
   } catch {
-    // refused below
+    // no address
   }
-  return fail(`${name} must be a push service address`);
+  return undefined;
 }
 
 function bool(value: unknown, name: string): boolean {

@@ -1,5 +1,6 @@
 // Calls per client address: a bucket of `burst` calls that refills at `perSecond`. A phone calls
 // a few times a minute at most; a school's pupils behind one address together stay well inside.
+import { isIPv4, isIPv6 } from 'node:net';
 
 export interface RateLimitOptions {
   burst: number;
@@ -24,13 +25,15 @@ export function createRateLimit(options: RateLimitOptions): (address: string) =>
       if (level(bucket, at) >= burst) buckets.delete(address);
     }
     // Still full of busy callers: forget the oldest, which costs them nothing but a fresh burst.
+    // A tenth at once, so a stream of new addresses does not scan every bucket on each call.
     for (const address of buckets.keys()) {
-      if (buckets.size < maxAddresses) break;
+      if (buckets.size < maxAddresses * 0.9) break;
       buckets.delete(address);
     }
   }
 
-  return (address) => {
+  return (given) => {
+    const address = callerOf(given);
     const at = now();
     let bucket = buckets.get(address);
     if (!bucket) {
@@ -46,6 +49,28 @@ export function createRateLimit(options: RateLimitOptions): (address: string) =>
     }
     return Math.ceil(((1 - bucket.tokens) / perSecond) * 1000);
   };
+}
+
+/**
+ * Whom an address stands for: an IPv4 address itself (also when written IPv4-mapped), an IPv6
+ * address its /64, which one home or phone holds whole and could otherwise call from afresh
+ * each time.
+ */
+export function callerOf(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped && isIPv4(mapped[1])) return mapped[1];
+  const bare = address.replace(/%.*$/, '');
+  if (!isIPv6(bare)) return address;
+  const [head, tail = ''] = bare.toLowerCase().split('::');
+  const front = head ? head.split(':') : [];
+  const back = bare.includes('::') ? (tail ? tail.split(':') : []) : [];
+  const groups = bare.includes('::')
+    ? [...front, ...Array<string>(8 - front.length - back.length).fill('0'), ...back]
+    : front;
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
 }
 
 /** The caller's address: the socket's, or the one a trusted proxy in front says it saw. */

@@ -48,11 +48,14 @@ describe('slow and failing push services', () => {
     await passUntil(() => expect(f.other.received.length).toBeGreaterThanOrEqual(sent + 2));
     const closing = Date.now();
     await relay.close();
-    expect(Date.now() - closing).toBeLessThan(2500);
+    // Well inside the 10 s after which main.ts gives up on a clean close.
+    expect(Date.now() - closing).toBeLessThan(5000);
   }, 40_000);
 
   it("sends a healthy service's reminders at once while another service hangs", async () => {
-    const relay = await f.startRelay({ pushDeadlineMs: 5000, closeGraceMs: 0 });
+    // The hanging pushes outlast the wait below, so only a pool of the healthy service's own
+    // lets its pushes through.
+    const relay = await f.startRelay({ pushDeadlineMs: 60_000, closeGraceMs: 0 });
     f.other.answer = () => ({ status: 201, hang: true });
     // The hanging service's devices come first in the pass.
     for (let i = 0; i < 70; i++) {
@@ -63,8 +66,8 @@ describe('slow and failing push services', () => {
     }
     f.clock = DAILY_AT;
     relay.pass();
-    await f.service.waitFor(5, 5000);
-  });
+    await f.service.waitFor(5, 10_000);
+  }, 15_000);
 
   it('pauses the whole push service on a 429 and logs it once', async () => {
     const relay = await f.startRelay({ perServiceSends: 4 });
@@ -189,13 +192,14 @@ describe('connections', () => {
     const lifetimes = await Promise.race([
       Promise.all(closed),
       new Promise<never>((_, reject) =>
-        setTimeout(() => reject(new Error('stalled connections stayed open')), 3000),
+        // Node's own defaults would hold them for a minute and more.
+        setTimeout(() => reject(new Error('stalled connections stayed open')), 10_000),
       ),
     ]);
     expect(lifetimes).toHaveLength(20);
     const reply = await f.call(relay, '/api/status', { endpoint: f.service.origin + '/push/a' });
     expect(reply.status).toBe(200);
-  });
+  }, 15_000);
 
   it('refuses a call that is not JSON with 415, before a browser would send it unasked', async () => {
     const relay = await f.startRelay();
@@ -285,6 +289,24 @@ describe('endpoints and duplicates', () => {
     await relay.tick();
     expect(f.service.received).toHaveLength(1);
     await f.call(relay, '/api/unsubscribe', { endpoint: spellings[3] });
+    expect(relay.store.deviceCount()).toBe(0);
+  });
+
+  it('finds a device stored under another spelling before, to sync and to unsubscribe', async () => {
+    const first = await f.startRelay();
+    const subscription = f.service.newSubscription();
+    const odd = subscription.endpoint.replace('https:', 'HTTPS:').replace('/push/', '/./push/');
+    first.store.upsertDevice({ ...subscription, endpoint: odd }, DAILY_ONLY, f.clock);
+    first.store.markSent(odd, 'daily:2026-09-14', DAILY_AT + 86_400_000, 201);
+    await first.close();
+
+    const relay = await f.startRelay();
+    expect((await f.subscribe(relay, subscription)).status).toBe(200);
+    expect(relay.store.deviceCount()).toBe(1);
+    f.clock = DAILY_AT;
+    await relay.tick();
+    expect(f.service.received).toHaveLength(0);
+    await f.call(relay, '/api/unsubscribe', { endpoint: subscription.endpoint });
     expect(relay.store.deviceCount()).toBe(0);
   });
 

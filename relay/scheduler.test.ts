@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Reminder } from '../src/reminders/index.ts';
 import type { DeviceRecord } from './protocol.ts';
-import { comingReminders, dayWindow, planDevice, type Rules } from './scheduler.ts';
+import { comingReminders, dayWindow, foldedMessage, planDevice, type Rules } from './scheduler.ts';
 
 // Monday 2026-09-14 in Sarajevo (UTC+2); the school-zone day ends at 22:00Z.
 const NOW = Date.parse('2026-09-14T10:00:00Z');
@@ -117,5 +117,20 @@ describe('comingReminders', () => {
       rulesFrom({ '2026-09-28': [in14], '2026-09-29': [in15] }),
     );
     expect(coming).toEqual([{ at: in14.at, title: 'far' }]);
+  });
+});
+
+describe('foldedMessage', () => {
+  it.each([
+    [2, '🔔 2 podsjetnika'],
+    [11, '🔔 11 podsjetnika'],
+    [21, '🔔 21 podsjetnik'],
+    [25, '🔔 25 podsjetnika'],
+    [111, '🔔 111 podsjetnika'],
+  ])('titles %i reminders %s, their titles one per line below', (count, title) => {
+    const reminders = Array.from({ length: count }, (_, i) => reminder(`r${i}`, NOW, NOW + HOUR));
+    const message = foldedMessage(reminders);
+    expect(message.title).toBe(title);
+    expect(message.body.split('\n')).toEqual(reminders.map((r) => r.id));
   });
 });

@@ -69,10 +69,15 @@ export function topicFor(id: string): string {
   return createHash('sha256').update(id).digest('base64url').slice(0, 32);
 }
 
+/** "21 podsjetnik", "22 podsjetnika", "25 podsjetnika", "111 podsjetnika". */
+function reminderWord(count: number): string {
+  return count % 10 === 1 && count % 100 !== 11 ? 'podsjetnik' : 'podsjetnika';
+}
+
 /** One push standing for several reminders due in the same minute. */
 export function foldedMessage(reminders: readonly Reminder[]): PushMessage {
   return {
-    title: `🔔 ${reminders.length} podsjetnika`,
+    title: `🔔 ${reminders.length} ${reminderWord(reminders.length)}`,
     body: reminders.map((reminder) => reminder.payload.title).join('\n'),
     tag: 'reminders',
     url: './#journal',

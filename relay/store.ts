@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { DeviceRecord, PushSubscriptionJson } from './protocol.ts';
+import { normalEndpoint, type DeviceRecord, type PushSubscriptionJson } from './protocol.ts';
 
 export const DATABASE_FILE = 'relay.sqlite';
 
@@ -139,6 +139,7 @@ function openChecked(file: string): Database.Database {
     const verdict = problems.map((row) => row.integrity_check).join('; ');
     if (verdict !== 'ok') throw new DamagedDatabaseError(verdict);
     db.exec(SCHEMA);
+    normalizeEndpoints(db);
     return db;
   } catch (error) {
     db?.close();
@@ -152,6 +153,49 @@ function openChecked(file: string): Database.Database {
         'records again on their next sync, and reminders already sent may be sent once more.',
     );
   }
+}
+
+/**
+ * Devices stored before endpoints were kept in their normal form move to it, so that a call with
+ * the same address finds them; of two spellings of one device the later synced one stays.
+ */
+function normalizeEndpoints(db: Database.Database): void {
+  const rows = db.prepare('SELECT endpoint, synced_at FROM devices').all() as {
+    endpoint: string;
+    synced_at: number;
+  }[];
+  const moves = rows.flatMap((row) => {
+    const normal = normalEndpoint(row.endpoint);
+    return normal && normal !== row.endpoint ? [{ ...row, normal }] : [];
+  });
+  if (moves.length === 0) return;
+  const synced = db.prepare('SELECT synced_at FROM devices WHERE endpoint = ?').pluck();
+  const drop = db.prepare('DELETE FROM devices WHERE endpoint = ?');
+  const rename = db.prepare(`
+    UPDATE devices SET endpoint = @normal, subscription = json_set(subscription, '$.endpoint', @normal)
+    WHERE endpoint = @endpoint`);
+  const copySent = db.prepare(`
+    INSERT OR IGNORE INTO sent (endpoint, reminder_id, expires, status)
+    SELECT @normal, reminder_id, expires, status FROM sent WHERE endpoint = @endpoint`);
+  const dropSent = db.prepare('DELETE FROM sent WHERE endpoint = ?');
+  const copyLast = db.prepare(`
+    INSERT OR IGNORE INTO last_push (endpoint, title, at, status, body)
+    SELECT @normal, title, at, status, body FROM last_push WHERE endpoint = @endpoint`);
+  const dropLast = db.prepare('DELETE FROM last_push WHERE endpoint = ?');
+  db.transaction(() => {
+    for (const move of moves) {
+      const other = synced.get(move.normal) as number | undefined;
+      if (other !== undefined && other >= move.synced_at) drop.run(move.endpoint);
+      else {
+        if (other !== undefined) drop.run(move.normal);
+        rename.run(move);
+      }
+      copySent.run(move);
+      dropSent.run(move.endpoint);
+      copyLast.run(move);
+      dropLast.run(move.endpoint);
+    }
+  })();
 }
 
 function toDevice(row: DeviceRow, parsed: Parsed): Device {
