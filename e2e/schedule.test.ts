@@ -12,6 +12,8 @@ async function scheduleAt(localMoment: string, offset: string, timezoneId = 'Eur
     context: { timezoneId },
     beforeLoad: (page) => page.clock.setFixedTime(new Date(`${localMoment}${offset}`)),
   });
+  // The tab's code loads when it is first shown: read the week once it is drawn.
+  await page.locator('.schedule-banner').waitFor();
   const view = await page.evaluate(() => {
     const text = (el: Element | null) => el?.textContent ?? null;
     const marked = (mark: string) =>
@@ -211,6 +213,7 @@ describe('today card for axe', () => {
       const page = await context.newPage();
       await page.clock.setFixedTime(new Date('2026-09-07T12:00+02:00'));
       await page.goto(app.url + '#schedule');
+      await page.locator('#today-card h2').waitFor();
       expect(await page.locator('#today-card a').count()).toBe(3);
       const { violations } = await new AxeBuilder({ page }).include('#schedule').analyze();
       const serious = violations

@@ -61,6 +61,7 @@ describe('tab bar', () => {
 
   it('keeps the bar over the bottom edge with room left under the content', async () => {
     const { context, page } = await openPage('#schedule');
+    await page.locator('#schedule-list > *').first().waitFor();
     const bar = await page.locator('.tab-bar').boundingBox();
     expect(bar!.y + bar!.height).toBe(844);
     await page.evaluate(() => scrollTo(0, document.body.scrollHeight));
@@ -117,7 +118,7 @@ describe('blocked storage', () => {
     await expect.poll(() => page.locator('#calc').textContent()).toContain('5.602');
     await page.locator('.tab-btn[data-tab="schedule"]').click();
     expect(await shown(page)).toEqual(only('schedule'));
-    expect(await page.locator('#schedule-list').textContent()).toContain('Ponedjeljak');
+    await expect.poll(() => page.locator('#schedule-list').textContent()).toContain('Ponedjeljak');
     expect(await page.locator('#today-card h2').textContent()).toBeTruthy();
     await context.close();
   });

@@ -8,9 +8,8 @@ import {
   nextSchoolDay,
   resumeNote,
   type Journal,
-  type Week,
 } from './day-plan.ts';
-import { todayStatus } from './today.ts';
+import { todayStatus, type Week } from './today.ts';
 
 const YEAR: SchoolYear = {
   start: '2026-09-01',
@@ -29,7 +28,7 @@ const at = (moment: string): Date => {
 };
 
 function bannerOf(now: Date): string {
-  const status = todayStatus(now, WEEK.schedule, WEEK.periods, WEEK.schoolYear);
+  const status = todayStatus(now, WEEK);
   if (status.current) return `Sada ${status.current.index + 1}`;
   if (status.next) return `Sljedeće ${status.next.index + 1}`;
   if (status.today) return 'gotova';
@@ -136,7 +135,7 @@ describe('the schedule tab at a moment', () => {
   });
 
   it('marks nothing as on during a holiday, though the bell rings', () => {
-    expect(todayStatus(at('2026-11-11 14:00'), SCHEDULE, PERIOD_TIMES, YEAR)).toMatchObject({
+    expect(todayStatus(at('2026-11-11 14:00'), WEEK)).toMatchObject({
       dayName: 'Srijeda',
       today: undefined,
       current: undefined,

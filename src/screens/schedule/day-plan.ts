@@ -1,31 +1,12 @@
 // What the schedule tab tells about today and the next school day, and when that changes.
 // Pure: the moment comes in as a Date in the device's own zone, the journal as stored entries.
 
-import {
-  PERIOD_TIMES,
-  SCHEDULE,
-  WEEKDAY_NAMES,
-  scheduleDayOf,
-  type ScheduleDay,
-} from '../../data/schedule.ts';
-import { SCHOOL_YEAR } from '../../data/school-year.ts';
+import { WEEKDAY_NAMES, scheduleDayOf, type ScheduleDay } from '../../data/schedule.ts';
 import { dateField, textField } from '../../journal/records.ts';
 import { todayIso } from '../../journal/dates.ts';
-import { inSchoolYear, type SchoolYear } from '../../reminders/school-year.ts';
+import { inSchoolYear } from '../../reminders/school-year.ts';
 import { addDays, dayNumber, weekdayOf } from '../../reminders/time.ts';
-import { fmtMinutes, parsePeriod } from './today.ts';
-
-export interface Week {
-  schedule: readonly ScheduleDay[];
-  periods: readonly string[];
-  /**
-   * Absent, every weekday with lessons is a school day. Taken as it is: the page only ever has
-   * the built-in one, which a test checks, and the first load stays smaller without the checker.
-   */
-  schoolYear?: SchoolYear;
-}
-
-export const BUILTIN: Week = { schedule: SCHEDULE, periods: PERIOD_TIMES, schoolYear: SCHOOL_YEAR };
+import { BUILTIN, fmtMinutes, parsePeriod, type Week } from './today.ts';
 
 /** A year further than this finds no next school day: the year has ended. */
 const LOOK_AHEAD_DAYS = 400;

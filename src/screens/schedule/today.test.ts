@@ -70,10 +70,10 @@ describe('todayStatus', () => {
   it('never makes a class without a readable bell time current or next', () => {
     const schedule = [{ day: 'Ponedjeljak', classes: ['A', 'B', 'C', 'D'] }];
     const periods = ['13:10–13:55', 'kasnije', ''];
-    expect(todayStatus(at(0, 14, 10), schedule, periods)).toMatchObject({
+    expect(todayStatus(at(0, 14, 10), { schedule, periods })).toMatchObject({
       current: undefined,
       next: undefined,
     });
-    expect(periodOf(todayStatus(at(0, 12, 0), schedule, periods).next)).toBe(1);
+    expect(periodOf(todayStatus(at(0, 12, 0), { schedule, periods }).next)).toBe(1);
   });
 });

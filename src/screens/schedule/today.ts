@@ -9,6 +9,18 @@ import { SCHOOL_YEAR } from '../../data/school-year.ts';
 import { todayIso } from '../../journal/dates.ts';
 import { inSchoolYear, type SchoolYear } from '../../reminders/school-year.ts';
 
+export interface Week {
+  schedule: readonly ScheduleDay[];
+  periods: readonly string[];
+  /**
+   * Absent, every weekday with lessons is a school day. Taken as it is: the page only ever has
+   * the built-in one, which a test checks, and the first load stays smaller without the checker.
+   */
+  schoolYear?: SchoolYear;
+}
+
+export const BUILTIN: Week = { schedule: SCHEDULE, periods: PERIOD_TIMES, schoolYear: SCHOOL_YEAR };
+
 export interface Period {
   start: number;
   end: number;
@@ -47,9 +59,7 @@ export interface TodayStatus {
 /** What is on now and next, by the device's local clock at `now`; seconds are dropped. */
 export function todayStatus(
   now: Date,
-  schedule: readonly ScheduleDay[] = SCHEDULE,
-  periods: readonly string[] = PERIOD_TIMES,
-  schoolYear: SchoolYear | undefined = SCHOOL_YEAR,
+  { schedule, periods, schoolYear }: Week = BUILTIN,
 ): TodayStatus {
   const dayName = WEEKDAY_NAMES[now.getDay()];
   const today = inSchoolYear(todayIso(now), schoolYear)

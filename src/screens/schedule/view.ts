@@ -7,9 +7,9 @@ import {
 } from '../../journal/store.ts';
 import { todayIso } from '../../journal/dates.ts';
 import { el, elementsById } from '../../shell/dom.ts';
-import { BUILTIN, dayCard, nextChange, resumeNote, type Journal, type Week } from './day-plan.ts';
+import { dayCard, nextChange, resumeNote, type Journal } from './day-plan.ts';
 import { drawTodayCard } from './today-card.ts';
-import { fmtMinutes, todayStatus, type TodayStatus } from './today.ts';
+import { BUILTIN, fmtMinutes, todayStatus, type TodayStatus, type Week } from './today.ts';
 import './schedule.css';
 
 /**
@@ -117,7 +117,7 @@ export function startScheduleScreen({
   // Only what changed is redrawn, so a screen reader does not hear the same banner every minute.
   const refresh = (): void => {
     const now = clock();
-    const status = todayStatus(now, week.schedule, week.periods, week.schoolYear);
+    const status = todayStatus(now, week);
     const resumes = status.today ? undefined : resumeNote(todayIso(now), week);
     const weekKey = JSON.stringify([status.today?.day, status.current, status.next, resumes]);
     if (weekKey !== drawnWeek) {
