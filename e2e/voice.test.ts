@@ -2,7 +2,7 @@
 // own engine (whatever voices this machine has) and with the engine removed before the page loads.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
-import { appForTests, openApp } from './harness.ts';
+import { appForTests, openApp, showTab } from './harness.ts';
 
 const app = appForTests();
 
@@ -20,7 +20,8 @@ function removeSpeech(): void {
 async function openLectures(prepare?: (context: BrowserContext) => Promise<unknown>) {
   // Fake time lets the wait for voices (about two seconds when the engine lists none) run out at once.
   const opened = await openApp(app, { prepare, beforeLoad: (page) => page.clock.install() });
-  await opened.page.locator('.tab-btn[data-tab="lectures"]').click();
+  // The wait for voices starts with the tab's code, which loads when the tab is first shown.
+  await showTab(opened.page, 'lectures', '#voice-section');
   await opened.page.clock.runFor(3000);
   return opened;
 }
