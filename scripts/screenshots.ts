@@ -14,8 +14,8 @@ import {
 } from '../e2e/harness.ts';
 import { startStaticServer } from './serve.ts';
 
-const OUT =
-  process.argv[2] ?? path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'docs');
+const DOCS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'docs');
+const OUT = process.argv[2] ?? DOCS;
 // Each shot is a tab id, or a tab id and what is shown in it ("gcode-card": a cycle card opened).
 const SHOTS: Record<'light' | 'dark', string[]> = {
   light: ['schedule', 'calc', 'lectures', 'journal', 'curriculum', 'gcode-card'],
@@ -107,6 +107,21 @@ try {
     await settledPanel(cardPage);
     await cardPage.screenshot({ path: path.join(OUT, `today-${scheme}.png`) });
     await cardContext.close();
+
+    // The lectures tab once the example pack is loaded, its voice settings folded away.
+    const packContext = await phoneContext(browser, { colorScheme: scheme, deviceScaleFactor: 1 });
+    const packPage = await packContext.newPage();
+    await packPage.goto(server.url + '#lectures');
+    const chooser = packPage.waitForEvent('filechooser');
+    await packPage.getByRole('button', { name: '📥 Učitaj predavanja iz datoteke' }).click();
+    await (await chooser).setFiles(path.join(DOCS, 'cnc-programiranje.json'));
+    await packPage.locator('.lecture-subject').first().waitFor();
+    await packPage.locator('#voice-section > summary').click();
+    await packPage.locator('.lecture-subject > summary').first().click();
+    await packPage.evaluate(() => scrollTo(0, 0));
+    await packPage.waitForTimeout(300);
+    await packPage.screenshot({ path: path.join(OUT, `lectures-pack-${scheme}.png`) });
+    await packContext.close();
 
     const small = await phoneContext(browser, {
       colorScheme: scheme,
