@@ -169,8 +169,13 @@ describe('calendar files', () => {
     page.on('download', () => downloads++);
     await openJournal(page, app.url);
     await page.getByRole('button', { name: '⬇️ Sačuvaj backup' }).click();
-    const saved = await page.evaluate(() => (window as unknown as { saved: string[][] }).saved);
-    expect(saved.map(([name]) => name)).toEqual(['dnevnik-backup-2026-09-01.json']);
+    // The file tools load on first use, so the hand-over comes a moment after the tap.
+    const savedFiles = () =>
+      page.evaluate(() => (window as unknown as { saved: string[][] }).saved);
+    await expect
+      .poll(async () => (await savedFiles()).map(([name]) => name))
+      .toEqual(['dnevnik-backup-2026-09-01.json']);
+    const saved = await savedFiles();
     expect(JSON.parse(saved[0][1])).toEqual({
       cncJournalNotes: [],
       cncJournalTests: [],
