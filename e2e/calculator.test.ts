@@ -286,6 +286,10 @@ describe('calculator additions', () => {
     await page.locator('#diameter').focus();
     await page.keyboard.press('ArrowUp');
     expect(await value(page, 'diameter')).toBe('6.1');
+    // The machine limit steps from its grouped thousands, as the page prints them.
+    await typeInto(page, 'rpm-max', '4.000');
+    await page.keyboard.press('ArrowUp');
+    expect(await value(page, 'rpm-max')).toBe('4100');
     await context.close();
   });
 

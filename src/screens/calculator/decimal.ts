@@ -26,11 +26,17 @@ export function amount(text: string): number {
 
 /**
  * Arrow keys step the text like a number field's spin control: by the step, not below the
- * minimum, with no more decimals than the step has.
+ * minimum, with no more decimals than the step has; `read` is how the field reads its text.
  */
-export function stepText(text: string, step: number, min: number, direction: 1 | -1): string {
+export function stepText(
+  text: string,
+  step: number,
+  min: number,
+  direction: 1 | -1,
+  read: (text: string) => number = fieldNumber,
+): string {
   const decimals = (String(step).split('.')[1] ?? '').length;
   const scale = 10 ** decimals;
-  const next = Math.round((fieldNumber(text) + direction * step) * scale) / scale;
+  const next = Math.round((read(text) + direction * step) * scale) / scale;
   return String(Math.max(min, next));
 }

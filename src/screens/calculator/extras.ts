@@ -11,6 +11,7 @@ import {
   UNIT_TEXTS,
   formatResult,
   machineLimit,
+  rpmNumber,
   type CalcResult,
   type Operation,
   type Unit,
@@ -113,7 +114,7 @@ export function startExtras(
       if (name === 'rpmMax') storeMachine({ rpmMax: machineLimit(input.value) }, storage);
       edit(name, input.value);
     });
-    stepOnArrows(input);
+    stepOnArrows(input, name === 'rpmMax' ? rpmNumber : undefined);
     const hint = el(doc, 'span', 'unit-hint');
     hint.id = `${id}-unit`;
     field.append(label, input, hint);

@@ -98,6 +98,12 @@ describe.each<[string, string, Partial<CalcInput>, (r: ReturnType<typeof recalc>
     ['0', { diameter: 0, flutes: 1, chipload: 0, feedrev: 0, vcOwn: 300, rpmMax: null }],
     ['abc', { diameter: 0, flutes: 1, chipload: 0, feedrev: 0, vcOwn: 300, rpmMax: null }],
     ['', { diameter: 0, flutes: 1, chipload: 0, feedrev: 0, vcOwn: 300, rpmMax: null }],
+    // Only the machine limit, a whole RPM, reads digit grouping as thousands.
+    ['4.000', { diameter: 4, flutes: 4, chipload: 4, feedrev: 4, vcOwn: 4, rpmMax: 4000 }],
+    ['4,000', { diameter: 4, flutes: 4, chipload: 4, feedrev: 4, vcOwn: 4, rpmMax: 4000 }],
+    ['4 000', { diameter: 0, flutes: 1, chipload: 0, feedrev: 0, vcOwn: 300, rpmMax: 4000 }],
+    ['12\u00a0000', { diameter: 0, flutes: 1, chipload: 0, feedrev: 0, vcOwn: 300, rpmMax: 12000 }],
+    ['4,00', { diameter: 4, flutes: 4, chipload: 4, feedrev: 4, vcOwn: 4, rpmMax: 4 }],
   ])('reads %j', (typed, expected) => {
     expect(read(recalc({ ...START, ...flags, [field]: typed }))).toBe(expected[field]);
   });

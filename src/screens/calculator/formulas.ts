@@ -115,9 +115,20 @@ export interface CalcResult {
   feedrevValue: number;
 }
 
+// Machine plates and this page print a limit with digit grouping ("4.000", "4,000", "4 000"); in a
+// field of whole RPM that is thousands, never a decimal mark. One separator throughout; \s takes
+// the no-break spaces too.
+const GROUPED = /^\d{1,3}([.,\s])\d{3}(\1\d{3})*$/;
+
+/** What the machine limit field holds: grouped digits as thousands, else a decimal number. */
+export function rpmNumber(text: string): number {
+  const trimmed = text.trim();
+  return GROUPED.test(trimmed) ? Number(trimmed.replace(/\D/g, '')) : fieldNumber(trimmed);
+}
+
 /** The machine limit in whole RPM, never rounded above it; anything under 1 means no limit. */
 export function machineLimit(text: string | undefined): number | null {
-  const value = Math.floor(parseDecimal(text ?? ''));
+  const value = Math.floor(rpmNumber(text ?? ''));
   return value >= 1 ? value : null;
 }
 
