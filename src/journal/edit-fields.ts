@@ -1,7 +1,26 @@
 // Editing a stored record: what the form shows of it, and the edited record put where the old
 // one stood. Pure; loads with the first edit.
 import { isIsoDate } from './dates.ts';
-import { dateField, fieldsOf, gradeValue, refersTo, textField, type RecordRef } from './records.ts';
+import {
+  dateField,
+  fieldsOf,
+  gradeValue,
+  hasId,
+  refersTo,
+  textField,
+  type RecordRef,
+} from './records.ts';
+
+/**
+ * Where the edited record stands in the list now, -1 when it is gone: the entry with its id, or
+ * for one without an id the first entry still equal to `opened`, the entry's JSON when the edit
+ * opened (a delete or an undo since has moved the positions under the open edit).
+ */
+export function editedIndex(list: readonly unknown[], ref: RecordRef, opened: string): number {
+  return hasId(ref)
+    ? list.findIndex((entry, i) => refersTo(ref, entry, i))
+    : list.findIndex((entry) => JSON.stringify(entry) === opened);
+}
 
 /** The list with the record the item shows replaced; where it is gone, the record is added. */
 export function replaced(list: readonly unknown[], ref: RecordRef, record: unknown): unknown[] {

@@ -6,6 +6,7 @@ import { todayIso } from './dates.ts';
 import {
   datedFields,
   doneOf,
+  editedIndex,
   gradeDateOf,
   gradeFields,
   keptId,
@@ -13,7 +14,7 @@ import {
   replaced,
 } from './edit-fields.ts';
 import type { FormState } from './forms.ts';
-import { refersTo, type RecordRef } from './records.ts';
+import { hasId, refersTo, type RecordRef } from './records.ts';
 import { GRADES_KEY, NOTES_KEY, TASKS_KEY, TESTS_KEY, load, type JournalKey } from './store.ts';
 
 const SAVE_EDIT = 'Sačuvaj izmjene';
@@ -46,17 +47,25 @@ export function startEdit(state: FormState, ref: RecordRef, stop: () => void): v
   state.submit?.after(cancel);
   const values = VALUES_OF[parts.key](entry);
   for (const [name, field] of Object.entries(parts.fields)) field.value = values[name] ?? '';
+  const opened = JSON.stringify(entry);
+  const indexIn = (list: readonly unknown[]) => editedIndex(list, ref, opened);
   state.open = {
-    ref,
     draft,
     cancel,
+    present: () => indexIn(load(parts.key, ctx.storage)) >= 0,
     save: () => {
       const list = load(parts.key, ctx.storage);
-      const stored = list.find((e, i) => refersTo(ref, e, i));
+      const index = indexIn(list);
+      // Without an id nothing else tells which record was meant, so the edit ends.
+      if (index < 0 && !hasId(ref)) {
+        stop();
+        return false;
+      }
+      const stored = index >= 0 ? list[index] : undefined;
       const record = parts.recordOf(keptId(stored, ctx.newId));
       if (record === null) return false;
       const kept = keptFields(parts.key, record as object, stored, todayIso(ctx.now()));
-      return ctx.trySave(parts.key, replaced(list, ref, kept));
+      return ctx.trySave(parts.key, replaced(list, { id: ref.id, index }, kept));
     },
   };
   if (state.submit) state.submit.textContent = SAVE_EDIT;

@@ -4,8 +4,7 @@
 // keeps the form as typed.
 import type { JournalContext } from './context.ts';
 import { todayIso } from './dates.ts';
-import type { Removed } from './edits.ts';
-import { newGrade, newNote, newTask, newTest, refersTo, type RecordRef } from './records.ts';
+import { newGrade, newNote, newTask, newTest, type RecordRef } from './records.ts';
 import { GRADES_KEY, NOTES_KEY, TASKS_KEY, TESTS_KEY, load, type JournalKey } from './store.ts';
 
 export type Field = HTMLInputElement | HTMLTextAreaElement;
@@ -14,8 +13,8 @@ export type Field = HTMLInputElement | HTMLTextAreaElement;
 export interface EntryForm {
   /** Fills the form with the record and turns it to saving the edit. */
   edit(ref: RecordRef): void;
-  /** Leaves editing when the record being edited is among the deleted ones. */
-  forget(removed: readonly Removed[]): void;
+  /** Leaves editing when a delete took the record being edited. */
+  forget(): void;
   /** Leaves editing whatever record it was (the lists were replaced). */
   stopEditing(): void;
 }
@@ -41,7 +40,8 @@ export interface FormState {
 }
 
 export interface OpenEdit {
-  ref: RecordRef;
+  /** Whether the record being edited is still stored. */
+  present(): boolean;
   /** What the form held before the edit, given back when the edit ends. */
   draft: string[];
   /** Saves the edit; false when the input or the storage refused. */
@@ -90,9 +90,8 @@ function entryForm(ctx: JournalContext, parts: FormParts): EntryForm {
 
   return {
     edit: (ref) => void editForm().then(({ startEdit }) => startEdit(state, ref, stopEditing)),
-    forget: (removed) => {
-      const ref = state.open?.ref;
-      if (ref && removed.some(({ entry, index }) => refersTo(ref, entry, index))) stopEditing();
+    forget: () => {
+      if (state.open && !state.open.present()) stopEditing();
     },
     stopEditing,
   };

@@ -37,7 +37,7 @@ export interface RecordRef {
   index: number;
 }
 
-function hasId(ref: RecordRef): boolean {
+export function hasId(ref: RecordRef): boolean {
   return typeof ref.id === 'string' || typeof ref.id === 'number';
 }
 

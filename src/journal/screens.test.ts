@@ -476,6 +476,57 @@ describe('edit', () => {
     ]);
   });
 
+  // An entry restored without an id is found by what it held when the edit opened, however the
+  // list has moved since.
+  it.each([
+    [
+      'loses another record after the edit opens',
+      ['Uredi BezId', 'Obriši Alfa'],
+      ['BezId', 'Beta'],
+    ],
+    [
+      'gets back one deleted before the edit opened',
+      ['Obriši Alfa', 'Uredi BezId', 'Poništi'],
+      ['Alfa', 'BezId', 'Beta'],
+    ],
+    [
+      'loses another record and gets it back',
+      ['Uredi BezId', 'Obriši Alfa', 'Poništi'],
+      ['Alfa', 'BezId', 'Beta'],
+    ],
+    [
+      'loses the edited record too, which ends the edit',
+      ['Uredi BezId', 'Obriši Alfa', 'Obriši BezId'],
+      ['Beta'],
+    ],
+  ])('changes only the record without an id when the list %s', async (_name, steps, subjects) => {
+    const odd = [
+      { id: 'a', subject: 'Alfa', date: '2026-09-10', note: '' },
+      { subject: 'BezId', date: '2026-09-12', note: '' },
+      { id: 'b', subject: 'Beta', date: '2026-09-14', note: '' },
+    ];
+    const storage = storedWith({ [TESTS_KEY]: odd });
+    start(storage, { later: manualTimers().later });
+    for (const step of steps) {
+      const [action, subject] = step.split(' ');
+      if (action === 'Uredi') await startEditing('tests-list', subject);
+      else if (action === 'Poništi') undoButton()!.click();
+      else {
+        itemButton('tests-list', subject, 'Obriši').click();
+        await vi.waitFor(() => expect(undoButton()).not.toBeNull(), WAIT);
+      }
+    }
+    fill('test-note', 'izmijenjeno');
+    submit('test-form');
+    expect(JSON.parse(storage.getItem(TESTS_KEY)!)).toEqual(
+      subjects.map((subject) =>
+        subject === 'BezId'
+          ? { ...odd[1], id: expect.stringMatching(/^[0-9a-z]{13}$/), note: 'izmijenjeno' }
+          : odd.find((record) => record.subject === subject),
+      ),
+    );
+  });
+
   it('moves the reminders of a test whose date is edited', async () => {
     const storage = storedWith();
     start(storage);

@@ -152,7 +152,7 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
     {
       edit: (key, ref) => forms[key].edit(ref),
       deleted: (key, removed) => {
-        forms[key].forget(removed);
+        forms[key].forget();
         if (removed.length === 0) return;
         void undo().then((bar) =>
           bar.offer(DELETED[key], () => {
