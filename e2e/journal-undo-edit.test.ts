@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { phoneContext, startApp, withStored, type App } from './harness.ts';
 import { TODAY, readList } from './journal-page.ts';
@@ -60,10 +60,14 @@ describe('undo', () => {
   });
 
   it('is reached with the keyboard and goes away after six seconds', async () => {
+    const focused = (locator: Locator) =>
+      locator.evaluate((node) => node === document.activeElement);
     await item('Crtanje').getByRole('button', { name: 'Obriši' }).focus();
     await page.keyboard.press('Enter');
     const undo = page.getByRole('button', { name: 'Poništi' });
     await undo.waitFor();
+    // The focus stays in the list, on the item that was above the last one deleted.
+    expect(await focused(item('Fizika').getByRole('button').first())).toBe(true);
     let reached = false;
     for (let i = 0; i < 30 && !reached; i++) {
       await page.keyboard.press('Tab');
@@ -72,6 +76,7 @@ describe('undo', () => {
     expect(reached).toBe(true);
     await page.keyboard.press('Enter');
     expect(await stored()).toEqual(TESTS);
+    expect(await focused(item('Crtanje').getByRole('button').first())).toBe(true);
 
     // From here the page's time moves only when told, however busy the machine.
     await page.clock.pauseAt(new Date(TODAY.getTime() + 60_000));

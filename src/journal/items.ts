@@ -1,7 +1,7 @@
 // The journal's four lists, each drawn whole from storage after every change (a long one in
 // slices over a few frames). Values from records go in as plain text only.
 import { el } from '../shell/dom.ts';
-import { drawList } from '../shell/sliced-list.ts';
+import { drawList, whenDrawn } from '../shell/sliced-list.ts';
 import { fileTools, type JournalContext } from './context.ts';
 import { fmtDate } from './dates.ts';
 import { takeOut, type Removed } from './edits.ts';
@@ -10,6 +10,7 @@ import type { IcsRecord } from './ics.ts';
 import {
   gradeSummary,
   gradeViews,
+  hasId,
   icsRecordOf,
   noteViews,
   taskViews,
@@ -28,6 +29,8 @@ export interface JournalScreens {
   renderTests(): void;
   renderTasks(): void;
   renderGrades(): void;
+  /** Moves the focus to the first control of the record's item. */
+  focusRecord(key: JournalKey, ref: RecordRef): void;
 }
 
 export interface JournalLists {
@@ -51,6 +54,38 @@ export function itemDrawers(
   actions: ItemActions,
 ): JournalScreens {
   const { doc, storage, now, deliver, trySave } = ctx;
+  const listOf: Record<JournalKey, HTMLElement> = {
+    [NOTES_KEY]: lists.notesList,
+    [TESTS_KEY]: lists.testsList,
+    [TASKS_KEY]: lists.tasksList,
+    [GRADES_KEY]: lists.gradesList,
+  };
+  /** The records of each list, in the order their items are drawn. */
+  const shown: Record<JournalKey, RecordRef[]> = {
+    [NOTES_KEY]: [],
+    [TESTS_KEY]: [],
+    [TASKS_KEY]: [],
+    [GRADES_KEY]: [],
+  };
+
+  /** Focuses the first control of the item at `at`, or of the last one; an empty list itself. */
+  function focusItem(key: JournalKey, at: number): void {
+    const list = listOf[key];
+    const count = shown[key].length;
+    if (count === 0) {
+      list.tabIndex = -1;
+      list.focus();
+      return;
+    }
+    whenDrawn(list, Math.min(at, count - 1), (item) => item.querySelector('button')?.focus());
+  }
+
+  function focusRecord(key: JournalKey, ref: RecordRef): void {
+    const at = shown[key].findIndex((view) =>
+      hasId(ref) ? view.id === ref.id : view.index === ref.index,
+    );
+    if (at >= 0) focusItem(key, at);
+  }
 
   function emptyHint(text: string): HTMLLIElement {
     return el(doc, 'li', 'empty', text);
@@ -69,12 +104,17 @@ export function itemDrawers(
   }
 
   function deleteButton(key: JournalKey, ref: RecordRef, redraw: () => void) {
-    return iconButton('Obriši', '✕', 'delete', () => {
+    const button = iconButton('Obriši', '✕', 'delete', () => {
+      // The button goes with its item, so the focus it held moves to the item now in its place.
+      const focused = doc.activeElement === button;
+      const at = Array.prototype.indexOf.call(listOf[key].children, button.closest('li'));
       const { list, removed } = takeOut(load(key, storage), ref);
       if (!trySave(key, list)) return;
       redraw();
+      if (focused) focusItem(key, at);
       actions.deleted(key, removed);
     });
+    return button;
   }
 
   function editButton(key: JournalKey, ref: RecordRef) {
@@ -131,6 +171,7 @@ export function itemDrawers(
 
   function renderNotes(): void {
     const views = noteViews(load(NOTES_KEY, storage));
+    shown[NOTES_KEY] = views;
     drawList(
       lists.notesList,
       views.length,
@@ -155,6 +196,7 @@ export function itemDrawers(
   function renderTests(): void {
     const list = load(TESTS_KEY, storage);
     const views = testViews(list, now());
+    shown[TESTS_KEY] = views;
     drawList(
       lists.testsList,
       views.length,
@@ -176,6 +218,7 @@ export function itemDrawers(
   function renderTasks(): void {
     const list = load(TASKS_KEY, storage);
     const views = taskViews(list, now());
+    shown[TASKS_KEY] = views;
     drawList(
       lists.tasksList,
       views.length,
@@ -208,6 +251,7 @@ export function itemDrawers(
 
   function renderGrades(): void {
     const views = gradeViews(load(GRADES_KEY, storage));
+    shown[GRADES_KEY] = views;
     const summary = gradeSummary(views);
     const box = lists.gradesSummary;
     box.replaceChildren();
@@ -243,5 +287,5 @@ export function itemDrawers(
     );
   }
 
-  return { renderNotes, renderTests, renderTasks, renderGrades };
+  return { renderNotes, renderTests, renderTasks, renderGrades, focusRecord };
 }

@@ -45,7 +45,7 @@ export function refersTo(ref: RecordRef, entry: unknown, index: number): boolean
   return hasId(ref) ? fieldsOf(entry).id === ref.id : index === ref.index;
 }
 
-function refOf(entry: unknown, index: number): RecordRef {
+export function refOf(entry: unknown, index: number): RecordRef {
   return { id: fieldsOf(entry).id, index };
 }
 

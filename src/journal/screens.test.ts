@@ -265,6 +265,11 @@ function itemButton(listId: string, text: string, label: string): HTMLButtonElem
   return item!.querySelector(`[aria-label="${label}"]`) as HTMLButtonElement;
 }
 
+/** The first control of the item that shows `text`, where the focus lands on it. */
+function firstControl(listId: string, text: string): HTMLButtonElement {
+  return itemButton(listId, text, 'Obriši').closest('li')!.querySelector('button')!;
+}
+
 const bar = () => $('#journal-undo');
 const undoButton = () => bar().querySelector('button');
 
@@ -286,25 +291,44 @@ async function deleteOffered(listId: string, text: string) {
 }
 
 describe('undo after delete', () => {
+  // `next` is the item drawn after the deleted one, which takes the focus of its ✕.
   it.each([
-    [NOTES_KEY, 'druga', 'Bilješka obrisana.'],
-    [TESTS_KEY, 'B', 'Test obrisan.'],
-    [TASKS_KEY, 'B', 'Zadatak obrisan.'],
-    [GRADES_KEY, 'F', 'Ocjena obrisana.'],
-  ] as const)('puts a deleted record of %s back at its place', async (key, shown, message) => {
-    const storage = storedWith();
-    const timers = manualTimers();
-    start(storage, { later: timers.later });
-    const before = storage.getItem(key);
-    const drawn = $(`#${LIST_IDS[key]}`).textContent;
-    await deleteOffered(LIST_IDS[key], shown);
-    expect(JSON.parse(storage.getItem(key)!)).toHaveLength(2);
-    expect(bar().textContent).toBe(`${message}Poništi`);
+    [NOTES_KEY, 'druga', 'Bilješka obrisana.', 'prva'],
+    [TESTS_KEY, 'B', 'Test obrisan.', 'A'],
+    [TASKS_KEY, 'B', 'Zadatak obrisan.', 'C'],
+    [GRADES_KEY, 'F', 'Ocjena obrisana.', 'M'],
+  ] as const)(
+    'puts a deleted record of %s back at its place',
+    async (key, shown, message, next) => {
+      const storage = storedWith();
+      const timers = manualTimers();
+      start(storage, { later: timers.later });
+      const before = storage.getItem(key);
+      const list = LIST_IDS[key];
+      const drawn = $(`#${list}`).textContent;
+      itemButton(list, shown, 'Obriši').focus();
+      await deleteOffered(list, shown);
+      expect(JSON.parse(storage.getItem(key)!)).toHaveLength(2);
+      expect(bar().textContent).toBe(`${message}Poništi`);
+      expect(document.activeElement).toBe(firstControl(list, next));
+      undoButton()!.focus();
+      undoButton()!.click();
+      expect(storage.getItem(key)).toBe(before);
+      expect($(`#${list}`).textContent).toBe(drawn);
+      expect(bar().textContent).toBe('');
+      expect(timers.count).toBe(0);
+      expect(document.activeElement).toBe(firstControl(list, shown));
+    },
+  );
+
+  it('gives the focus to an emptied list, and to the record put back', async () => {
+    start(storedWith({ [NOTES_KEY]: [LISTS[NOTES_KEY][0]] }), { later: manualTimers().later });
+    itemButton('notes-list', 'prva', 'Obriši').focus();
+    await deleteOffered('notes-list', 'prva');
+    expect(document.activeElement).toBe($('#notes-list'));
+    undoButton()!.focus();
     undoButton()!.click();
-    expect(storage.getItem(key)).toBe(before);
-    expect($(`#${LIST_IDS[key]}`).textContent).toBe(drawn);
-    expect(bar().textContent).toBe('');
-    expect(timers.count).toBe(0);
+    expect(document.activeElement).toBe(firstControl('notes-list', 'prva'));
   });
 
   it('offers one undo at a time, for the newest delete, and takes it away after the time', async () => {

@@ -5,7 +5,7 @@ import { backupReminder, oldestCreation, readBackupDate, storeBackupDate } from 
 import { fileTools, savingTo, type Deliver, type JournalContext } from './context.ts';
 import { todayIso, uid } from './dates.ts';
 import type { IcsRecord } from './ics.ts';
-import { openTasks, upcomingTests } from './records.ts';
+import { openTasks, refOf, upcomingTests } from './records.ts';
 import { putBack } from './edits.ts';
 import { datedForm, gradeForm, noteForm, type EntryForm } from './forms.ts';
 import { itemDrawers, type JournalScreens } from './items.ts';
@@ -156,8 +156,13 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
         if (removed.length === 0) return;
         void undo().then((bar) =>
           bar.offer(DELETED[key], () => {
-            if (!ctx.trySave(key, putBack(load(key, storage), removed))) return false;
+            // "Poništi" goes with the bar, so the focus it held moves to the record put back.
+            const focused = els.undoBar.contains(doc.activeElement);
+            const list = putBack(load(key, storage), removed);
+            if (!ctx.trySave(key, list)) return false;
             redraws[key]();
+            const [{ entry }] = removed;
+            if (focused) screens.focusRecord(key, refOf(entry, list.indexOf(entry)));
             return true;
           }),
         );

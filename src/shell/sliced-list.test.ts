@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { drawList, FIRST_SLICE, SLICE } from './sliced-list.ts';
+import { drawList, FIRST_SLICE, SLICE, whenDrawn } from './sliced-list.ts';
 
 function manualFrames() {
   const queue: (() => void)[] = [];
@@ -44,6 +44,27 @@ describe('drawList', () => {
     drawList(list, 2, item('new'), empty, frames.nextFrame);
     frames.runAll();
     expect(list.textContent).toBe('new0new1');
+  });
+
+  it('reaches an item once its slice is drawn, never one of an outdated drawing', () => {
+    const list = document.createElement('ul');
+    const frames = manualFrames();
+    const reached: (string | null)[] = [];
+    const reach = (index: number) =>
+      whenDrawn(list, index, (li) => reached.push(li.textContent), frames.nextFrame);
+    drawList(list, FIRST_SLICE + SLICE + 5, item('a'), empty, frames.nextFrame);
+    reach(1);
+    reach(FIRST_SLICE + SLICE + 1);
+    reach(FIRST_SLICE + SLICE + 5);
+    expect(reached).toEqual(['a1']);
+    frames.runAll();
+    expect(reached).toEqual(['a1', `a${FIRST_SLICE + SLICE + 1}`]);
+
+    drawList(list, FIRST_SLICE + 1, item('b'), empty, frames.nextFrame);
+    reach(FIRST_SLICE);
+    drawList(list, FIRST_SLICE + 1, item('c'), empty, frames.nextFrame);
+    frames.runAll();
+    expect(reached).toHaveLength(2);
   });
 
   it('shows the empty hint when there is nothing to draw', () => {

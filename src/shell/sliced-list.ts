@@ -11,8 +11,9 @@ const defaultNextFrame: NextFrame = (step) => {
   else setTimeout(step, 0);
 };
 
-// The latest drawing of each list; a slice of an older one finds itself outdated and stops.
-const drawings = new WeakMap<Element, object>();
+// The latest drawing of each list, with its length; a slice of an older one finds itself
+// outdated and stops.
+const drawings = new WeakMap<Element, { count: number }>();
 
 /**
  * Replaces the items of `list` with `count` items made by `draw`, or with `empty()` when there
@@ -25,7 +26,7 @@ export function drawList(
   empty: () => Node,
   nextFrame: NextFrame = defaultNextFrame,
 ): void {
-  const drawing = {};
+  const drawing = { count };
   drawings.set(list, drawing);
   const doc = list.ownerDocument;
   const slice = (from: number, to: number) => {
@@ -46,4 +47,25 @@ export function drawList(
     if (to < count) nextFrame(() => drawRest(to));
   };
   if (first < count) nextFrame(() => drawRest(first));
+}
+
+/**
+ * Runs `action` on the list's item at `index` once the latest drawing has drawn it; never when
+ * that drawing has no such item, or when a newer one replaces it first.
+ */
+export function whenDrawn(
+  list: Element,
+  index: number,
+  action: (item: Element) => void,
+  nextFrame: NextFrame = defaultNextFrame,
+): void {
+  const drawing = drawings.get(list);
+  if (!drawing || index < 0 || index >= drawing.count) return;
+  const attempt = () => {
+    if (drawings.get(list) !== drawing) return;
+    const item = list.children[index];
+    if (item) action(item);
+    else nextFrame(attempt);
+  };
+  attempt();
 }
