@@ -52,6 +52,10 @@ describe('undo', () => {
     const barBox = (await page.locator('.jr-undo-bar').boundingBox())!;
     const tabBarBox = (await page.locator('.tab-bar').boundingBox())!;
     expect(barBox.y + barBox.height).toBeLessThanOrEqual(tabBarBox.y);
+    // Nor over the end of the list: scrolled to the bottom, the last item stands clear of it.
+    await page.evaluate(() => scrollTo(0, document.documentElement.scrollHeight));
+    const lastBox = (await page.locator('#tests-list > li').last().boundingBox())!;
+    expect(lastBox.y + lastBox.height).toBeLessThanOrEqual(barBox.y);
 
     await bar().getByRole('button', { name: 'Poništi' }).click();
     expect(await stored()).toEqual(TESTS);
