@@ -115,6 +115,37 @@ describe('switching web push on and off', () => {
     await session.context.close();
   });
 
+  it('after a withdrawn permission, the next press drops the held subscription, the one after subscribes', async () => {
+    const session = await open();
+    const { page, relay } = session;
+    await switchOn(session);
+    const endpoint = (relay.last('/api/subscribe')!.body.subscription as { endpoint: string })
+      .endpoint;
+    await page.evaluate(() => {
+      (window as never as { __setPermission: (state: string) => void }).__setPermission('denied');
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect.poll(() => state(page)).toBe(OFF);
+    expect(await page.locator('#push-toggle').textContent()).toBe('🔔 Uključi obavještenja');
+
+    await page.getByRole('button', { name: '🔔 Uključi obavještenja' }).click();
+    await expect.poll(() => relay.count('/api/unsubscribe')).toBe(1);
+    expect(relay.last('/api/unsubscribe')!.body).toEqual({ endpoint });
+    expect(
+      await page.evaluate(
+        () => (window as never as { __push: { unsubscribed: string[] } }).__push.unsubscribed,
+      ),
+    ).toEqual([endpoint]);
+    expect(relay.count('/api/subscribe')).toBe(1);
+
+    await page.evaluate(() =>
+      (window as never as { __setPermission: (state: string) => void }).__setPermission('prompt'),
+    );
+    await switchOn(session);
+    expect(relay.count('/api/subscribe')).toBe(2);
+    await session.context.close();
+  });
+
   it('replaces a subscription made with an older key at start', async () => {
     const session = await open({ existingKey: OTHER_KEY, initial: 'granted' });
     const { page, relay } = session;

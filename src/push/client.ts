@@ -219,6 +219,7 @@ function webPushChannel(panel: ReminderPanel, env: PushEnvironment): ReminderCha
     requestPermission: () => notifications.requestPermission(),
     restore,
     isOn: () => state.subscription !== null,
+    pressSwitchesOff: () => state.subscription !== null,
     switchOn,
     switchOff,
     sync,
