@@ -7,7 +7,13 @@ import { randomBytes } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { topicFor } from './scheduler.ts';
 import { DATABASE_FILE } from './store.ts';
-import { DAILY_AT, EVENING_AT, SCHEDULE, useRelayFixture } from './testing/relay-fixture.ts';
+import {
+  DAILY_AT,
+  EVENING_AT,
+  SCHEDULE,
+  TEST_WEDNESDAY,
+  useRelayFixture,
+} from './testing/relay-fixture.ts';
 
 const f = useRelayFixture();
 const DAILY_ONLY = { schedule: SCHEDULE, tests: [], tasks: [] };
@@ -88,6 +94,47 @@ describe('slow and failing push services', () => {
     f.clock = DAILY_AT + 5000;
     await relay.tick();
     expect(f.service.received.length).toBe(asked + 100);
+  });
+
+  it('backs a failing push service off, doubling, with one probe per pause', async () => {
+    const relay = await f.startRelay();
+    const asked: number[] = [];
+    f.service.answer = () => {
+      asked.push(f.clock);
+      return { status: 503 };
+    };
+    const record = { ...DAILY_ONLY, tests: [TEST_WEDNESDAY] };
+    for (let i = 0; i < 40; i++) {
+      relay.store.upsertDevice(f.service.newSubscription(), record, f.clock);
+    }
+    const waits = () =>
+      f.log.warn.mock.calls
+        .map(([line]) => /\(503\): (\d+) device\(s\) wait (\d+) s$/.exec(line))
+        .filter((match) => match !== null)
+        .map(([, devices, seconds]) => `${devices} wait ${seconds} s`);
+
+    // The daily reminder stays valid until the first lesson, 2 h 20 min later.
+    for (f.clock = DAILY_AT; f.clock < DAILY_AT + 8400_000; f.clock += 30_000) {
+      await relay.tick();
+    }
+    // The first pass had all 40 under way before the first answer; then one probe per pause.
+    expect(asked.length).toBe(40 + 8);
+    const probes = asked.slice(40).map((at) => (at - DAILY_AT) / 1000);
+    expect(probes).toEqual([30, 90, 210, 450, 930, 1890, 3810, 7410]);
+    expect(waits()).toEqual(
+      [30, 60, 120, 240, 480, 960, 1920, 3600, 3600].map((s) => `40 wait ${s} s`),
+    );
+
+    // Working again: the probe succeeds and the others follow at once.
+    f.service.answer = () => ({ status: 201 });
+    f.clock = EVENING_AT;
+    await relay.tick();
+    expect(f.service.received).toHaveLength(48 + 40);
+    // A success starts the back-off over.
+    f.service.answer = () => ({ status: 503 });
+    f.clock = EVENING_AT + 86_400_000;
+    await relay.tick();
+    expect(waits().at(-1)).toBe('40 wait 30 s');
   });
 
   it('writes a push service answer into the log as one line', async () => {
