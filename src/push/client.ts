@@ -225,7 +225,7 @@ function webPushChannel(panel: ReminderPanel, env: PushEnvironment): ReminderCha
     sync,
     followsChanges: () => state.subscription !== null,
     sendTest: () => deliveryCheck.send(),
-    explainFailure,
+    explainFailure: (error) => explainFailure(error, panel.permission()),
   };
 }
 
