@@ -192,7 +192,8 @@ describe('switching web push on and off', () => {
 
 describe('a subscription the browser refuses', () => {
   // Headless Chromium has no push service and refuses every subscription in its own words
-  // ("Registration failed - permission denied"): a real refusal, not a scripted one.
+  // ("Registration failed - permission denied", with notifications allowed): a real refusal, not a
+  // scripted one.
   it('is told in Serbian, with the browser’s text in brackets', async () => {
     const context = await phoneContext(app.browser);
     await context.grantPermissions(['notifications'], { origin: new URL(app.url).origin });
@@ -204,7 +205,7 @@ describe('a subscription the browser refuses', () => {
     await expect
       .poll(() => state(page), { timeout: 15_000 })
       .toMatch(
-        /^Uključivanje nije uspjelo: obavještenja su blokirana za ovaj sajt\. Dozvoli ih .* \(AbortError: Registration failed - [^)]+\)$/,
+        /^Uključivanje nije uspjelo: push servis nije dostupan — .* \(AbortError: Registration failed - [^)]+\)$/,
       );
     await context.close();
   });

@@ -5,6 +5,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
+import { withinRelayLimits, type ReminderRecord } from '../src/reminders/index.ts';
 import { topicFor } from './scheduler.ts';
 import { DATABASE_FILE } from './store.ts';
 import {
@@ -179,22 +180,38 @@ describe('limits on what one client can make the relay hold or send', () => {
     expect((await from('192.0.2.1')).status).toBe(429);
   });
 
-  it.each([
+  const pastTheLimits: [string, Partial<ReminderRecord>, RegExp][] = [
     ['501 tests', { tests: Array.from({ length: 501 }, (_, i) => test(i)) }, /tests.*500 entries/],
-    ['501 tasks', { tasks: Array.from({ length: 501 }, (_, i) => test(i)) }, /tasks.*500 entries/],
+    ['501 tasks', { tasks: Array.from({ length: 501 }, (_, i) => task(i)) }, /tasks.*500 entries/],
     [
       'a long note',
       { tests: [{ ...test(0), note: 'x'.repeat(10_001) }] },
       /note.*10000 characters/,
     ],
     ['a long subject', { tests: [{ ...test(0), subject: 'x'.repeat(201) }] }, /subject.*200/],
-  ])('refuses a record with %s, naming the limit', async (_name, extra, message) => {
-    const relay = await f.startRelay();
-    const reply = await f.subscribe(relay, f.service.newSubscription(), extra);
-    expect(reply.status).toBe(400);
-    expect(reply.json.error).toMatch(message);
-    expect(relay.store.deviceCount()).toBe(0);
-  });
+  ];
+
+  it.each(pastTheLimits)(
+    'refuses a record with %s, naming the limit',
+    async (_name, extra, message) => {
+      const relay = await f.startRelay();
+      const reply = await f.subscribe(relay, f.service.newSubscription(), extra);
+      expect(reply.status).toBe(400);
+      expect(reply.json.error).toMatch(message);
+      expect(relay.store.deviceCount()).toBe(0);
+    },
+  );
+
+  it.each(pastTheLimits)(
+    'takes a record with %s once the page fits it to the limits',
+    async (_name, extra) => {
+      const relay = await f.startRelay();
+      const fitted = withinRelayLimits({ tests: [], tasks: [], ...extra }, '2026-09-14');
+      const reply = await f.subscribe(relay, f.service.newSubscription(), fitted);
+      expect(reply.status).toBe(200);
+      expect(relay.store.deviceCount()).toBe(1);
+    },
+  );
 
   it('sends at most five pushes a minute to a device, the rest of the minute in one', async () => {
     const relay = await f.startRelay();
@@ -217,6 +234,10 @@ describe('limits on what one client can make the relay hold or send', () => {
 
 function test(i: number) {
   return { id: `t${i}`, subject: 'Matematika', date: '2026-09-16', note: '' };
+}
+
+function task(i: number) {
+  return { ...test(i), done: false };
 }
 
 describe('connections', () => {
