@@ -6,7 +6,7 @@ const domError = (name: string, message: string) => Object.assign(new Error(mess
 const PUSH_SERVICE =
   'push servis nije dostupan — nema interneta ili ovaj pregledač nema push servis. Provjeri internet, pa probaj ponovo, u Chrome-u ili s Android aplikacijom.';
 const BLOCKED =
-  'obavještenja su blokirana za ovaj sajt. Dozvoli ih u pregledaču: ikona lijevo od adrese → Podešavanja sajta → Obavještenja → Dozvoli, pa probaj ponovo.';
+  'obavještenja su blokirana za ovaj sajt. Dozvoli ih u pregledaču: ikona lijevo od adrese → Podešavanja sajta → Obavještenja → Dozvoli (u instaliranoj aplikaciji: dugo drži njenu ikonu → ⓘ Informacije → Obavještenja), pa probaj ponovo.';
 const RELAY = 'server za obavještenja nije dostupan. Probaj ponovo kasnije.';
 
 describe('a failed switch-on in words', () => {

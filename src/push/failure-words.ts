@@ -9,7 +9,7 @@ export const FAILURE_WORDS: Record<FailureKind, string> = {
   'push-service':
     'push servis nije dostupan — nema interneta ili ovaj pregledač nema push servis. Provjeri internet, pa probaj ponovo, u Chrome-u ili s Android aplikacijom.',
   blocked:
-    'obavještenja su blokirana za ovaj sajt. Dozvoli ih u pregledaču: ikona lijevo od adrese → Podešavanja sajta → Obavještenja → Dozvoli, pa probaj ponovo.',
+    'obavještenja su blokirana za ovaj sajt. Dozvoli ih u pregledaču: ikona lijevo od adrese → Podešavanja sajta → Obavještenja → Dozvoli (u instaliranoj aplikaciji: dugo drži njenu ikonu → ⓘ Informacije → Obavještenja), pa probaj ponovo.',
   relay: 'server za obavještenja nije dostupan. Probaj ponovo kasnije.',
 };
 
