@@ -126,6 +126,60 @@ describe('lecture packs', () => {
     await context.close();
   });
 
+  it('wraps a long unbroken word of a pack inside the phone, in the list and in a lesson', async () => {
+    const { page, context, errors } = await open();
+    const word = 'N10G90G54G00X0Y0Z50S2000M03'.repeat(6);
+    const url = `https://skola.example/${'cnc-programiranje-'.repeat(8)}`;
+    const pack = {
+      format: 'cnc-lectures',
+      version: 1,
+      title: 'Dugo',
+      subjects: [
+        {
+          id: 's',
+          subject: `Predmet ${word}`,
+          lessons: [
+            {
+              id: 'l',
+              module: `Modul ${word}`,
+              title: `Lekcija ${word}`,
+              summary: url,
+              sections: [{ h: word, p: [`Program: ${word}.`, `Vidi ${url}.`] }],
+              key: [word],
+            },
+          ],
+        },
+      ],
+    };
+    // What sticks out: the page past the phone's width, and any box of the list or the reader
+    // whose text runs past its own edge (the subject cards clip theirs).
+    const sticksOut = () =>
+      page.evaluate(() => ({
+        page: document.documentElement.scrollWidth - window.innerWidth,
+        boxes: [...document.querySelectorAll('#lectures-browse *, #lectures-reader *')]
+          .filter((box) => box.clientWidth > 0 && box.scrollWidth > box.clientWidth)
+          .map((box) => box.className || box.tagName),
+      }));
+    const fits = { page: 0, boxes: [] };
+    await loadPack(page, 'dugo.json', JSON.stringify(pack));
+    await page.locator('.lecture-subject > summary').click();
+    await page.locator('.lesson-row').waitFor();
+    expect(await sticksOut()).toEqual(fits);
+
+    await page.getByText(`Lekcija ${word}`, { exact: true }).click();
+    await page.locator('#lectures-reader h2').waitFor();
+    expect(await sticksOut()).toEqual(fits);
+
+    await page.getByRole('button', { name: '← Nazad na spisak' }).click();
+    await page.getByText('📄 Pročitaj mi bilo koji tekst').click();
+    await page.locator('#free-text').fill(`${word} ${url}`);
+    await page.getByRole('button', { name: '🔊 Čitaj naglas' }).click();
+    await expect.poll(() => page.locator('#player-label').textContent()).toBe('Tvoj tekst');
+    expect((await sticksOut()).page).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('refuses a bad pack with its place, replaces one by title, and removes one after asking', async () => {
     const { page, context } = await open();
     const example = JSON.parse(EXAMPLE) as { subjects: { lessons: { title: unknown }[] }[] };

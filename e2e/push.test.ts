@@ -115,6 +115,37 @@ describe('switching web push on and off', () => {
     await session.context.close();
   });
 
+  it('after a withdrawn permission, the next press drops the held subscription, the one after subscribes', async () => {
+    const session = await open();
+    const { page, relay } = session;
+    await switchOn(session);
+    const endpoint = (relay.last('/api/subscribe')!.body.subscription as { endpoint: string })
+      .endpoint;
+    await page.evaluate(() => {
+      (window as never as { __setPermission: (state: string) => void }).__setPermission('denied');
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect.poll(() => state(page)).toBe(OFF);
+    expect(await page.locator('#push-toggle').textContent()).toBe('🔔 Uključi obavještenja');
+
+    await page.getByRole('button', { name: '🔔 Uključi obavještenja' }).click();
+    await expect.poll(() => relay.count('/api/unsubscribe')).toBe(1);
+    expect(relay.last('/api/unsubscribe')!.body).toEqual({ endpoint });
+    expect(
+      await page.evaluate(
+        () => (window as never as { __push: { unsubscribed: string[] } }).__push.unsubscribed,
+      ),
+    ).toEqual([endpoint]);
+    expect(relay.count('/api/subscribe')).toBe(1);
+
+    await page.evaluate(() =>
+      (window as never as { __setPermission: (state: string) => void }).__setPermission('prompt'),
+    );
+    await switchOn(session);
+    expect(relay.count('/api/subscribe')).toBe(2);
+    await session.context.close();
+  });
+
   it('replaces a subscription made with an older key at start', async () => {
     const session = await open({ existingKey: OTHER_KEY, initial: 'granted' });
     const { page, relay } = session;
@@ -161,7 +192,8 @@ describe('switching web push on and off', () => {
 
 describe('a subscription the browser refuses', () => {
   // Headless Chromium has no push service and refuses every subscription in its own words
-  // ("Registration failed - permission denied"): a real refusal, not a scripted one.
+  // ("Registration failed - permission denied", with notifications allowed): a real refusal, not a
+  // scripted one.
   it('is told in Serbian, with the browser’s text in brackets', async () => {
     const context = await phoneContext(app.browser);
     await context.grantPermissions(['notifications'], { origin: new URL(app.url).origin });
@@ -173,7 +205,7 @@ describe('a subscription the browser refuses', () => {
     await expect
       .poll(() => state(page), { timeout: 15_000 })
       .toMatch(
-        /^Uključivanje nije uspjelo: obavještenja su blokirana za ovaj sajt\. Dozvoli ih .* \(AbortError: Registration failed - [^)]+\)$/,
+        /^Uključivanje nije uspjelo: push servis nije dostupan — .* \(AbortError: Registration failed - [^)]+\)$/,
       );
     await context.close();
   });

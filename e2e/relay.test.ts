@@ -69,6 +69,35 @@ async function phone(): Promise<{ context: BrowserContext; subscription: PushSub
   return { context, subscription };
 }
 
+describe('the page under the relay’s content security policy', () => {
+  it('draws every tab, with its on-demand code and styles, without a single violation', async () => {
+    const context = await phoneContext(app.browser);
+    await context.addInitScript(() => {
+      const seen: string[] = [];
+      Object.assign(window, { policyViolations: seen });
+      document.addEventListener('securitypolicyviolation', (event) =>
+        seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
+      );
+    });
+    const page = await context.newPage();
+    await page.goto(app.url);
+    const tabs = await page
+      .locator('.tab-btn')
+      .evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.tab!));
+    for (const tab of tabs) {
+      await page.locator(`.tab-btn[data-tab="${tab}"]`).tap();
+      await expect.poll(() => page.locator(`#${tab}`).isVisible()).toBe(true);
+    }
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { policyViolations: string[] }).policyViolations,
+      ),
+    ).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('web push through the relay', () => {
   it('switches on, lists the relay’s next reminders, and diagnoses a real test push', async () => {
     const { context, subscription } = await phone();

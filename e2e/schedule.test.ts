@@ -169,7 +169,8 @@ describe('today card', () => {
     });
     const page = await context.newPage();
     await page.clock.setFixedTime(new Date('2026-09-11T20:00+02:00'));
-    await page.goto(app.url + '#schedule');
+    // The installed app starts at index.html.
+    await page.goto(app.url + 'index.html#schedule');
     const card = page.locator('#today-card');
     expect(await card.locator('h2').textContent()).toBe('U ponedjeljak');
     expect(await card.locator('li').allTextContents()).toEqual([
@@ -183,8 +184,11 @@ describe('today card', () => {
         (el) => el.nextElementSibling?.id === 'push-panel' && !el.closest('#schedule-list'),
       ),
     ).toBe(true);
+    await page.evaluate(() => Object.assign(window, { loadedOnce: true }));
     await card.getByText('Matematika').click();
     await expect.poll(() => page.locator('#journal').isVisible()).toBe(true);
+    // The tab switched in place: the page was not loaded again.
+    expect(await page.evaluate(() => 'loadedOnce' in window)).toBe(true);
     await context.close();
   });
 

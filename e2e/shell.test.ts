@@ -215,6 +215,33 @@ describe('tab labels', () => {
   );
 });
 
+describe('a small phone with large text', () => {
+  it.each([
+    [320, 20],
+    [360, 20],
+  ])('at %i px wide with %i px text, no tab reaches past the screen', async (width, fontSize) => {
+    const context = await phoneContext(app.browser, { viewport: { width, height: 700 } });
+    const page = await context.newPage();
+    await setDefaultFontSize(page, fontSize);
+    await page.goto(app.url);
+    const tabs = await page
+      .locator('.tab-btn')
+      .evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.tab!));
+    for (const tab of tabs) {
+      await page.locator(`.tab-btn[data-tab="${tab}"]`).tap();
+      await expect.poll(() => page.locator(`#${tab}`).isVisible()).toBe(true);
+      const past = await page.evaluate(() => {
+        const edge = document.documentElement.clientWidth;
+        return [...document.querySelectorAll<HTMLElement>('body *')]
+          .filter((el) => el.offsetParent !== null && el.getBoundingClientRect().right > edge + 1)
+          .map((el) => `${el.tagName.toLowerCase()}.${el.className}`);
+      });
+      expect({ tab, past }).toEqual({ tab, past: [] });
+    }
+    await context.close();
+  });
+});
+
 describe('language', () => {
   const labels = (page: Page) => page.locator('.tab-label').allTextContents();
 

@@ -32,6 +32,27 @@ export function offeredApkFile(apkPath: string): string | undefined {
   return packageSize(apkPath) === undefined ? undefined : path.basename(apkPath);
 }
 
+/**
+ * Content-Disposition for a download named `name`. Node refuses header text outside Latin-1, so
+ * a name beyond plain ASCII goes as UTF-8 in `filename*` (RFC 6266, RFC 5987), after an ASCII
+ * `filename` for clients that do not read it.
+ */
+export function attachmentHeader(name: string): string {
+  const plain = name.replace(/"/g, '');
+  if (/^[\x20-\x7e]*$/.test(plain)) return `attachment; filename="${plain}"`;
+  const fallback = plain
+    .replace(/đ/g, 'd')
+    .replace(/Đ/g, 'D')
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^\x20-\x7e]/g, '_');
+  const encoded = encodeURIComponent(name).replace(
+    /['()*]/g,
+    (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+  return `attachment; filename="${fallback}"; filename*=UTF-8''${encoded}`;
+}
+
 /** Serves the package while the file exists; false when it does not. */
 export function serveApk(req: IncomingMessage, res: ServerResponse, apkPath: string): boolean {
   const size = packageSize(apkPath);
@@ -39,7 +60,7 @@ export function serveApk(req: IncomingMessage, res: ServerResponse, apkPath: str
   res.writeHead(200, {
     'Content-Type': 'application/vnd.android.package-archive',
     'Content-Length': size,
-    'Content-Disposition': `attachment; filename="${path.basename(apkPath).replace(/"/g, '')}"`,
+    'Content-Disposition': attachmentHeader(path.basename(apkPath)),
     'Cache-Control': 'no-cache',
     'X-Content-Type-Options': 'nosniff',
   });

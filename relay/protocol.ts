@@ -2,6 +2,9 @@
 // client developer can see at once what was wrong; nothing unchecked reaches storage or the rules.
 import { ECDH } from 'node:crypto';
 import {
+  MAX_ENTRIES,
+  MAX_NOTE_LENGTH,
+  MAX_SUBJECT_LENGTH,
   schoolYearProblem,
   type JournalTask,
   type JournalTest,
@@ -32,11 +35,6 @@ const TIME = /^\d\d:\d\d$/;
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const BASE64URL = /^[A-Za-z0-9_-]+=*$/;
 const MAX_ENDPOINT_LENGTH = 2048;
-/** Far beyond a school year's journal; a record past them is a fault or an attack. */
-export const MAX_ENTRIES = 500;
-export const MAX_SUBJECT_LENGTH = 200;
-/** Notes are free text in the page; this is far past any a pupil writes, and a push shows 4 KB. */
-export const MAX_NOTE_LENGTH = 10_000;
 const MAX_ID_LENGTH = 200;
 
 function fail(message: string): never {

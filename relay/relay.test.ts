@@ -604,6 +604,26 @@ describe('serving', () => {
     expect(await pushConfig(relay)).not.toHaveProperty('apkFile');
   });
 
+  it.each([
+    [
+      'strugomat-š.apk',
+      `attachment; filename="strugomat-s.apk"; filename*=UTF-8''strugomat-%C5%A1.apk`,
+    ],
+    [
+      "Đak's strugomat (1).apk",
+      `attachment; filename="Dak's strugomat (1).apk"; filename*=UTF-8''%C4%90ak%27s%20strugomat%20%281%29.apk`,
+    ],
+    ['主页.apk', `attachment; filename="__.apk"; filename*=UTF-8''%E4%B8%BB%E9%A1%B5.apk`],
+  ])('serves a package named %s under its UTF-8 name', async (name, disposition) => {
+    const apkPath = path.join(dataDir, name);
+    writeFileSync(apkPath, 'PK-apk');
+    const relay = await startRelay({ apkPath });
+    const response = await fetch(`${relay.url}/${encodeURIComponent(name)}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-disposition')).toBe(disposition);
+    expect(await response.text()).toBe('PK-apk');
+  });
+
   it('allows the configured app origins through CORS and no others', async () => {
     const relay = await startRelay({ appOrigins: ['https://app.example.org'] });
     const preflight = (origin: string) =>

@@ -5,9 +5,16 @@ import net from 'node:net';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
+import { withinRelayLimits, type ReminderRecord } from '../src/reminders/index.ts';
 import { topicFor } from './scheduler.ts';
 import { DATABASE_FILE } from './store.ts';
-import { DAILY_AT, EVENING_AT, SCHEDULE, useRelayFixture } from './testing/relay-fixture.ts';
+import {
+  DAILY_AT,
+  EVENING_AT,
+  SCHEDULE,
+  TEST_WEDNESDAY,
+  useRelayFixture,
+} from './testing/relay-fixture.ts';
 
 const f = useRelayFixture();
 const DAILY_ONLY = { schedule: SCHEDULE, tests: [], tasks: [] };
@@ -90,6 +97,47 @@ describe('slow and failing push services', () => {
     expect(f.service.received.length).toBe(asked + 100);
   });
 
+  it('backs a failing push service off, doubling, with one probe per pause', async () => {
+    const relay = await f.startRelay();
+    const asked: number[] = [];
+    f.service.answer = () => {
+      asked.push(f.clock);
+      return { status: 503 };
+    };
+    const record = { ...DAILY_ONLY, tests: [TEST_WEDNESDAY] };
+    for (let i = 0; i < 40; i++) {
+      relay.store.upsertDevice(f.service.newSubscription(), record, f.clock);
+    }
+    const waits = () =>
+      f.log.warn.mock.calls
+        .map(([line]) => /\(503\): (\d+) device\(s\) wait (\d+) s$/.exec(line))
+        .filter((match) => match !== null)
+        .map(([, devices, seconds]) => `${devices} wait ${seconds} s`);
+
+    // The daily reminder stays valid until the first lesson, 2 h 20 min later.
+    for (f.clock = DAILY_AT; f.clock < DAILY_AT + 8400_000; f.clock += 30_000) {
+      await relay.tick();
+    }
+    // The first pass had all 40 under way before the first answer; then one probe per pause.
+    expect(asked.length).toBe(40 + 8);
+    const probes = asked.slice(40).map((at) => (at - DAILY_AT) / 1000);
+    expect(probes).toEqual([30, 90, 210, 450, 930, 1890, 3810, 7410]);
+    expect(waits()).toEqual(
+      [30, 60, 120, 240, 480, 960, 1920, 3600, 3600].map((s) => `40 wait ${s} s`),
+    );
+
+    // Working again: the probe succeeds and the others follow at once.
+    f.service.answer = () => ({ status: 201 });
+    f.clock = EVENING_AT;
+    await relay.tick();
+    expect(f.service.received).toHaveLength(48 + 40);
+    // A success starts the back-off over.
+    f.service.answer = () => ({ status: 503 });
+    f.clock = EVENING_AT + 86_400_000;
+    await relay.tick();
+    expect(waits().at(-1)).toBe('40 wait 30 s');
+  });
+
   it('writes a push service answer into the log as one line', async () => {
     const relay = await f.startRelay();
     await f.subscribe(relay, f.service.newSubscription());
@@ -132,22 +180,38 @@ describe('limits on what one client can make the relay hold or send', () => {
     expect((await from('192.0.2.1')).status).toBe(429);
   });
 
-  it.each([
+  const pastTheLimits: [string, Partial<ReminderRecord>, RegExp][] = [
     ['501 tests', { tests: Array.from({ length: 501 }, (_, i) => test(i)) }, /tests.*500 entries/],
-    ['501 tasks', { tasks: Array.from({ length: 501 }, (_, i) => test(i)) }, /tasks.*500 entries/],
+    ['501 tasks', { tasks: Array.from({ length: 501 }, (_, i) => task(i)) }, /tasks.*500 entries/],
     [
       'a long note',
       { tests: [{ ...test(0), note: 'x'.repeat(10_001) }] },
       /note.*10000 characters/,
     ],
     ['a long subject', { tests: [{ ...test(0), subject: 'x'.repeat(201) }] }, /subject.*200/],
-  ])('refuses a record with %s, naming the limit', async (_name, extra, message) => {
-    const relay = await f.startRelay();
-    const reply = await f.subscribe(relay, f.service.newSubscription(), extra);
-    expect(reply.status).toBe(400);
-    expect(reply.json.error).toMatch(message);
-    expect(relay.store.deviceCount()).toBe(0);
-  });
+  ];
+
+  it.each(pastTheLimits)(
+    'refuses a record with %s, naming the limit',
+    async (_name, extra, message) => {
+      const relay = await f.startRelay();
+      const reply = await f.subscribe(relay, f.service.newSubscription(), extra);
+      expect(reply.status).toBe(400);
+      expect(reply.json.error).toMatch(message);
+      expect(relay.store.deviceCount()).toBe(0);
+    },
+  );
+
+  it.each(pastTheLimits)(
+    'takes a record with %s once the page fits it to the limits',
+    async (_name, extra) => {
+      const relay = await f.startRelay();
+      const fitted = withinRelayLimits({ tests: [], tasks: [], ...extra }, '2026-09-14');
+      const reply = await f.subscribe(relay, f.service.newSubscription(), fitted);
+      expect(reply.status).toBe(200);
+      expect(relay.store.deviceCount()).toBe(1);
+    },
+  );
 
   it('sends at most five pushes a minute to a device, the rest of the minute in one', async () => {
     const relay = await f.startRelay();
@@ -170,6 +234,10 @@ describe('limits on what one client can make the relay hold or send', () => {
 
 function test(i: number) {
   return { id: `t${i}`, subject: 'Matematika', date: '2026-09-16', note: '' };
+}
+
+function task(i: number) {
+  return { ...test(i), done: false };
 }
 
 describe('connections', () => {

@@ -219,8 +219,10 @@ interface Service {
   active: number;
   /** Until when the push service asked the relay to wait, 0 for not at all. */
   pausedUntil: number;
-  /** Pauses in a row without a success between them, for the doubling back-off. */
+  /** Pauses in a row, with no answer but 429 or 5xx between them: the doubling back-off. */
   failures: number;
+  /** After a pause, one push at a time until one is answered with neither 429 nor 5xx. */
+  probing: boolean;
 }
 
 function originOf(endpoint: string): string {
@@ -264,7 +266,7 @@ export function createScheduler(deps: SchedulerDeps) {
   function serviceOf(origin: string): Service {
     let service = services.get(origin);
     if (!service) {
-      service = { origin, queue: [], active: 0, pausedUntil: 0, failures: 0 };
+      service = { origin, queue: [], active: 0, pausedUntil: 0, failures: 0, probing: false };
       services.set(origin, service);
     }
     return service;
@@ -281,8 +283,9 @@ export function createScheduler(deps: SchedulerDeps) {
       lastPrune = now;
       store.prune(now - 86_400_000, now - LAST_PUSH_KEPT_MS);
     }
+    // A service still failing keeps its count for the next pause, however long it is quiet.
     for (const [origin, service] of services) {
-      if (service.active === 0 && service.queue.length === 0 && service.pausedUntil <= now) {
+      if (service.active === 0 && service.queue.length === 0 && service.failures === 0) {
         services.delete(origin);
       }
     }
@@ -389,7 +392,7 @@ export function createScheduler(deps: SchedulerDeps) {
       const at = deps.now();
       const calm = device.retryCount === 0;
       device.retryCount = 0;
-      service.failures = 0;
+      recovered(service);
       store.later(() => {
         settle(answer.statusCode);
         store.recordLastPush(device.endpoint, {
@@ -420,15 +423,17 @@ export function createScheduler(deps: SchedulerDeps) {
           body: body || undefined,
         }),
       );
+      if (statusCode === 429 || statusCode >= 500) {
+        const until = pauseService(service, at, error.retryAfterMs, statusCode);
+        holdOff(job, at, error.retryAfterMs, push.kind === 'test', until);
+        return { go: false, delivered: false };
+      }
+      // Any other answer shows the push service at work again.
+      recovered(service);
       if (statusCode === 404 || statusCode === 410) {
         log.info(`Push service says ${label} is gone (${statusCode}); device removed`);
         store.later(() => store.removeDevice(device.endpoint));
         job.nextCheckAt = Infinity;
-        return { go: false, delivered: false };
-      }
-      if (statusCode === 429 || statusCode >= 500) {
-        const until = holdOff(job, at, error.retryAfterMs, push.kind === 'test');
-        pauseService(service, until, statusCode, at);
         return { go: false, delivered: false };
       }
       if (statusCode === 413) log.error(`Payload too large for ${label}: ${quoted(title)} (413)`);
@@ -439,15 +444,16 @@ export function createScheduler(deps: SchedulerDeps) {
     }
   }
 
-  /** Holds the device back after a failed push; returns until when. */
+  /** Holds the device back after a failed push, at least until `notBefore`. */
   function holdOff(
     job: Job,
     at: number,
     retryAfterMs: number | undefined,
     isTest: boolean,
-  ): number {
+    notBefore = 0,
+  ): void {
     const { device } = job;
-    const retryAt = at + retryDelayMs(device.retryCount, retryAfterMs);
+    const retryAt = Math.max(at + retryDelayMs(device.retryCount, retryAfterMs), notBefore);
     device.retryCount += 1;
     const count = device.retryCount;
     const giveUpTest =
@@ -457,17 +463,35 @@ export function createScheduler(deps: SchedulerDeps) {
       if (giveUpTest) store.clearTest(device.endpoint);
     });
     job.nextCheckAt = Math.min(job.nextCheckAt, retryAt);
-    return retryAt;
+  }
+
+  /** The push service answered, and not with a 429 or 5xx: its back-off starts over. */
+  function recovered(service: Service): void {
+    service.failures = 0;
+    if (!service.probing) return;
+    service.probing = false;
+    pump();
   }
 
   /**
    * A 429 or 5xx speaks for the whole push service: every device on it waits, and the log says
-   * so once per pause rather than once per device.
+   * so once per pause rather than once per device. The pause is the service's Retry-After when
+   * it gives one, else 30 s doubling with each pause in a row; when it ends, one push goes first
+   * and the others follow once it gets through. Returns until when.
    */
-  function pauseService(service: Service, until: number, status: number, at: number): void {
+  function pauseService(
+    service: Service,
+    at: number,
+    retryAfterMs: number | undefined,
+    status: number,
+  ): number {
     const fresh = service.pausedUntil <= at;
     if (fresh) service.failures += 1;
-    service.pausedUntil = Math.max(service.pausedUntil, until);
+    service.probing = true;
+    service.pausedUntil = Math.max(
+      service.pausedUntil,
+      at + retryDelayMs(Math.max(service.failures - 1, 0), retryAfterMs),
+    );
     const waiting = service.queue.splice(0);
     for (const job of waiting) {
       job.nextCheckAt = Math.min(job.nextCheckAt, service.pausedUntil);
@@ -479,6 +503,7 @@ export function createScheduler(deps: SchedulerDeps) {
           `${waiting.length + service.active} device(s) wait ${Math.round((service.pausedUntil - at) / 1000)} s`,
       );
     }
+    return service.pausedUntil;
   }
 
   /** Stores when to look at the job's device again and frees it for the next pass. */
@@ -526,7 +551,8 @@ export function createScheduler(deps: SchedulerDeps) {
   function pump(): void {
     if (stopped) return;
     for (const service of services.values()) {
-      while (service.queue.length && service.active < perService && active < totalSends) {
+      const room = service.probing ? 1 : perService;
+      while (service.queue.length && service.active < room && active < totalSends) {
         const job = service.queue.shift()!;
         service.active += 1;
         active += 1;

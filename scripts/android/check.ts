@@ -15,7 +15,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { parseDocument } from 'yaml';
 import { DIST_DIR, PROJECT_DIR, prepareAndroid, ROOT, runCommand, StepFailure } from './prepare.ts';
-import { firstProblem, includedProjects, projectChecks } from './project-checks.ts';
+import { firstProblem, includedProjects, isBuildOutput, projectChecks } from './project-checks.ts';
 
 const WORKFLOW = path.join(ROOT, '.github/workflows/android.yml');
 
@@ -69,7 +69,10 @@ function checkWorkflow(): void {
 /** A copy of the project beside copies of the library manifests Gradle would merge into it. */
 function copyProject(into: string): string {
   const copy = path.join(into, 'android');
-  cpSync(PROJECT_DIR, copy, { recursive: true, filter: (src) => !src.includes('/build/') });
+  cpSync(PROJECT_DIR, copy, {
+    recursive: true,
+    filter: (src) => !isBuildOutput(PROJECT_DIR, src),
+  });
   const settings = readFileSync(path.join(copy, 'capacitor.settings.gradle'), 'utf8');
   for (const dir of includedProjects(settings).values()) {
     const manifest = path.join(dir, 'src/main/AndroidManifest.xml');

@@ -1,9 +1,11 @@
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   cleartextProblem,
   gradleSetting,
   grantedPermissions,
   includedProjects,
+  isBuildOutput,
   namedAssets,
 } from './project-checks.ts';
 
@@ -87,5 +89,19 @@ describe('project files', () => {
       <link rel="preconnect" href="https://example.org"><script src="./assets/a.js?v=1"></script>
       </head><body><img src="data:image/png;base64,AA"><a href="#x">x</a></body></html>`;
     expect(namedAssets(page)).toEqual(['assets/a.js', 'manifest.webmanifest', 'assets/a.css']);
+  });
+});
+
+describe('isBuildOutput', () => {
+  const project = path.join('/home', 'x', 'build', 'cnc', 'android');
+  it.each([
+    ['the project itself, in a clone under a folder named build', [], false],
+    ['a source file there', ['app', 'src', 'main', 'AndroidManifest.xml'], false],
+    ["a module's output folder", ['app', 'build'], true],
+    ['a file in it', ['app', 'build', 'outputs', 'apk', 'app-debug.apk'], true],
+    ["the project's own output", ['build', 'reports'], true],
+    ['a name that only starts with build', ['app', 'src', 'main', 'assets', 'build.js'], false],
+  ])('%s', (_, parts, expected) => {
+    expect(isBuildOutput(project, path.join(project, ...parts))).toBe(expected);
   });
 });

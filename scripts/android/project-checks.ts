@@ -41,6 +41,14 @@ export function gradleSetting(text: string, name: string): string | null {
   return match ? match[1] : null;
 }
 
+/**
+ * Whether `file` lies in a Gradle output folder (`build`) of the project in `projectDir`. Only
+ * the part inside the project counts: a clone under a folder named build is not output.
+ */
+export function isBuildOutput(projectDir: string, file: string): boolean {
+  return path.relative(projectDir, file).split(path.sep).includes('build');
+}
+
 /** The Gradle projects a settings file includes, with their folders. */
 export function includedProjects(settings: string): Map<string, string> {
   const projects = new Map<string, string>();

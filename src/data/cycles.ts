@@ -209,6 +209,10 @@ const DRILLING: CycleCard[] = [
         en: 'G83 X.. Y.. Z.. R.. Q.. F..: Q is the depth of every step and the tool returns to R after each (like VARI=1); chip breaking is G73 on Fanuc.',
       },
     },
+    caution: {
+      sr: 'Fanuc G83 ostaje aktivan i buši na svakoj sljedećoj poziciji do G80; CYCLE83 buši samo jednom, a za više rupa piše se MCALL CYCLE83(...) kao kod CYCLE81. Q je dužina prolaza, a FDEP apsolutna dubina: Q10 prepisan kao FDEP=10 stavlja prvu dubinu 10 mm iznad površine na Z0. Jednaki prolazi od 10 mm, kao s Q10, pišu se FDPR=10 i DAM=0.',
+      en: 'Fanuc G83 stays active and drills at every following position until G80; CYCLE83 drills once, and several holes need MCALL CYCLE83(...) as with CYCLE81. Q is the length of a step, while FDEP is an absolute depth: Q10 copied as FDEP=10 puts the first depth 10 mm above a surface at Z0. Steps of 10 mm each, as with Q10, are written FDPR=10 and DAM=0.',
+    },
     versions: {
       sr: 'Stariji oblik poziva ima 12 parametara (do VARI). Novije verzije dodaju _AXN (osa alata), _MDEP (najmanja dubina prolaza), _VRT (povlačenje pri lomljenju, u starijim fiksno), _DTD i _DIS1. Provjeri koliko parametara upisuje editor ciklusa na školskoj kontroli.',
       en: 'The older call has 12 parameters (up to VARI). Newer versions add _AXN (tool axis), _MDEP (minimum step), _VRT (back-off when chip breaking, fixed in older ones), _DTD and _DIS1. Check how many parameters the cycle editor of the school’s control writes.',

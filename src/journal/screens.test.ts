@@ -3,6 +3,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reminderRecord } from '../reminder-panel/record.ts';
 import { remindersForDate } from '../reminders/rules.ts';
 import { BACKUP_AT_KEY } from './backup-age.ts';
+import { MAX_NOTE_LENGTH, MAX_SUBJECT_LENGTH } from '../reminders/limits.ts';
 import { pageMarkup } from '../testing/page.ts';
 import type { Dialogs } from './backup.ts';
 import { uid } from './dates.ts';
@@ -585,6 +586,17 @@ describe('required fields', () => {
     fill('note-text', '   ');
     $<HTMLFormElement>('#note-form').dispatchEvent(new Event('submit', { cancelable: true }));
     expect(storage.getItem(NOTES_KEY)).toBeNull();
+  });
+});
+
+describe('what the push relay takes', () => {
+  it.each([
+    ['test-subject', MAX_SUBJECT_LENGTH],
+    ['task-subject', MAX_SUBJECT_LENGTH],
+    ['test-note', MAX_NOTE_LENGTH],
+    ['task-note', MAX_NOTE_LENGTH],
+  ])('%s takes at most %i characters', (id, max) => {
+    expect($<HTMLInputElement>(`#${id}`).maxLength).toBe(max);
   });
 });
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import 'fake-indexeddb/auto';
 import { createStore, type UseStore } from 'idb-keyval';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lectureList, type Subject } from './data.ts';
 import { createPackPanel } from './pack-panel.ts';
 
@@ -35,6 +35,10 @@ function setUp(store: UseStore = createStore(`panel-${run++}`, 'packs')) {
 }
 
 describe('createPackPanel', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
   it('keeps a loaded pack, puts its subjects first and redraws the browser', async () => {
     const { builtIn, changed, choose, message, lines } = setUp();
     await choose(PACK);
@@ -66,14 +70,40 @@ describe('createPackPanel', () => {
     expect(changed).not.toHaveBeenCalled();
   });
 
-  it('says so when the storage refuses the write, and shows nothing of the pack', async () => {
-    const refusing: UseStore = () =>
-      Promise.reject(new DOMException('Kvota je puna', 'QuotaExceededError'));
-    const { builtIn, changed, choose, message, lines } = setUp(refusing);
+  /** A store that refuses every transaction while `refusing.now` is set, as a full disk does. */
+  const refusable = () => {
+    const kept = createStore(`panel-${run++}`, 'packs');
+    const refusing = { now: false };
+    const store: UseStore = (mode, callback) =>
+      refusing.now
+        ? Promise.reject(new DOMException('Encountered full disk quota', 'QuotaExceededError'))
+        : kept(mode, callback);
+    return { store, refusing };
+  };
+
+  it('says so in Serbian when the storage refuses the write, and shows nothing of the pack', async () => {
+    const { store, refusing } = refusable();
+    refusing.now = true;
+    const { builtIn, changed, choose, message, lines } = setUp(store);
     await choose(PACK);
-    expect(message()).toBe('Predavanja nisu sačuvana na telefonu: Kvota je puna');
+    expect(message()).toBe('Predavanja nisu sačuvana na telefonu: preglednik nije dozvolio upis.');
     expect(lines()).toEqual([]);
     expect(lectureList()).toEqual([builtIn]);
     expect(changed).not.toHaveBeenCalled();
+  });
+
+  it('says so in Serbian when the storage refuses a removal, and keeps the pack', async () => {
+    const { store, refusing } = refusable();
+    const { builtIn, changed, choose, message, lines } = setUp(store);
+    await choose(PACK);
+    refusing.now = true;
+    vi.stubGlobal('confirm', () => true);
+    document.querySelector<HTMLButtonElement>('.lecture-pack-remove')!.click();
+    await vi.waitFor(() =>
+      expect(message()).toBe('Uklanjanje nije uspjelo: preglednik nije dozvolio upis.'),
+    );
+    expect(lines()).toEqual(['CNC']);
+    expect(lectureList().map((s) => s.id)).toEqual(['s', builtIn.id]);
+    expect(changed).toHaveBeenCalledOnce();
   });
 });

@@ -8,6 +8,8 @@ import { packStore, removePack, savePack } from './pack-store.ts';
 
 export const LOAD_LABEL = '📥 Učitaj predavanja iz datoteke';
 export const REMOVE_LABEL = 'Ukloni';
+/** Why a save or removal failed: the browser's own error text is English, so it is not shown. */
+const REFUSED = 'preglednik nije dozvolio upis';
 
 export interface PackPanelOptions {
   packs: LecturePack[];
@@ -76,12 +78,14 @@ export function createPackPanel({
 
   const ask = async (pack: LecturePack) => {
     if (!win.confirm(`Ukloniti predavanja „${pack.title}“ s ovog telefona?`)) return;
+    let next: LecturePack[];
     try {
-      keep(await removePack(pack.title, store()));
-      say(`Uklonjeno: ${pack.title}.`, 'ok');
-    } catch (error) {
-      say(`Uklanjanje nije uspjelo: ${messageOf(error)}`, 'error');
+      next = await removePack(pack.title, store());
+    } catch {
+      return say(`Uklanjanje nije uspjelo: ${REFUSED}.`, 'error');
     }
+    keep(next);
+    say(`Uklonjeno: ${pack.title}.`, 'ok');
   };
 
   const loadFile = async (file: File) => {
@@ -97,12 +101,13 @@ export function createPackPanel({
     if ('problem' in reading) return say(`Predavanja nisu učitana: ${reading.problem}.`, 'error');
     const { pack } = reading;
     const replaces = packs.some((kept) => kept.title === pack.title);
+    let next: LecturePack[];
     try {
-      keep(await savePack(pack, store()));
-    } catch (error) {
-      say(`Predavanja nisu sačuvana na telefonu: ${messageOf(error)}`, 'error');
-      return;
+      next = await savePack(pack, store());
+    } catch {
+      return say(`Predavanja nisu sačuvana na telefonu: ${REFUSED}.`, 'error');
     }
+    keep(next);
     say(`${replaces ? 'Zamijenjeno' : 'Učitano'}: ${pack.title} (${packCounts(pack)}).`, 'ok');
   };
 

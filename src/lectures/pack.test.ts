@@ -36,6 +36,7 @@ describe('readPack', () => {
       pack({ format: undefined }),
       'datoteka nije paket predavanja (format nije "cnc-lectures")',
     ],
+    ['without a version', pack({ version: undefined }), 'version nedostaje'],
     ['another version', pack({ version: 2 }), 'version 2 nije podržana (samo 1)'],
     ['a version as text', pack({ version: '1' }), 'version "1" nije podržana (samo 1)'],
     ['without a title', pack({ title: undefined }), 'title nedostaje'],

@@ -132,6 +132,7 @@ export function readPack(
     if (fields.format !== PACK_FORMAT) {
       return { problem: `datoteka nije paket predavanja (format nije "${PACK_FORMAT}")` };
     }
+    if (fields.version === undefined) return { problem: 'version nedostaje' };
     if (fields.version !== PACK_VERSION) {
       return { problem: `version ${JSON.stringify(fields.version)} nije podržana (samo 1)` };
     }

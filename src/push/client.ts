@@ -7,7 +7,8 @@ import type { DeliveryCheck } from './delivery-check.ts';
 import { TEST_KEY } from './messages.ts';
 import { explainFailure } from './failure-words.ts';
 import { hasNativeApp } from '../shell/native-presence.ts';
-import { TZ } from '../reminders/time.ts';
+import { localParts, TZ } from '../reminders/time.ts';
+import { withinRelayLimits } from '../reminders/limits.ts';
 import {
   startReminderPanel,
   type NextItem,
@@ -100,7 +101,8 @@ function webPushChannel(panel: ReminderPanel, env: PushEnvironment): ReminderCha
     try {
       const reply = await state.api('/api/subscribe', {
         subscription: held.toJSON(),
-        ...reminderRecord(storage),
+        // A journal past the relay's limits would be refused whole, and no reminder would change.
+        ...withinRelayLimits(reminderRecord(storage), localParts(env.now()).date),
       });
       // Switched off while the call was under way: the panel already shows that.
       if (state.subscription !== held) return;
@@ -219,12 +221,13 @@ function webPushChannel(panel: ReminderPanel, env: PushEnvironment): ReminderCha
     requestPermission: () => notifications.requestPermission(),
     restore,
     isOn: () => state.subscription !== null,
+    pressSwitchesOff: () => state.subscription !== null,
     switchOn,
     switchOff,
     sync,
     followsChanges: () => state.subscription !== null,
     sendTest: () => deliveryCheck.send(),
-    explainFailure,
+    explainFailure: (error) => explainFailure(error, panel.permission()),
   };
 }
 

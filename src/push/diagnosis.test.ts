@@ -68,7 +68,7 @@ describe('diagnoseReceipt', () => {
       })?.text,
     ).toBe(
       sent +
-        `⚠️ Telefon ga je primio u ${fmtTime(at)}, ali ga nije prikazao: obavještenja su blokirana za ovaj sajt. Dozvoli ih u pregledaču: ikona lijevo od adrese → Podešavanja sajta → Obavještenja → Dozvoli, pa probaj ponovo. (No notification permission has been granted for this origin.)`,
+        `⚠️ Telefon ga je primio u ${fmtTime(at)}, ali ga nije prikazao: obavještenja su blokirana za ovaj sajt. Dozvoli ih u pregledaču: ikona lijevo od adrese → Podešavanja sajta → Obavještenja → Dozvoli (u instaliranoj aplikaciji: dugo drži njenu ikonu → ⓘ Informacije → Obavještenja), pa probaj ponovo. (No notification permission has been granted for this origin.)`,
     );
   });
 

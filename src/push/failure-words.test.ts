@@ -6,7 +6,7 @@ const domError = (name: string, message: string) => Object.assign(new Error(mess
 const PUSH_SERVICE =
   'push servis nije dostupan — nema interneta ili ovaj pregledač nema push servis. Provjeri internet, pa probaj ponovo, u Chrome-u ili s Android aplikacijom.';
 const BLOCKED =
-  'obavještenja su blokirana za ovaj sajt. Dozvoli ih u pregledaču: ikona lijevo od adrese → Podešavanja sajta → Obavještenja → Dozvoli, pa probaj ponovo.';
+  'obavještenja su blokirana za ovaj sajt. Dozvoli ih u pregledaču: ikona lijevo od adrese → Podešavanja sajta → Obavještenja → Dozvoli (u instaliranoj aplikaciji: dugo drži njenu ikonu → ⓘ Informacije → Obavještenja), pa probaj ponovo.';
 const RELAY = 'server za obavještenja nije dostupan. Probaj ponovo kasnije.';
 
 describe('a failed switch-on in words', () => {
@@ -32,6 +32,12 @@ describe('a failed switch-on in words', () => {
       `${BLOCKED} (AbortError: Registration failed - permission denied)`,
     ],
     [
+      'a subscription refused "for permission" while the site is allowed',
+      domError('AbortError', 'Registration failed - permission denied'),
+      `${PUSH_SERVICE} (AbortError: Registration failed - permission denied)`,
+      'granted',
+    ],
+    [
       'the relay out of reach (Chrome)',
       new TypeError('Failed to fetch'),
       `${RELAY} (TypeError: Failed to fetch)`,
@@ -49,7 +55,9 @@ describe('a failed switch-on in words', () => {
     ['a worker that never came', new Error('sw timeout'), 'sw timeout'],
     ['another TypeError', new TypeError('x is not a function'), 'x is not a function'],
     ['a thrown text', 'odbijeno', 'odbijeno'],
-  ])('%s', (_, error, words) => {
-    expect(failureText(error, explainFailure)).toBe(`Uključivanje nije uspjelo: ${words}`);
+  ])('%s', (_, error, words, permission = 'default') => {
+    expect(failureText(error, (e) => explainFailure(e, permission))).toBe(
+      `Uključivanje nije uspjelo: ${words}`,
+    );
   });
 });

@@ -9,7 +9,7 @@ export const FAILURE_WORDS: Record<FailureKind, string> = {
   'push-service':
     'push servis nije dostupan — nema interneta ili ovaj pregledač nema push servis. Provjeri internet, pa probaj ponovo, u Chrome-u ili s Android aplikacijom.',
   blocked:
-    'obavještenja su blokirana za ovaj sajt. Dozvoli ih u pregledaču: ikona lijevo od adrese → Podešavanja sajta → Obavještenja → Dozvoli, pa probaj ponovo.',
+    'obavještenja su blokirana za ovaj sajt. Dozvoli ih u pregledaču: ikona lijevo od adrese → Podešavanja sajta → Obavještenja → Dozvoli (u instaliranoj aplikaciji: dugo drži njenu ikonu → ⓘ Informacije → Obavještenja), pa probaj ponovo.',
   relay: 'server za obavještenja nije dostupan. Probaj ponovo kasnije.',
 };
 
@@ -21,13 +21,17 @@ function parts(error: unknown): { name: string; message: string } {
   };
 }
 
-export function failureKind(error: unknown): FailureKind | null {
+/**
+ * `permission` is the site's notification permission when it is known. A browser that refuses a
+ * subscription "for lack of permission" while the site is allowed has no push service to ask.
+ */
+export function failureKind(error: unknown, permission?: string): FailureKind | null {
   const { name, message } = parts(error);
   if (
     name === 'NotAllowedError' ||
     /permission (denied|has not been granted)|no notification permission/i.test(message)
   )
-    return 'blocked';
+    return permission === 'granted' ? 'push-service' : 'blocked';
   if (name === 'AbortError' || /push service/i.test(message)) return 'push-service';
   // Chrome, Firefox and Safari word a request that never reached the relay differently.
   if (name === 'TypeError' && /failed to fetch|networkerror|load failed/i.test(message))
@@ -43,7 +47,7 @@ export function browserText(error: unknown): string {
 }
 
 /** Serbian words and the browser's text for a known failure; anything else as its own message. */
-export function explainFailure(error: unknown): string {
-  const kind = failureKind(error);
+export function explainFailure(error: unknown, permission?: string): string {
+  const kind = failureKind(error, permission);
   return kind ? `${FAILURE_WORDS[kind]} (${browserText(error)})` : errorMessage(error);
 }

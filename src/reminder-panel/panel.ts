@@ -63,6 +63,11 @@ export interface ReminderChannel {
   restore?(): Promise<void>;
   /** Switched on on this device, whatever the permission says. */
   isOn(): boolean;
+  /**
+   * Whether a press of the toggle switches off; while enabled when absent. Web push answers by
+   * the subscription it holds, so one kept after a withdrawn permission is still dropped.
+   */
+  pressSwitchesOff?(): boolean;
   /** Called with the permission granted; `isOn` holds once it resolves. */
   switchOn(): Promise<void>;
   /** `isOn` is false as soon as this is called; tidying up may take longer. */
@@ -159,7 +164,7 @@ export function startReminderPanel(
     els.toggle.disabled = true;
     try {
       await started;
-      if (panel.enabled()) await switchOff();
+      if (channel.pressSwitchesOff?.() ?? panel.enabled()) await switchOff();
       else await switchOn();
     } catch (error) {
       panel.setState(failureText(error, channel.explainFailure));

@@ -5,3 +5,4 @@ export * from './rules.ts';
 export * from './settings.ts';
 export * from './school-year.ts';
 export type { JournalTask, JournalTest } from './records.ts';
+export * from './limits.ts';

@@ -6,10 +6,26 @@ import { lessonsLabel, type CardEntry, type DayCard } from './day-plan.ts';
 const OVERDUE_SHOWN = 3;
 const JOURNAL = './#journal';
 
+/**
+ * A link to the journal tab. The installed app starts at index.html, where "./" is another
+ * address, so a plain tap would load the app again; the tap switches the tab in place instead.
+ */
+function journalLink(doc: Document, className: string, text?: string): HTMLAnchorElement {
+  const link = el(doc, 'a', `today-card-entry ${className}`, text);
+  link.href = JOURNAL;
+  link.addEventListener('click', (event) => {
+    if (event.button !== 0 || event.ctrlKey || event.metaKey || event.shiftKey || event.altKey)
+      return;
+    event.preventDefault();
+    const view = doc.defaultView;
+    if (view) view.location.hash = 'journal';
+  });
+  return link;
+}
+
 function entryLink(doc: Document, entry: CardEntry, late: boolean): HTMLLIElement {
   const item = el(doc, 'li');
-  const link = el(doc, 'a', `today-card-entry is-${late ? 'late' : entry.kind}`);
-  link.href = JOURNAL;
+  const link = journalLink(doc, `is-${late ? 'late' : entry.kind}`);
   const tag = late ? 'kasni' : entry.kind === 'test' ? 'Test' : 'Rok';
   const text = el(doc, 'span', 'today-card-text', entry.subject);
   const detail = [late ? fmtDate(entry.date) : '', entry.note].filter(Boolean).join(' · ');
@@ -55,9 +71,7 @@ export function drawTodayCard(card: HTMLElement, view: DayCard): void {
     const more = view.overdue.length - late.length;
     if (more > 0) {
       const item = el(doc, 'li');
-      const link = el(doc, 'a', 'today-card-entry is-late', `i još ${more} kasni`);
-      link.href = JOURNAL;
-      item.append(link);
+      item.append(journalLink(doc, 'is-late', `i još ${more} kasni`));
       list.append(item);
     }
     parts.push(list);
