@@ -36,6 +36,34 @@ const subTab = (name: string) => page.getByRole('tab', { name }).click();
 const panel = (id: string) => page.locator(`#${id}`);
 
 describe('notes', () => {
+  it('offers "Prikaži više" exactly when a note takes more than six lines on this screen', async () => {
+    const notes = panel('sub-notes');
+    const add = async (text: string) => {
+      await notes.getByLabel('Šta smo radili danas').fill(text);
+      await notes.getByRole('button', { name: 'Dodaj bilješku' }).click();
+    };
+    const sentence = 'Obrada vratila na CNC strugu, režimi rezanja i izbor alata. ';
+    const more = page.getByRole('button', { name: 'Prikaži više' });
+    const offeredFor = async () =>
+      (await more.count()) === 0
+        ? []
+        : more.evaluateAll((buttons) =>
+            buttons.map((button) => button.previousElementSibling!.textContent!.length),
+          );
+    // At 390 px: 239 characters fill six lines, 299 take eight.
+    await add(sentence.repeat(4).trim());
+    await add(sentence.repeat(5).trim());
+    await expect.poll(offeredFor).toEqual([299]);
+    await more.click();
+    await page.getByRole('button', { name: 'Prikaži manje' }).click();
+
+    // Wide, both fit; on a narrow phone, both run past six lines.
+    await page.setViewportSize({ width: 1000, height: 800 });
+    await expect.poll(offeredFor).toEqual([]);
+    await page.setViewportSize({ width: 320, height: 700 });
+    await expect.poll(offeredFor).toEqual([299, 239]);
+  });
+
   it('adds, sorts and deletes notes, keeping the date for the next one', async () => {
     const notes = panel('sub-notes');
     await expect.poll(() => notes.getByLabel('Datum').inputValue()).toBe('2026-09-01');

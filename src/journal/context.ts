@@ -1,6 +1,7 @@
 // What the journal's sub-tabs, item drawers and forms share: the page, the storage, the clock and
 // one way to save that reports a refused write instead of throwing it.
 import { save, type JournalKey, type TextStorage } from './store.ts';
+import type { WatchCut } from './text-cut.ts';
 
 export type Deliver = (fileName: string, text: string, mediaType: string) => void;
 
@@ -10,6 +11,8 @@ export interface JournalContext {
   now: () => Date;
   newId: () => string;
   deliver: Deliver;
+  /** Tells whether a clamped text is cut; null where the page cannot tell. */
+  watchCut: WatchCut | null;
   /** Saves, or reports false when the storage refused: the caller then keeps its form as typed. */
   trySave(key: JournalKey, list: readonly unknown[]): boolean;
 }

@@ -16,6 +16,8 @@ import {
   taskViews,
   testViews,
   isLongText,
+  CHARS_PER_LINE,
+  FEWEST_CHARS_PER_LINE,
   withTaskToggled,
   type Badge,
   type RecordRef,
@@ -53,7 +55,7 @@ export function itemDrawers(
   lists: JournalLists,
   actions: ItemActions,
 ): JournalScreens {
-  const { doc, storage, now, deliver, trySave } = ctx;
+  const { doc, storage, now, deliver, trySave, watchCut } = ctx;
   const listOf: Record<JournalKey, HTMLElement> = {
     [NOTES_KEY]: lists.notesList,
     [TESTS_KEY]: lists.testsList,
@@ -121,13 +123,24 @@ export function itemDrawers(
     return iconButton('Uredi', '✎', 'edit', () => actions.edit(key, ref));
   }
 
-  /** A long text shows its first lines, with a button that opens and closes the rest. */
+  /**
+   * A long text shows its first lines, with a button that opens and closes the rest. Where the
+   * page can tell whether the lines are really cut, the button shows only then; elsewhere the
+   * length of the text decides.
+   */
   function clamped(body: HTMLElement, text: string): Node {
-    if (!isLongText(text)) return body;
+    if (!isLongText(text, watchCut ? FEWEST_CHARS_PER_LINE : CHARS_PER_LINE)) return body;
     body.classList.add('jr-clamp');
     const more = el(doc, 'button', 'jr-more', 'Prikaži više');
     more.type = 'button';
     more.setAttribute('aria-expanded', 'false');
+    if (watchCut) {
+      more.hidden = true;
+      watchCut(body, (cut) => {
+        // An opened text is not cut; its button stays to close it again.
+        if (body.classList.contains('jr-clamp')) more.hidden = !cut;
+      });
+    }
     more.addEventListener('click', () => {
       const open = body.classList.toggle('jr-clamp');
       more.textContent = open ? 'Prikaži više' : 'Prikaži manje';

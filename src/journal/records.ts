@@ -224,6 +224,8 @@ export function gradeSummary(grades: readonly GradeView[]): GradeSummary | null 
 export const SHOWN_LINES = 6;
 /** About what one line of an item holds on a phone 360 to 430 pixels wide. */
 export const CHARS_PER_LINE = 40;
+/** What one line holds at the least: a 320 pixel phone with large text. */
+export const FEWEST_CHARS_PER_LINE = 16;
 
 /** True when the text takes more than SHOWN_LINES lines, counting its breaks and its wrapping. */
 export function isLongText(text: string, perLine: number = CHARS_PER_LINE): boolean {

@@ -606,7 +606,7 @@ describe('long texts', () => {
     const storage = storedWith({
       [NOTES_KEY]: [{ id: 'n', date: '2026-09-01', subject: '', text: long }],
     });
-    start(storage);
+    start(storage, { watchCut: null });
     const body = $('#notes-list .jr-text');
     const more = $<HTMLButtonElement>('#notes-list .jr-more');
     expect(body.classList.contains('jr-clamp')).toBe(true);
@@ -636,10 +636,39 @@ describe('long texts', () => {
           { id: 'k', subject: 'K', date: '2026-09-10', note: 'y'.repeat(400), done: false },
         ],
       }),
+      { watchCut: null },
     );
     expect(document.querySelectorAll('#tests-list .jr-more')).toHaveLength(1);
     expect(document.querySelectorAll('#tasks-list .jr-more')).toHaveLength(1);
     expect(document.querySelectorAll('#notes-list .jr-more')).toHaveLength(0);
+  });
+
+  it('where the layout tells, offers "Prikaži više" only while the lines are cut', () => {
+    const reports = new Map<HTMLElement, (cut: boolean) => void>();
+    start(
+      storedWith({
+        [NOTES_KEY]: [
+          // Too short to be cut even on the narrowest phone: never watched.
+          { id: 's', date: '2026-09-01', subject: '', text: 'x'.repeat(90) },
+          // Five lines by the usual count, yet more on a narrow phone.
+          { id: 'n', date: '2026-09-01', subject: '', text: 'x'.repeat(200) },
+        ],
+      }),
+      { watchCut: (text, onCut) => reports.set(text, onCut) },
+    );
+    expect(reports.size).toBe(1);
+    const [[body, report]] = reports;
+    const more = $<HTMLButtonElement>('#notes-list .jr-more');
+    expect(more.hidden).toBe(true);
+    report(true);
+    expect(more.hidden).toBe(false);
+    more.click();
+    // Opened, the text is no longer cut, and the button stays to close it.
+    report(false);
+    expect([more.hidden, more.textContent]).toEqual([false, 'Prikaži manje']);
+    more.click();
+    report(false);
+    expect([more.hidden, body.classList.contains('jr-clamp')]).toEqual([true, true]);
   });
 });
 

@@ -23,6 +23,7 @@ import {
 import { wireSubTabs } from './sub-tabs.ts';
 import { elementsById } from '../shell/dom.ts';
 import { JOURNAL_SUBJECTS } from './subjects.ts';
+import { layoutCutWatcher, type WatchCut } from './text-cut.ts';
 import type { Later, UndoBar } from './undo-bar.ts';
 
 export type { JournalScreens } from './items.ts';
@@ -37,6 +38,11 @@ export interface JournalDeps {
   /** Asks the browser to keep the site's storage; absent where the browser offers no such thing. */
   persist: (() => Promise<boolean>) | undefined;
   later: Later;
+  /**
+   * Tells whether a clamped text is cut; null leaves it to the text's length. By default the
+   * page's layout tells, where the browser can report it.
+   */
+  watchCut?: WatchCut | null;
 }
 
 const DELETED: Record<JournalKey, string> = {
@@ -131,6 +137,7 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
     now,
     newId: () => uid(now().getTime(), random),
     deliver,
+    watchCut: deps.watchCut === undefined ? layoutCutWatcher(doc.defaultView) : deps.watchCut,
     trySave: savingTo(storage, events),
   };
   const forms = {} as Record<JournalKey, EntryForm>;
