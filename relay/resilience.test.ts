@@ -97,6 +97,30 @@ describe('slow and failing push services', () => {
     expect(f.service.received.length).toBe(asked + 100);
   });
 
+  it('keeps a pause when a push sent before it is answered well afterwards', async () => {
+    const relay = await f.startRelay();
+    let answered = 0;
+    f.service.answer = () =>
+      ++answered === 1
+        ? { status: 201, delayMs: 300 }
+        : { status: 429, headers: { 'Retry-After': '3600' } };
+    for (let i = 0; i < 2; i++) {
+      relay.store.upsertDevice(f.service.newSubscription(), DAILY_ONLY, f.clock);
+    }
+    f.clock = DAILY_AT;
+    await relay.tick();
+    expect(f.service.received).toHaveLength(2);
+
+    // A phone that syncs during the hour asked for waits with the others.
+    await f.subscribe(relay, f.service.newSubscription(), DAILY_ONLY);
+    f.service.answer = () => ({ status: 201 });
+    for (const minutes of [1, 2]) {
+      f.clock = DAILY_AT + minutes * 60_000;
+      await relay.tick();
+    }
+    expect(f.service.received).toHaveLength(2);
+  });
+
   it('backs a failing push service off, doubling, with one probe per pause', async () => {
     const relay = await f.startRelay();
     const asked: number[] = [];

@@ -285,9 +285,8 @@ export function createScheduler(deps: SchedulerDeps) {
     }
     // A service still failing keeps its count for the next pause, however long it is quiet.
     for (const [origin, service] of services) {
-      if (service.active === 0 && service.queue.length === 0 && service.failures === 0) {
-        services.delete(origin);
-      }
+      const idle = service.active === 0 && service.queue.length === 0;
+      if (idle && service.failures === 0 && service.pausedUntil <= now) services.delete(origin);
     }
   }
 
@@ -392,7 +391,7 @@ export function createScheduler(deps: SchedulerDeps) {
       const at = deps.now();
       const calm = device.retryCount === 0;
       device.retryCount = 0;
-      recovered(service);
+      recovered(service, at);
       store.later(() => {
         settle(answer.statusCode);
         store.recordLastPush(device.endpoint, {
@@ -429,7 +428,7 @@ export function createScheduler(deps: SchedulerDeps) {
         return { go: false, delivered: false };
       }
       // Any other answer shows the push service at work again.
-      recovered(service);
+      recovered(service, at);
       if (statusCode === 404 || statusCode === 410) {
         log.info(`Push service says ${label} is gone (${statusCode}); device removed`);
         store.later(() => store.removeDevice(device.endpoint));
@@ -465,8 +464,12 @@ export function createScheduler(deps: SchedulerDeps) {
     job.nextCheckAt = Math.min(job.nextCheckAt, retryAt);
   }
 
-  /** The push service answered, and not with a 429 or 5xx: its back-off starts over. */
-  function recovered(service: Service): void {
+  /**
+   * The push service answered, and not with a 429 or 5xx: its back-off starts over. An answer
+   * that arrives during a pause is to a push sent before it, and ends nothing.
+   */
+  function recovered(service: Service, at: number): void {
+    if (service.pausedUntil > at) return;
     service.failures = 0;
     if (!service.probing) return;
     service.probing = false;
