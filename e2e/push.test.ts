@@ -42,6 +42,10 @@ async function open(
 
 const state = (page: Page) => page.locator('#push-state').textContent();
 const result = (page: Page) => page.locator('#push-test-result').textContent();
+const unsubscribed = (page: Page) =>
+  page.evaluate(
+    () => (window as never as { __push: { unsubscribed: string[] } }).__push.unsubscribed,
+  );
 
 async function switchOn(session: Session): Promise<void> {
   await session.page.getByRole('button', { name: '🔔 Uključi obavještenja' }).click();
@@ -96,11 +100,10 @@ describe('switching web push on and off', () => {
     await expect.poll(() => relay.count('/api/unsubscribe')).toBe(1);
     expect(await state(page)).toBe(OFF);
     expect(await page.locator('#push-settings').isVisible()).toBe(false);
-    expect(
-      await page.evaluate(
-        () => (window as never as { __push: { unsubscribed: string[] } }).__push.unsubscribed,
-      ),
-    ).toEqual([(body.subscription as { endpoint: string }).endpoint]);
+    // The browser's subscription is cancelled once the relay has answered.
+    await expect
+      .poll(() => unsubscribed(page))
+      .toEqual([(body.subscription as { endpoint: string }).endpoint]);
     await session.context.close();
   });
 
@@ -131,11 +134,7 @@ describe('switching web push on and off', () => {
     await page.getByRole('button', { name: '🔔 Uključi obavještenja' }).click();
     await expect.poll(() => relay.count('/api/unsubscribe')).toBe(1);
     expect(relay.last('/api/unsubscribe')!.body).toEqual({ endpoint });
-    expect(
-      await page.evaluate(
-        () => (window as never as { __push: { unsubscribed: string[] } }).__push.unsubscribed,
-      ),
-    ).toEqual([endpoint]);
+    await expect.poll(() => unsubscribed(page)).toEqual([endpoint]);
     expect(relay.count('/api/subscribe')).toBe(1);
 
     await page.evaluate(() =>
@@ -508,11 +507,7 @@ describe('the real background worker', () => {
     await context.setOffline(true);
     await page.reload();
     await expect.poll(() => state(page)).toBe(SYNC_FAILED);
-    expect(
-      await page.evaluate(
-        () => (window as never as { __push: { unsubscribed: string[] } }).__push.unsubscribed,
-      ),
-    ).toEqual([]);
+    expect(await unsubscribed(page)).toEqual([]);
     offline = false;
     await context.setOffline(false);
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
