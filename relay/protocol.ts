@@ -2,9 +2,8 @@
 // client developer can see at once what was wrong; nothing unchecked reaches storage or the rules.
 import { ECDH } from 'node:crypto';
 import {
+  entryProblem,
   MAX_ENTRIES,
-  MAX_NOTE_LENGTH,
-  MAX_SUBJECT_LENGTH,
   schoolYearProblem,
   type JournalTask,
   type JournalTest,
@@ -32,10 +31,8 @@ export type Parsed<T> = { ok: true; value: T } | { ok: false; error: string };
 class BadInput extends Error {}
 
 const TIME = /^\d\d:\d\d$/;
-const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const BASE64URL = /^[A-Za-z0-9_-]+=*$/;
 const MAX_ENDPOINT_LENGTH = 2048;
-const MAX_ID_LENGTH = 200;
 
 function fail(message: string): never {
   throw new BadInput(message);
@@ -57,16 +54,6 @@ function array(value: unknown, name: string): unknown[] {
 
 function text(value: unknown, name: string): string {
   if (typeof value !== 'string') fail(`${name} must be a text`);
-  return value;
-}
-
-/** A text field that may be left out; records from older backups can lack one. */
-function optionalText(value: unknown, name: string): string {
-  return value === undefined || value === null ? '' : text(value, name);
-}
-
-function bounded(value: string, name: string, max: number): string {
-  if (value.length > max) fail(`${name} is longer than the limit of ${max} characters`);
   return value;
 }
 
@@ -177,23 +164,14 @@ function parseSchoolYear(value: unknown): SchoolYear | undefined {
 }
 
 function parseEntry(item: unknown, name: string): JournalTest {
-  const entry = object(item, name);
-  const id = bounded(
-    typeof entry.id === 'number' ? String(entry.id) : text(entry.id, `${name}.id`),
-    `${name}.id`,
-    MAX_ID_LENGTH,
-  );
-  const date = text(entry.date, `${name}.date`);
-  if (!DATE.test(date)) fail(`${name}.date must be a date YYYY-MM-DD`);
+  const problem = entryProblem(item, name);
+  if (problem) fail(problem);
+  const entry = item as Record<string, unknown>;
   return {
-    id,
-    subject: bounded(
-      optionalText(entry.subject, `${name}.subject`),
-      `${name}.subject`,
-      MAX_SUBJECT_LENGTH,
-    ),
-    date,
-    note: bounded(optionalText(entry.note, `${name}.note`), `${name}.note`, MAX_NOTE_LENGTH),
+    id: String(entry.id),
+    subject: (entry.subject as string | null | undefined) ?? '',
+    date: entry.date as string,
+    note: (entry.note as string | null | undefined) ?? '',
   };
 }
 

@@ -237,6 +237,16 @@ describe('limits on what one client can make the relay hold or send', () => {
     },
   );
 
+  it('takes a journal of long Serbian notes once the page fits it, which its body could not hold', async () => {
+    const relay = await f.startRelay();
+    const tests = Array.from({ length: 30 }, (_, i) => ({ ...test(i), note: 'č'.repeat(10_000) }));
+    const raw = await f.subscribe(relay, f.service.newSubscription(), { tests });
+    expect(raw.status).toBe(413);
+    const fitted = withinRelayLimits({ tests, tasks: [] }, '2026-09-14');
+    const reply = await f.subscribe(relay, f.service.newSubscription(), fitted);
+    expect(reply.status).toBe(200);
+  });
+
   it('sends at most five pushes a minute to a device, the rest of the minute in one', async () => {
     const relay = await f.startRelay();
     const tests = Array.from({ length: 20 }, (_, i) => ({ ...test(i), date: '2026-09-14' }));

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_ENTRIES, withinRelayLimits } from './limits.ts';
+import {
+  entryProblem,
+  MAX_BODY_BYTES,
+  MAX_ENTRIES,
+  MAX_NOTE_LENGTH,
+  MAX_SUBJECT_LENGTH,
+  withinRelayLimits,
+} from './limits.ts';
+import { addDays } from './time.ts';
 import type { JournalTest } from './records.ts';
 import type { ReminderRecord } from './rules.ts';
 
@@ -15,15 +23,38 @@ const many = (count: number, date?: string) =>
   Array.from({ length: count }, (_, i) => entry(`t${i}`, date));
 const ids = (list: ReminderRecord['tests']) => (list ?? []).map((test) => test.id);
 
+const bytes = (value: unknown) => new TextEncoder().encode(JSON.stringify(value)).length;
+
 describe('a record fitted to the relay’s limits', () => {
-  it('keeps a record within the limits as its JSON was, odd entries included', () => {
+  it('keeps a well-formed record within the limits as its JSON was', () => {
     const record: ReminderRecord = {
       settings: { daily: false },
-      tests: [entry('a'), entry('b', '2026-09-01'), 'čudno' as never, null as never],
-      tasks: [{ ...entry('c'), done: true }, { id: 'd' } as never],
+      tests: [entry('a'), entry('b', '2026-09-01'), { id: 7, date: '2026-09-20' } as never],
+      tasks: [{ ...entry('c'), done: true }],
       schoolYear: { start: '2026-09-01', holidays: [] },
     };
     expect(JSON.stringify(withinRelayLimits(record, TODAY))).toBe(JSON.stringify(record));
+  });
+
+  it('leaves out the entries the relay would refuse, and keeps the rest', () => {
+    const odd = [
+      'čudno',
+      null,
+      { subject: 'Bez id', date: '2026-09-20' },
+      { id: 'd', subject: 'Bez datuma', date: '' },
+      { id: 'e', subject: ['lista'], date: '2026-09-20' },
+      { id: 'x'.repeat(201), date: '2026-09-20' },
+    ] as never[];
+    const fitted = withinRelayLimits({ tests: [entry('a'), ...odd, entry('b')] }, TODAY);
+    expect(ids(fitted.tests)).toEqual(['a', 'b']);
+    expect(odd.map((item, i) => entryProblem(item, `tests[${i}]`))).toEqual([
+      'tests[0] must be an object',
+      'tests[1] must be an object',
+      'tests[2].id must be a text',
+      'tests[3].date must be a date YYYY-MM-DD',
+      'tests[4].subject must be a text',
+      'tests[5].id is longer than the limit of 200 characters',
+    ]);
   });
 
   it('clips a long subject and note to their limits', () => {
@@ -37,13 +68,8 @@ describe('a record fitted to the relay’s limits', () => {
   it.each([
     [
       'leaves out past entries first, today’s stay',
-      [
-        entry('past', '2026-09-13'),
-        ...many(MAX_ENTRIES - 2),
-        entry('today', TODAY),
-        entry('x', 7 as never),
-      ],
-      ['t0', 'today', 'x'],
+      [entry('past', '2026-09-13'), ...many(MAX_ENTRIES - 1), entry('today', TODAY)],
+      ['t0', 'today'],
     ],
     [
       'keeps the first ones when the rest are still too many',
@@ -55,5 +81,30 @@ describe('a record fitted to the relay’s limits', () => {
     expect(fitted.length).toBeLessThanOrEqual(MAX_ENTRIES);
     expect(fitted).not.toContain('past');
     for (const id of expected) expect(fitted).toContain(id);
+  });
+
+  it('cuts notes short where long ones would not fit the body', () => {
+    const tests = Array.from({ length: 30 }, (_, i) =>
+      entry(`t${i}`, TODAY, { note: 'č'.repeat(MAX_NOTE_LENGTH) }),
+    );
+    expect(bytes(tests)).toBeGreaterThan(MAX_BODY_BYTES);
+    const fitted = withinRelayLimits({ tests, tasks: [] }, TODAY).tests!;
+    expect(ids(fitted)).toEqual(ids(tests));
+    expect(fitted[0].note).toBe('č'.repeat(300));
+  });
+
+  it('keeps the soonest entries, in their own order, when even short notes would not fit', () => {
+    const full = (id: string, date: string) =>
+      entry(id, date, { subject: 'ž'.repeat(MAX_SUBJECT_LENGTH), note: 'š'.repeat(300) });
+    const dates = Array.from({ length: MAX_ENTRIES }, (_, i) => addDays(TODAY, MAX_ENTRIES - i));
+    const tests = dates.map((date, i) => full(`t${i}`, date));
+    const tasks = dates.map((date, i) => ({ ...full(`k${i}`, date), done: false }));
+    const fitted = withinRelayLimits({ tests, tasks }, TODAY);
+    expect(bytes([fitted.tests, fitted.tasks])).toBeLessThan(MAX_BODY_BYTES - 16 * 1024);
+    const kept = ids(fitted.tests);
+    // The list runs from the furthest date to the soonest: what is kept is its end, in order.
+    expect(kept.length).toBeGreaterThan(50);
+    expect(kept).toEqual(ids(tests).slice(-kept.length));
+    expect(ids(fitted.tasks)).toEqual(ids(tasks).slice(-ids(fitted.tasks).length));
   });
 });

@@ -1,5 +1,6 @@
-// What the relay accepts of a reminder record. They lie far beyond a school year's journal; the
-// page keeps within them, and a record past them is refused whole by the relay.
+// What the relay accepts of a reminder record, and the record fitted to it. The limits lie far
+// beyond a school year's journal; a record past them is refused whole by the relay, so the page
+// fits its record first and one odd or oversized entry cannot stop every reminder.
 import type { ReminderRecord } from './rules.ts';
 
 /** Tests, and separately tasks, in one record. */
@@ -7,39 +8,108 @@ export const MAX_ENTRIES = 500;
 export const MAX_SUBJECT_LENGTH = 200;
 /** Far past any note a pupil writes; a push shows about 4 KB anyway. */
 export const MAX_NOTE_LENGTH = 10_000;
+export const MAX_ID_LENGTH = 200;
+/** The body of one call to the relay, in bytes. */
+export const MAX_BODY_BYTES = 256 * 1024;
+
+/** Room for the tests and tasks in a sync, beside the subscription, settings, week and year. */
+const ENTRY_BYTES = MAX_BODY_BYTES - 32 * 1024;
+/** Where room runs short, notes are cut to what a notification shows of them. */
+const SHORT_NOTE_LENGTH = 300;
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+/** What the relay refuses in a test or task, naming the field; null when it takes it. */
+export function entryProblem(item: unknown, name: string): string | null {
+  if (typeof item !== 'object' || item === null || Array.isArray(item))
+    return `${name} must be an object`;
+  const { id, date, subject, note } = item as Record<string, unknown>;
+  if (typeof id !== 'string' && typeof id !== 'number') return `${name}.id must be a text`;
+  if (String(id).length > MAX_ID_LENGTH) return tooLong(`${name}.id`, MAX_ID_LENGTH);
+  if (typeof date !== 'string') return `${name}.date must be a text`;
+  if (!DATE.test(date)) return `${name}.date must be a date YYYY-MM-DD`;
+  const texts: [string, unknown, number][] = [
+    ['subject', subject, MAX_SUBJECT_LENGTH],
+    ['note', note, MAX_NOTE_LENGTH],
+  ];
+  for (const [field, value, max] of texts) {
+    if (value === undefined || value === null) continue;
+    if (typeof value !== 'string') return `${name}.${field} must be a text`;
+    if (value.length > max) return tooLong(`${name}.${field}`, max);
+  }
+  return null;
+}
+
+function tooLong(name: string, max: number): string {
+  return `${name} is longer than the limit of ${max} characters`;
+}
+
+type Entry = Record<string, unknown> & { date: string };
 
 function clipped(value: unknown, max: number): unknown {
   return typeof value === 'string' && value.length > max ? value.slice(0, max) : value;
 }
 
-function withinEntryLimits(list: readonly unknown[], today: string): unknown[] {
-  let kept = list;
-  // Past entries ask for no reminder, so they are the first to go.
-  if (kept.length > MAX_ENTRIES)
-    kept = kept.filter((entry) => {
-      const date = (entry as { date?: unknown } | null)?.date;
-      return typeof date !== 'string' || date >= today;
-    });
-  return kept.slice(0, MAX_ENTRIES).map((entry) => {
-    if (typeof entry !== 'object' || entry === null) return entry;
-    const { subject, note } = entry as { subject?: unknown; note?: unknown };
-    return {
-      ...entry,
-      subject: clipped(subject, MAX_SUBJECT_LENGTH),
-      note: clipped(note, MAX_NOTE_LENGTH),
-    };
-  });
+function withNoteCut(entry: Entry, max: number): Entry {
+  return {
+    ...entry,
+    subject: clipped(entry.subject, MAX_SUBJECT_LENGTH),
+    note: clipped(entry.note, max),
+  };
+}
+
+/** The list's entries the relay takes, texts clipped; past the count, past entries go first. */
+function acceptedEntries(list: readonly unknown[], today: string): Entry[] {
+  let kept = list
+    .map((entry) =>
+      typeof entry === 'object' && entry !== null
+        ? withNoteCut(entry as Entry, MAX_NOTE_LENGTH)
+        : entry,
+    )
+    .filter((entry): entry is Entry => entryProblem(entry, '') === null);
+  // Past entries ask for no reminder.
+  if (kept.length > MAX_ENTRIES) kept = kept.filter((entry) => entry.date >= today);
+  return kept.slice(0, MAX_ENTRIES);
+}
+
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const char of text) {
+    const code = char.codePointAt(0)!;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+}
+
+/** Keeps the soonest entries whose JSON fits the room, each list in its own order. */
+function soonestThatFit(lists: Entry[][]): Entry[][] {
+  const chosen = new Set<Entry>();
+  let bytes = 0;
+  for (const entry of lists.flat().sort((a, b) => a.date.localeCompare(b.date))) {
+    // The comma between entries counts too.
+    bytes += utf8Length(JSON.stringify(entry)) + 1;
+    if (bytes > ENTRY_BYTES) break;
+    chosen.add(entry);
+  }
+  return lists.map((list) => list.filter((entry) => chosen.has(entry)));
 }
 
 /**
- * The record as the relay accepts it: texts clipped to their limits, and when a list holds too
- * many entries, its past ones left out, then only the first ones kept. Within the limits, the
- * record's JSON stays as it was.
+ * The record as the relay accepts it: entries it would refuse left out, texts clipped to their
+ * limits, past entries left out when a list holds too many, and when tests and tasks would not
+ * fit the body, notes cut short and the furthest entries left out. A well-formed record within
+ * the limits keeps its JSON.
  */
 export function withinRelayLimits(record: ReminderRecord, today: string): ReminderRecord {
+  let lists = [record.tests ?? [], record.tasks ?? []].map((list) => acceptedEntries(list, today));
+  if (utf8Length(JSON.stringify(lists)) > ENTRY_BYTES) {
+    lists = soonestThatFit(
+      lists.map((list) => list.map((entry) => withNoteCut(entry, SHORT_NOTE_LENGTH))),
+    );
+  }
+  const [tests, tasks] = lists;
   return {
     ...record,
-    tests: withinEntryLimits(record.tests ?? [], today) as ReminderRecord['tests'],
-    tasks: withinEntryLimits(record.tasks ?? [], today) as ReminderRecord['tasks'],
+    tests: tests as unknown as ReminderRecord['tests'],
+    tasks: tasks as unknown as ReminderRecord['tasks'],
   };
 }
