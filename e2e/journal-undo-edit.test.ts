@@ -71,7 +71,7 @@ describe('undo', () => {
     const undo = page.getByRole('button', { name: 'Poništi' });
     await undo.waitFor();
     // The focus stays in the list, on the item that was above the last one deleted.
-    expect(await focused(item('Fizika').getByRole('button').first())).toBe(true);
+    expect(await focused(item('Fizika'))).toBe(true);
     let reached = false;
     for (let i = 0; i < 30 && !reached; i++) {
       await page.keyboard.press('Tab');
@@ -80,7 +80,7 @@ describe('undo', () => {
     expect(reached).toBe(true);
     await page.keyboard.press('Enter');
     expect(await stored()).toEqual(TESTS);
-    expect(await focused(item('Crtanje').getByRole('button').first())).toBe(true);
+    expect(await focused(item('Crtanje'))).toBe(true);
 
     // From here the page's time moves only when told, however busy the machine.
     await page.clock.pauseAt(new Date(TODAY.getTime() + 60_000));

@@ -70,16 +70,20 @@ export function itemDrawers(
     [GRADES_KEY]: [],
   };
 
-  /** Focuses the first control of the item at `at`, or of the last one; an empty list itself. */
+  /**
+   * Focuses the item at `at`, or the last one; an empty list itself. The item and not one of its
+   * buttons, so that a second Enter does nothing it was not meant for; Tab goes on into it.
+   */
   function focusItem(key: JournalKey, at: number): void {
     const list = listOf[key];
     const count = shown[key].length;
-    if (count === 0) {
-      list.tabIndex = -1;
-      list.focus();
-      return;
-    }
-    whenDrawn(list, Math.min(at, count - 1), (item) => item.querySelector('button')?.focus());
+    if (count === 0) return focusable(list).focus();
+    whenDrawn(list, Math.min(at, count - 1), (item) => focusable(item).focus());
+  }
+
+  function focusable(node: HTMLElement): HTMLElement {
+    node.tabIndex = -1;
+    return node;
   }
 
   function focusRecord(key: JournalKey, ref: RecordRef): void {

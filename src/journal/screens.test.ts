@@ -266,9 +266,9 @@ function itemButton(listId: string, text: string, label: string): HTMLButtonElem
   return item!.querySelector(`[aria-label="${label}"]`) as HTMLButtonElement;
 }
 
-/** The first control of the item that shows `text`, where the focus lands on it. */
-function firstControl(listId: string, text: string): HTMLButtonElement {
-  return itemButton(listId, text, 'Obriši').closest('li')!.querySelector('button')!;
+/** The item that shows `text`, where the focus lands. */
+function itemOf(listId: string, text: string): HTMLLIElement {
+  return itemButton(listId, text, 'Obriši').closest('li')!;
 }
 
 const bar = () => $('#journal-undo');
@@ -311,14 +311,14 @@ describe('undo after delete', () => {
       await deleteOffered(list, shown);
       expect(JSON.parse(storage.getItem(key)!)).toHaveLength(2);
       expect(bar().textContent).toBe(`${message}Poništi`);
-      expect(document.activeElement).toBe(firstControl(list, next));
+      expect(document.activeElement).toBe(itemOf(list, next));
       undoButton()!.focus();
       undoButton()!.click();
       expect(storage.getItem(key)).toBe(before);
       expect($(`#${list}`).textContent).toBe(drawn);
       expect(bar().textContent).toBe('');
       expect(timers.count).toBe(0);
-      expect(document.activeElement).toBe(firstControl(list, shown));
+      expect(document.activeElement).toBe(itemOf(list, shown));
     },
   );
 
@@ -329,7 +329,7 @@ describe('undo after delete', () => {
     expect(document.activeElement).toBe($('#notes-list'));
     undoButton()!.focus();
     undoButton()!.click();
-    expect(document.activeElement).toBe(firstControl('notes-list', 'prva'));
+    expect(document.activeElement).toBe(itemOf('notes-list', 'prva'));
   });
 
   it('offers one undo at a time, for the newest delete, and takes it away after the time', async () => {
