@@ -1,5 +1,6 @@
 import { fmtDate } from '../../journal/dates.ts';
 import { el } from '../../shell/dom.ts';
+import { show } from '../../shell/tabs.ts';
 import { lessonsLabel, type CardEntry, type DayCard } from './day-plan.ts';
 
 /** More late tasks than this fold into one line, so the card never pushes the week far down. */
@@ -8,7 +9,8 @@ const JOURNAL = './#journal';
 
 /**
  * A link to the journal tab. The installed app starts at index.html, where "./" is another
- * address, so a plain tap would load the app again; the tap switches the tab in place instead.
+ * address, so a plain tap would load the app again; the tap switches the tab in place instead,
+ * as a tab button does.
  */
 function journalLink(doc: Document, className: string, text?: string): HTMLAnchorElement {
   const link = el(doc, 'a', `today-card-entry ${className}`, text);
@@ -17,8 +19,7 @@ function journalLink(doc: Document, className: string, text?: string): HTMLAncho
     if (event.button !== 0 || event.ctrlKey || event.metaKey || event.shiftKey || event.altKey)
       return;
     event.preventDefault();
-    const view = doc.defaultView;
-    if (view) view.location.hash = 'journal';
+    show('journal', doc);
   });
   return link;
 }
