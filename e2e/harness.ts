@@ -63,6 +63,21 @@ export async function servePushConfig(context: BrowserContext, config: PushConfi
   );
 }
 
+/**
+ * Waits until the page has fetched nothing new for a moment: a tab's later sections come with
+ * code loaded on demand, after the tab itself shows.
+ */
+export async function settled(page: Page, quietMs = 300): Promise<void> {
+  const fetched = () => page.evaluate(() => performance.getEntriesByType('resource').length);
+  let before = await fetched();
+  for (;;) {
+    await page.waitForTimeout(quietMs);
+    const now = await fetched();
+    if (now === before) return;
+    before = now;
+  }
+}
+
 /** Stores each entry as JSON in the page's storage before any page script runs. */
 export async function withStored(
   context: BrowserContext,

@@ -9,7 +9,7 @@ import webpush from 'web-push';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PushSubscriptionJson } from '../relay/protocol.ts';
 import { startPushService, type PushService } from '../relay/testing/push-service.ts';
-import { phoneContext, startApp, type App } from './harness.ts';
+import { phoneContext, startApp, type App, settled } from './harness.ts';
 import { watchWorkerRegistration } from './push-emulation.ts';
 
 const KEYS = webpush.generateVAPIDKeys();
@@ -87,8 +87,11 @@ describe('the page under the relay’s content security policy', () => {
     for (const tab of tabs) {
       await page.locator(`.tab-btn[data-tab="${tab}"]`).tap();
       await expect.poll(() => page.locator(`#${tab}`).isVisible()).toBe(true);
+      await settled(page);
     }
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // Violations are reported as events a moment after the refusal.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(
       await page.evaluate(
         () => (window as unknown as { policyViolations: string[] }).policyViolations,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { appForTests, openApp, phoneContext, setDefaultFontSize } from './harness.ts';
+import { appForTests, openApp, phoneContext, setDefaultFontSize, settled } from './harness.ts';
 
 const app = appForTests();
 
@@ -230,6 +230,7 @@ describe('a small phone with large text', () => {
     for (const tab of tabs) {
       await page.locator(`.tab-btn[data-tab="${tab}"]`).tap();
       await expect.poll(() => page.locator(`#${tab}`).isVisible()).toBe(true);
+      await settled(page);
       const past = await page.evaluate(() => {
         const edge = document.documentElement.clientWidth;
         return [...document.querySelectorAll<HTMLElement>('body *')]

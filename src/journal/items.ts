@@ -81,9 +81,10 @@ export function itemDrawers(
     whenDrawn(list, Math.min(at, count - 1), (item) => focusable(item).focus());
   }
 
-  function focusable(node: HTMLElement): HTMLElement {
-    node.tabIndex = -1;
-    return node;
+  function focusable(node: Element): HTMLElement {
+    const element = node as HTMLElement;
+    element.tabIndex = -1;
+    return element;
   }
 
   function focusRecord(key: JournalKey, ref: RecordRef): void {
