@@ -212,6 +212,9 @@ function webPushChannel(panel: ReminderPanel, env: PushEnvironment): ReminderCha
     if (panel.enabled() && stale) void panel.syncNow();
   });
 
+  // On, turned off by a press and following changes: all three while a subscription is held.
+  const subscribed = () => state.subscription !== null;
+
   return {
     syncDelayMs: SYNC_DELAY_MS,
     // The relay's reminders fall at the school's wall-clock times, so they are shown in its zone.
@@ -220,12 +223,12 @@ function webPushChannel(panel: ReminderPanel, env: PushEnvironment): ReminderCha
     readPermission,
     requestPermission: () => notifications.requestPermission(),
     restore,
-    isOn: () => state.subscription !== null,
-    pressSwitchesOff: () => state.subscription !== null,
+    isOn: subscribed,
+    pressSwitchesOff: subscribed,
     switchOn,
     switchOff,
     sync,
-    followsChanges: () => state.subscription !== null,
+    followsChanges: subscribed,
     sendTest: () => deliveryCheck.send(),
     explainFailure: (error) => explainFailure(error, panel.permission()),
   };

@@ -70,17 +70,25 @@ describe('a record fitted to the relay’s limits', () => {
       'leaves out past entries first, today’s stay',
       [entry('past', '2026-09-13'), ...many(MAX_ENTRIES - 1), entry('today', TODAY)],
       ['t0', 'today'],
+      ['past'],
     ],
     [
-      'keeps the first ones when the rest are still too many',
-      many(MAX_ENTRIES + 20),
-      ['t0', 't499'],
+      'keeps the soonest, in their order, when the rest are still too many',
+      // From the furthest date to the soonest: the first twenty are the ones to go.
+      Array.from({ length: MAX_ENTRIES + 20 }, (_, i) =>
+        entry(`t${i}`, addDays(TODAY, MAX_ENTRIES + 20 - i)),
+      ),
+      ['t20', 't519'],
+      ['t0', 't19'],
     ],
-  ])('over the count: %s', (_, tests, expected) => {
+  ])('over the count: %s', (_, tests, kept, gone) => {
     const fitted = ids(withinRelayLimits({ tests, tasks: [] }, TODAY).tests);
-    expect(fitted.length).toBeLessThanOrEqual(MAX_ENTRIES);
-    expect(fitted).not.toContain('past');
-    for (const id of expected) expect(fitted).toContain(id);
+    expect(fitted).toHaveLength(MAX_ENTRIES);
+    for (const id of gone) expect(fitted).not.toContain(id);
+    expect(fitted).toEqual(
+      [...fitted].sort((a, b) => ids(tests).indexOf(a) - ids(tests).indexOf(b)),
+    );
+    for (const id of kept) expect(fitted).toContain(id);
   });
 
   it('cuts notes short where long ones would not fit the body', () => {

@@ -57,18 +57,28 @@ function withNoteCut(entry: Entry, max: number): Entry {
   };
 }
 
-/** The list's entries the relay takes, texts clipped; past the count, past entries go first. */
+/** The list's entries the relay takes, texts clipped; past the count, the soonest from today. */
 function acceptedEntries(list: readonly unknown[], today: string): Entry[] {
-  let kept = list
+  const kept = list
     .map((entry) =>
       typeof entry === 'object' && entry !== null
         ? withNoteCut(entry as Entry, MAX_NOTE_LENGTH)
         : entry,
     )
     .filter((entry): entry is Entry => entryProblem(entry, '') === null);
-  // Past entries ask for no reminder.
-  if (kept.length > MAX_ENTRIES) kept = kept.filter((entry) => entry.date >= today);
-  return kept.slice(0, MAX_ENTRIES);
+  if (kept.length <= MAX_ENTRIES) return kept;
+  // Past entries ask for no reminder; of the rest, the soonest are due first.
+  const soonest = new Set(
+    kept
+      .filter((entry) => entry.date >= today)
+      .sort(byDate)
+      .slice(0, MAX_ENTRIES),
+  );
+  return kept.filter((entry) => soonest.has(entry));
+}
+
+function byDate(a: Entry, b: Entry): number {
+  return a.date.localeCompare(b.date);
 }
 
 function utf8Length(text: string): number {
@@ -84,7 +94,7 @@ function utf8Length(text: string): number {
 function soonestThatFit(lists: Entry[][]): Entry[][] {
   const chosen = new Set<Entry>();
   let bytes = 0;
-  for (const entry of lists.flat().sort((a, b) => a.date.localeCompare(b.date))) {
+  for (const entry of lists.flat().sort(byDate)) {
     // The comma between entries counts too.
     bytes += utf8Length(JSON.stringify(entry)) + 1;
     if (bytes > ENTRY_BYTES) break;
