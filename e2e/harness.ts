@@ -8,7 +8,7 @@ import {
   type BrowserContextOptions,
   type Page,
 } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { requireBrowser } from '../scripts/browser.ts';
 import { pushConfigScript, type PushConfig } from '../src/push/config.ts';
 import { startStaticServer } from '../scripts/serve.ts';
@@ -75,6 +75,22 @@ export async function settled(page: Page, quietMs = 300): Promise<void> {
     const now = await fetched();
     if (now === before) return;
     before = now;
+  }
+}
+
+/** Opens every tab in turn by a tap on its button, as a student would, and waits until it is drawn. */
+export async function visitEveryTab(
+  page: Page,
+  visit: (tab: string) => Promise<void> = async () => {},
+) {
+  const tabs = await page
+    .locator('.tab-btn')
+    .evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.tab!));
+  for (const tab of tabs) {
+    await page.locator(`.tab-btn[data-tab="${tab}"]`).tap();
+    await expect.poll(() => page.locator(`#${tab}`).isVisible()).toBe(true);
+    await settled(page);
+    await visit(tab);
   }
 }
 

@@ -9,7 +9,7 @@ import webpush from 'web-push';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PushSubscriptionJson } from '../relay/protocol.ts';
 import { startPushService, type PushService } from '../relay/testing/push-service.ts';
-import { phoneContext, startApp, type App, settled } from './harness.ts';
+import { phoneContext, startApp, type App, visitEveryTab } from './harness.ts';
 import { watchWorkerRegistration } from './push-emulation.ts';
 
 const KEYS = webpush.generateVAPIDKeys();
@@ -81,14 +81,7 @@ describe('the page under the relay’s content security policy', () => {
     });
     const page = await context.newPage();
     await page.goto(app.url);
-    const tabs = await page
-      .locator('.tab-btn')
-      .evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.tab!));
-    for (const tab of tabs) {
-      await page.locator(`.tab-btn[data-tab="${tab}"]`).tap();
-      await expect.poll(() => page.locator(`#${tab}`).isVisible()).toBe(true);
-      await settled(page);
-    }
+    await visitEveryTab(page);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     // Violations are reported as events a moment after the refusal.
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { appForTests, openApp, phoneContext, setDefaultFontSize, settled } from './harness.ts';
+import {
+  appForTests,
+  openApp,
+  phoneContext,
+  setDefaultFontSize,
+  visitEveryTab,
+} from './harness.ts';
 
 const app = appForTests();
 
@@ -224,13 +230,7 @@ describe('a small phone with large text', () => {
     const page = await context.newPage();
     await setDefaultFontSize(page, fontSize);
     await page.goto(app.url);
-    const tabs = await page
-      .locator('.tab-btn')
-      .evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.tab!));
-    for (const tab of tabs) {
-      await page.locator(`.tab-btn[data-tab="${tab}"]`).tap();
-      await expect.poll(() => page.locator(`#${tab}`).isVisible()).toBe(true);
-      await settled(page);
+    await visitEveryTab(page, async (tab) => {
       const past = await page.evaluate(() => {
         const edge = document.documentElement.clientWidth;
         return [...document.querySelectorAll<HTMLElement>('body *')]
@@ -238,7 +238,7 @@ describe('a small phone with large text', () => {
           .map((el) => `${el.tagName.toLowerCase()}.${el.className}`);
       });
       expect({ tab, past }).toEqual({ tab, past: [] });
-    }
+    });
     await context.close();
   });
 });
