@@ -72,6 +72,14 @@ describe('undo', () => {
     await undo.waitFor();
     // The focus stays in the list, on the item that was above the last one deleted.
     expect(await focused(item('Fizika'))).toBe(true);
+    // …and in sight, above the bar that came after it.
+    const clearOfBar = () =>
+      page.evaluate(
+        () =>
+          document.activeElement!.getBoundingClientRect().bottom <=
+          document.querySelector('.jr-undo-bar')!.getBoundingClientRect().top,
+      );
+    await expect.poll(clearOfBar).toBe(true);
     let reached = false;
     for (let i = 0; i < 30 && !reached; i++) {
       await page.keyboard.press('Tab');

@@ -46,6 +46,9 @@ export function undoBar(region: HTMLElement, later: Later): UndoBar {
     bar.append(el(doc, 'span', 'jr-undo-text', message));
     if (button) bar.append(button);
     region.replaceChildren(bar);
+    // The item the focus moved to after the delete may now lie under the bar.
+    const focused = doc.activeElement as HTMLElement | null;
+    if (focused && focused !== doc.body) focused.scrollIntoView?.({ block: 'nearest' });
     startTimer();
   }
 
