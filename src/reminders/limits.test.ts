@@ -104,15 +104,20 @@ describe('a record fitted to the relay’s limits', () => {
   it('keeps the soonest entries, in their own order, when even short notes would not fit', () => {
     const full = (id: string, date: string) =>
       entry(id, date, { subject: 'ž'.repeat(MAX_SUBJECT_LENGTH), note: 'š'.repeat(300) });
-    const dates = Array.from({ length: MAX_ENTRIES }, (_, i) => addDays(TODAY, MAX_ENTRIES - i));
+    // From the furthest date to today, then yesterday's, which asks for no reminder.
+    const dates = Array.from({ length: MAX_ENTRIES }, (_, i) =>
+      addDays(TODAY, MAX_ENTRIES - 1 - i),
+    );
+    dates[MAX_ENTRIES - 1] = addDays(TODAY, -1);
     const tests = dates.map((date, i) => full(`t${i}`, date));
     const tasks = dates.map((date, i) => ({ ...full(`k${i}`, date), done: false }));
     const fitted = withinRelayLimits({ tests, tasks }, TODAY);
     expect(bytes([fitted.tests, fitted.tasks])).toBeLessThan(MAX_BODY_BYTES - 16 * 1024);
     const kept = ids(fitted.tests);
-    // The list runs from the furthest date to the soonest: what is kept is its end, in order.
+    // What is kept is the end of each list, in order, without yesterday's.
+    const soonestOf = (list: JournalTest[], count: number) => ids(list).slice(-count - 1, -1);
     expect(kept.length).toBeGreaterThan(50);
-    expect(kept).toEqual(ids(tests).slice(-kept.length));
-    expect(ids(fitted.tasks)).toEqual(ids(tasks).slice(-ids(fitted.tasks).length));
+    expect(kept).toEqual(soonestOf(tests, kept.length));
+    expect(ids(fitted.tasks)).toEqual(soonestOf(tasks, ids(fitted.tasks).length));
   });
 });

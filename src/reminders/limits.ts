@@ -90,11 +90,12 @@ function utf8Length(text: string): number {
   return bytes;
 }
 
-/** Keeps the soonest entries whose JSON fits the room, each list in its own order. */
-function soonestThatFit(lists: Entry[][]): Entry[][] {
+/** Keeps the soonest entries from today whose JSON fits the room, each list in its own order. */
+function soonestThatFit(lists: Entry[][], today: string): Entry[][] {
   const chosen = new Set<Entry>();
   let bytes = 0;
-  for (const entry of lists.flat().sort(byDate)) {
+  const ahead = lists.flat().filter((entry) => entry.date >= today);
+  for (const entry of ahead.sort(byDate)) {
     // The comma between entries counts too.
     bytes += utf8Length(JSON.stringify(entry)) + 1;
     if (bytes > ENTRY_BYTES) break;
@@ -105,15 +106,16 @@ function soonestThatFit(lists: Entry[][]): Entry[][] {
 
 /**
  * The record as the relay accepts it: entries it would refuse left out, texts clipped to their
- * limits, past entries left out when a list holds too many, and when tests and tasks would not
- * fit the body, notes cut short and the furthest entries left out. A well-formed record within
- * the limits keeps its JSON.
+ * limits, the soonest from today kept when a list holds too many, and when tests and tasks would
+ * not fit the body, notes cut short and only the soonest from today kept that fit. A well-formed
+ * record within the limits keeps its JSON.
  */
 export function withinRelayLimits(record: ReminderRecord, today: string): ReminderRecord {
   let lists = [record.tests ?? [], record.tasks ?? []].map((list) => acceptedEntries(list, today));
   if (utf8Length(JSON.stringify(lists)) > ENTRY_BYTES) {
     lists = soonestThatFit(
       lists.map((list) => list.map((entry) => withNoteCut(entry, SHORT_NOTE_LENGTH))),
+      today,
     );
   }
   const [tests, tasks] = lists;
