@@ -31,7 +31,7 @@ export interface JournalScreens {
   renderTests(): void;
   renderTasks(): void;
   renderGrades(): void;
-  /** Moves the focus to the first control of the record's item. */
+  /** Moves the focus to the record's item (once drawn). */
   focusRecord(key: JournalKey, ref: RecordRef): void;
 }
 

@@ -49,11 +49,11 @@ function clipped(value: unknown, max: number): unknown {
   return typeof value === 'string' && value.length > max ? value.slice(0, max) : value;
 }
 
-function withNoteCut(entry: Entry, max: number): Entry {
+function withTextsClipped(entry: Entry, noteMax: number): Entry {
   return {
     ...entry,
     subject: clipped(entry.subject, MAX_SUBJECT_LENGTH),
-    note: clipped(entry.note, max),
+    note: clipped(entry.note, noteMax),
   };
 }
 
@@ -62,7 +62,7 @@ function acceptedEntries(list: readonly unknown[], today: string): Entry[] {
   const kept = list
     .map((entry) =>
       typeof entry === 'object' && entry !== null
-        ? withNoteCut(entry as Entry, MAX_NOTE_LENGTH)
+        ? withTextsClipped(entry as Entry, MAX_NOTE_LENGTH)
         : entry,
     )
     .filter((entry): entry is Entry => entryProblem(entry, '') === null);
@@ -114,7 +114,7 @@ export function withinRelayLimits(record: ReminderRecord, today: string): Remind
   let lists = [record.tests ?? [], record.tasks ?? []].map((list) => acceptedEntries(list, today));
   if (utf8Length(JSON.stringify(lists)) > ENTRY_BYTES) {
     lists = soonestThatFit(
-      lists.map((list) => list.map((entry) => withNoteCut(entry, SHORT_NOTE_LENGTH))),
+      lists.map((list) => list.map((entry) => withTextsClipped(entry, SHORT_NOTE_LENGTH))),
       today,
     );
   }
