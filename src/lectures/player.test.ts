@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryStorage } from '../testing/memory-storage.ts';
 import { FakeEngine, fakeVoice } from '../testing/fake-engine.ts';
 import { createVoice, SILENT_ENGINE_MS, type SpeechChunk } from '../voice/voice.ts';
 import { createPlayer, NO_VOICE_NOTE, PAUSE_GLYPH, PLAY_GLYPH, SILENT_NOTE } from './player.ts';
@@ -33,7 +34,7 @@ describe('player bar', () => {
   });
 
   function start(items: SpeechChunk[]) {
-    const voice = createVoice(engine, null);
+    const voice = createVoice(engine, memoryStorage());
     const player = createPlayer(voice, document.getElementById('lectures')!)!;
     player.load(items);
     player.startPlayer('Lekcija');
