@@ -78,7 +78,7 @@ describe('player bar without a usable voice', () => {
   });
 
   async function started(engine: FakeEngine | null) {
-    const voice = createVoice(engine, null);
+    const voice = createVoice(engine, memoryStorage());
     const loaded = voice.load();
     await vi.runAllTimersAsync();
     await loaded;
