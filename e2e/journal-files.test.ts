@@ -44,11 +44,12 @@ async function downloadOf(click: () => Promise<void>): Promise<{ name: string; t
 
 const storedTexts = () => page.evaluate((keys) => keys.map((k) => localStorage.getItem(k)), KEYS);
 
-function event(id: string, summary: string, date: string, note?: string): string[] {
+/** A test's event; a task's says "rok" (deadline) in its alarms. */
+function event(id: string, summary: string, date: string, note?: string, of = 'test'): string[] {
   const alarm = (trigger: string) => [
     'BEGIN:VALARM',
     'ACTION:DISPLAY',
-    'DESCRIPTION:Podsjetnik na test',
+    `DESCRIPTION:Podsjetnik na ${of}`,
     `TRIGGER:${trigger}`,
     'END:VALARM',
   ];
@@ -101,8 +102,8 @@ describe('calendar files', () => {
       ),
     );
 
-    // With only a past test left, export-all delivers nothing: the next file to arrive is the
-    // single test exported after it.
+    // With only a past test left, export-all delivers nothing but a line that says so: the next
+    // file to arrive is the single test exported after it.
     for (const id of ['tmrw1', 'today']) {
       await page
         .locator('#tests-list > li', { hasText: id === 'today' ? 'Test' : 'Mašinski' })
@@ -111,13 +112,16 @@ describe('calendar files', () => {
     }
     const next = await downloadOf(async () => {
       await page.locator('#export-tests-btn').click();
+      await expect
+        .poll(() => page.locator('#export-tests-empty').textContent())
+        .toBe('Nema testova za izvoz.');
       await page.locator('#tests-list').getByRole('button', { name: 'Dodaj u kalendar' }).click();
     });
     expect(next.name).toBe('test-Fizika.ics');
     expect(next.text).toBe(calendar(event('past1', 'Fizika - test', '20260831')));
   });
 
-  it('exports one task without subject as zadatak-test.ics, and open tasks as zadaci.ics', async () => {
+  it('exports one task without subject as zadatak-test.ics, and open tasks as zadaci.ics, as deadlines', async () => {
     await openJournal(page, app.url);
     await page.getByRole('tab', { name: 'Zadaci' }).click();
     const tasks = page.locator('#sub-tasks');
@@ -130,7 +134,9 @@ describe('calendar files', () => {
       page.locator('#tasks-list').getByRole('button', { name: 'Dodaj u kalendar' }).click(),
     );
     expect(one.name).toBe('zadatak-test.ics');
-    expect(one.text).toBe(calendar(event(task.id, 'Test - test', '20261015', 'Crtež zupčanika')));
+    expect(one.text).toBe(
+      calendar(event(task.id, 'Zadatak - rok', '20261015', 'Crtež zupčanika', 'rok')),
+    );
     expect(one.text.split('\r\n')).toHaveLength(23);
 
     // An overdue open task goes in, a future done one stays out.
@@ -147,8 +153,8 @@ describe('calendar files', () => {
     const all = await downloadOf(() => page.locator('#export-tasks-btn').click());
     expect(all.name).toBe('zadaci.ics');
     expect(all.text.match(/^SUMMARY:.*$/gm)).toEqual([
-      'SUMMARY:Test - test',
-      'SUMMARY:Đački dom - test',
+      'SUMMARY:Zadatak - rok',
+      'SUMMARY:Đački dom - rok',
     ]);
   });
 

@@ -6,7 +6,7 @@ import { fileTools, type JournalContext } from './context.ts';
 import { fmtDate } from './dates.ts';
 import { takeOut, type Removed } from './edits.ts';
 import { gradeGoal } from './goals.ts';
-import type { IcsRecord } from './ics.ts';
+import type { IcsKind, IcsRecord } from './ics.ts';
 import {
   gradeSummary,
   gradeViews,
@@ -156,12 +156,13 @@ export function itemDrawers(
     return part;
   }
 
-  function calendarButton(record: IcsRecord, prefix: string) {
+  function calendarButton(record: IcsRecord, kind: IcsKind) {
+    const prefix = kind === 'task' ? 'zadatak' : 'test';
     return iconButton('Dodaj u kalendar', '📅', 'calendar', () => {
       void fileTools().then(({ buildIcs, ICS_MEDIA_TYPE, slugForFilename }) =>
         deliver(
           `${prefix}-${slugForFilename(record.subject)}.ics`,
-          buildIcs([record], now()),
+          buildIcs([record], now(), kind),
           ICS_MEDIA_TYPE,
         ),
       );
@@ -250,7 +251,7 @@ export function itemDrawers(
         check.setAttribute('aria-pressed', String(task.done));
         head.append(check, titleEl(subjectEl(task.subject, 'Zadatak'), task.badge));
         const record = icsRecordOf(list[task.index]);
-        if (record) head.append(calendarButton(record, 'zadatak'));
+        if (record) head.append(calendarButton(record, 'task'));
         head.append(editButton(TASKS_KEY, task), deleteButton(TASKS_KEY, task, renderTasks));
         item.append(head, dateLine(task.date, task.note));
         return item;

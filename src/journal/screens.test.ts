@@ -9,7 +9,7 @@ import { pageMarkup } from '../testing/page.ts';
 import type { Dialogs } from './backup.ts';
 import { uid } from './dates.ts';
 import { UNDO_MS } from './undo-bar.ts';
-import { startJournal, type JournalDeps } from './screens.ts';
+import { EMPTY_EXPORT_MS, startJournal, type JournalDeps } from './screens.ts';
 import { GRADES_KEY, JOURNAL_CHANGED, NOTES_KEY, TASKS_KEY, TESTS_KEY } from './store.ts';
 import { memoryStorage } from '../testing/memory-storage.ts';
 
@@ -213,6 +213,9 @@ function manualTimers() {
     },
     get all() {
       return pending.size;
+    },
+    get waits() {
+      return [...pending.values()];
     },
   };
 }
@@ -687,6 +690,42 @@ describe('grade goals', () => {
       'Ostalo4.00(1)',
       'Za 5: dovoljna je jedna 5.',
     ]);
+  });
+});
+
+describe('export all with nothing to export', () => {
+  it.each([
+    [
+      'tests, when every test is past',
+      'export-tests',
+      { [TESTS_KEY]: [{ id: 'a', subject: 'Fizika', date: '2026-08-31', note: '' }] },
+      'Nema testova za izvoz.',
+    ],
+    [
+      'tasks, when every task is done',
+      'export-tasks',
+      { [TASKS_KEY]: [{ id: 'a', subject: 'Fizika', date: '2026-09-20', note: '', done: true }] },
+      'Nema otvorenih zadataka za izvoz.',
+    ],
+  ])('for %s writes no file and says so under the button for 6 s', (_, id, journal, line) => {
+    const timers = manualTimers();
+    const delivered: string[] = [];
+    start(storedWith(journal), {
+      later: timers.later,
+      deliver: (name) => delivered.push(name),
+    });
+    const button = $<HTMLButtonElement>(`#${id}-btn`);
+    const empty = $(`#${id}-empty`);
+    expect(empty.textContent).toBe('');
+    button.click();
+    expect(empty.textContent).toBe(line);
+    expect(timers.waits).toEqual([EMPTY_EXPORT_MS]);
+    // A second press starts the 6 s again instead of adding a second timer.
+    button.click();
+    expect(timers.waits).toEqual([EMPTY_EXPORT_MS]);
+    timers.run();
+    expect(empty.textContent).toBe('');
+    expect(delivered).toEqual([]);
   });
 });
 

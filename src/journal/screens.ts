@@ -6,7 +6,7 @@ import type { Dialogs } from './backup.ts';
 import { backupReminder, oldestCreation, readBackupDate, storeBackupDate } from './backup-age.ts';
 import { fileTools, savingTo, type Deliver, type JournalContext } from './context.ts';
 import { todayIso, uid } from './dates.ts';
-import type { IcsRecord } from './ics.ts';
+import type { IcsKind, IcsRecord } from './ics.ts';
 import { openTasks, refOf, upcomingTests } from './records.ts';
 import { putBack } from './edits.ts';
 import { datedForm, gradeForm, noteForm, type EntryForm } from './forms.ts';
@@ -45,6 +45,13 @@ export interface JournalDeps {
    */
   watchCut?: WatchCut | null;
 }
+
+/** How long the line under an export button that found nothing stays. */
+export const EMPTY_EXPORT_MS = 6000;
+export const NOTHING_TO_EXPORT: Record<IcsKind, string> = {
+  test: 'Nema testova za izvoz.',
+  task: 'Nema otvorenih zadataka za izvoz.',
+};
 
 const DELETED: Record<JournalKey, string> = {
   [NOTES_KEY]: 'Bilješka obrisana.',
@@ -96,11 +103,13 @@ const JOURNAL_ELEMENTS = {
   noteSubject: 'input#note-subject',
   noteText: 'textarea#note-text',
   exportTests: 'button#export-tests-btn',
+  exportTestsEmpty: '#export-tests-empty',
   testForm: 'form#test-form',
   testSubject: 'input#test-subject',
   testDate: 'input#test-date',
   testNote: 'input#test-note',
   exportTasks: 'button#export-tasks-btn',
+  exportTasksEmpty: '#export-tasks-empty',
   taskForm: 'form#task-form',
   taskSubject: 'input#task-subject',
   taskDate: 'input#task-date',
@@ -211,16 +220,30 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
     renderNotes,
   );
 
-  /** Delivers the calendar file of the records, when there are any. */
-  function exportAll(fileName: string, records: IcsRecord[]): void {
-    if (records.length === 0) return;
+  /**
+   * Delivers the calendar file of the records; with none there is no file, and a short line
+   * under the button says why, so it does not read as a button that is broken.
+   */
+  function exportAll(fileName: string, records: IcsRecord[], kind: IcsKind, empty: HTMLElement) {
+    cancelEmptyLine.get(empty)?.();
+    if (records.length === 0) {
+      empty.textContent = NOTHING_TO_EXPORT[kind];
+      cancelEmptyLine.set(
+        empty,
+        deps.later(() => (empty.textContent = ''), EMPTY_EXPORT_MS),
+      );
+      return;
+    }
+    empty.textContent = '';
     void fileTools().then(({ buildIcs, ICS_MEDIA_TYPE }) =>
-      deliver(fileName, buildIcs(records, now()), ICS_MEDIA_TYPE),
+      deliver(fileName, buildIcs(records, now(), kind), ICS_MEDIA_TYPE),
     );
   }
+  const cancelEmptyLine = new Map<HTMLElement, () => void>();
 
   els.exportTests.addEventListener('click', () => {
-    exportAll('testovi.ics', upcomingTests(load(TESTS_KEY, storage), now()));
+    const tests = upcomingTests(load(TESTS_KEY, storage), now());
+    exportAll('testovi.ics', tests, 'test', els.exportTestsEmpty);
   });
   forms[TESTS_KEY] = datedForm(
     ctx,
@@ -231,7 +254,7 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
   );
 
   els.exportTasks.addEventListener('click', () => {
-    exportAll('zadaci.ics', openTasks(load(TASKS_KEY, storage)));
+    exportAll('zadaci.ics', openTasks(load(TASKS_KEY, storage)), 'task', els.exportTasksEmpty);
   });
   forms[TASKS_KEY] = datedForm(
     ctx,
