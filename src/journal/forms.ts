@@ -4,7 +4,7 @@
 // keeps the form as typed.
 import type { JournalContext } from './context.ts';
 import { todayIso } from './dates.ts';
-import { newGrade, newNote, newTask, newTest, type RecordRef } from './records.ts';
+import { newGrade, newNote, newTask, newTest, refOf, type RecordRef } from './records.ts';
 import { GRADES_KEY, NOTES_KEY, TASKS_KEY, TESTS_KEY, load, type JournalKey } from './store.ts';
 
 export type Field = HTMLInputElement | HTMLTextAreaElement;
@@ -84,6 +84,10 @@ function entryForm(ctx: JournalContext, parts: FormParts): EntryForm {
       list.push(record);
       if (!ctx.trySave(key, list)) return;
       parts.afterAdd();
+      parts.redraw();
+      // A list longer than the screen may put the new record out of sight.
+      ctx.added?.(key, refOf(record, list.length - 1));
+      return;
     }
     parts.redraw();
   });

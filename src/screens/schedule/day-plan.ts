@@ -2,7 +2,7 @@
 // Pure: the moment comes in as a Date in the device's own zone, the journal as stored entries.
 
 import { WEEKDAY_NAMES, scheduleDayOf, type ScheduleDay } from '../../data/schedule.ts';
-import { dateField, textField } from '../../journal/records.ts';
+import { dateField, refOf, textField, type RecordRef } from '../../journal/records.ts';
 import { todayIso } from '../../journal/dates.ts';
 import { inSchoolYear } from '../../reminders/school-year.ts';
 import { addDays, dayNumber, weekdayOf } from '../../reminders/time.ts';
@@ -54,6 +54,8 @@ export interface CardEntry {
   subject: string;
   note: string;
   date: string;
+  /** Which stored record it is, for the journal to show it. */
+  ref: RecordRef;
 }
 
 export interface DayCard {
@@ -107,12 +109,14 @@ function lesson(day: ScheduleDay, index: number, periods: readonly string[]): Ca
 
 function entriesOf(kind: CardEntry['kind'], list: readonly unknown[]): CardEntry[] {
   return list
-    .filter((entry) => kind === 'test' || (entry as { done?: unknown })?.done !== true)
-    .map((entry) => ({
+    .map((entry, index) => ({ entry, ref: refOf(entry, index) }))
+    .filter(({ entry }) => kind === 'test' || (entry as { done?: unknown })?.done !== true)
+    .map(({ entry, ref }) => ({
       kind,
       subject: textField(entry, 'subject'),
       note: textField(entry, 'note'),
       date: dateField(entry),
+      ref,
     }))
     .filter((entry) => entry.date !== '');
 }
