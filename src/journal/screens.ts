@@ -22,6 +22,7 @@ import {
   type JournalKey,
 } from './store.ts';
 import { wireSubTabs } from './sub-tabs.ts';
+import { SHOW_ENTRY, type ShowEntryRequest } from './show-entry.ts';
 import { elementsById } from '../shell/dom.ts';
 import { JOURNAL_SUBJECTS } from './subjects.ts';
 import { layoutCutWatcher, type WatchCut } from './text-cut.ts';
@@ -209,8 +210,15 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
     backupDue.hidden = line === null;
   }
 
+  ctx.added = (key, ref) => screens.revealRecord(key, ref, { onlyIfHidden: true });
+
   // Wired in start-up order: sub-tabs, then each panel's controls top to bottom.
-  wireSubTabs(doc);
+  const showSubTab = wireSubTabs(doc);
+  events.addEventListener(SHOW_ENTRY, (event) => {
+    const { key, ref } = (event as CustomEvent<ShowEntryRequest>).detail;
+    showSubTab(key === TESTS_KEY ? 'tests' : 'tasks');
+    screens.revealRecord(key, ref, { focus: true });
+  });
 
   const noteDate = els.noteDate;
   forms[NOTES_KEY] = noteForm(
