@@ -17,9 +17,20 @@ describe('machine settings', () => {
     ['no limit', '{"rpmMax":null}'],
     ['a text', '{"rpmMax":"4000"}'],
     ['zero', '{"rpmMax":0}'],
+    ['no power either', '{"rpmMax":0,"kw":-2}'],
   ])('reads %s as no limit', (_name, stored) => {
     const storage = memoryStorage(stored === undefined ? {} : { [MACHINE_STORAGE_KEY]: stored });
     expect(loadMachine(() => storage)).toEqual({ rpmMax: null });
+  });
+
+  it('keeps the power beside the limit, each changed alone', () => {
+    const storage = memoryStorage({ [MACHINE_STORAGE_KEY]: '{"rpmMax":4000}' });
+    storeMachine({ kw: 5.5 }, () => storage);
+    expect(loadMachine(() => storage)).toEqual({ rpmMax: 4000, kw: 5.5 });
+    storeMachine({ rpmMax: null }, () => storage);
+    expect(storage.data.get(MACHINE_STORAGE_KEY)).toBe('{"rpmMax":null,"kw":5.5}');
+    storeMachine({ kw: undefined }, () => storage);
+    expect(storage.data.get(MACHINE_STORAGE_KEY)).toBe('{"rpmMax":null}');
   });
 
   it('carries on when the storage refuses, or cannot even be reached', () => {
