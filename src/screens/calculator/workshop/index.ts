@@ -4,7 +4,7 @@ import { onLanguageChange } from '../../../shell/i18n.ts';
 import type { CalcView } from '../extras.ts';
 import { boltCard } from './bolt-card.ts';
 import { fitCard } from './fit-card.ts';
-import { Kit } from './kit.ts';
+import { makeKit } from './kit.ts';
 import { powerCard } from './power-card.ts';
 import { roughnessCard } from './roughness-card.ts';
 import { taperCard } from './taper-card.ts';
@@ -18,7 +18,7 @@ export function startWorkshopCards(
   doc: Document,
   storage?: () => Pick<Storage, 'getItem' | 'setItem'>,
 ): (view: CalcView) => void {
-  const kit = new Kit(doc);
+  const kit = makeKit(doc);
   const taper = taperCard(kit);
   const triangle = triangleCard(kit);
   const bolt = boltCard(kit);

@@ -8,90 +8,94 @@ import { parseDecimal } from '../decimal.ts';
 
 export type Texts = Record<string, LocalizedText>;
 
-export class Kit {
-  private readonly labelled: [HTMLElement, LocalizedText, string][] = [];
+export type Kit = ReturnType<typeof makeKit>;
 
-  constructor(readonly doc: Document) {}
-
+// A plain object, not a class: class fields would pull a helper chunk into the first load.
+export function makeKit(doc: Document) {
+  const labelled: [HTMLElement, LocalizedText, string][] = [];
   /** Gives `node` the text now and after every language switch; `attribute` for a placeholder. */
-  text<T extends HTMLElement>(node: T, localized: LocalizedText, attribute = ''): T {
-    this.labelled.push([node, localized, attribute]);
+  const text = <T extends HTMLElement>(node: T, localized: LocalizedText, attribute = ''): T => {
+    labelled.push([node, localized, attribute]);
     return node;
-  }
+  };
+  return {
+    doc,
+    text,
 
-  drawTexts(): void {
-    for (const [node, localized, attribute] of this.labelled) {
-      if (attribute) node.setAttribute(attribute, loc(localized));
-      else node.textContent = loc(localized);
-    }
-  }
+    drawTexts(): void {
+      for (const [node, localized, attribute] of labelled) {
+        if (attribute) node.setAttribute(attribute, loc(localized));
+        else node.textContent = loc(localized);
+      }
+    },
 
-  /** A folded card with its title. */
-  card(id: string, title: LocalizedText): HTMLDetailsElement {
-    const card = el(this.doc, 'details', 'card calc-more ws-card');
-    card.id = id;
-    card.append(this.text(el(this.doc, 'summary'), title));
-    return card;
-  }
+    /** A folded card with its title. */
+    card(id: string, title: LocalizedText): HTMLDetailsElement {
+      const card = el(doc, 'details', 'card calc-more ws-card');
+      card.id = id;
+      card.append(text(el(doc, 'summary'), title));
+      return card;
+    },
 
-  /** A text field for a number (the decimal comma welcome) with its label and unit text. */
-  field(
-    id: string,
-    label: LocalizedText,
-    unit = '',
-    value = '',
-    keyboard: 'decimal' | 'numeric' | 'text' = 'decimal',
-  ): { field: HTMLElement; input: HTMLInputElement } {
-    const field = el(this.doc, 'div', 'field');
-    const labelNode = this.text(el(this.doc, 'label'), label);
-    labelNode.htmlFor = id;
-    const input = el(this.doc, 'input');
-    Object.assign(input, { type: 'text', id, value, inputMode: keyboard, autocomplete: 'off' });
-    field.append(labelNode, input, el(this.doc, 'span', 'unit-hint', unit));
-    return { field, input };
-  }
+    /** A text field for a number (the decimal comma welcome) with its label and unit text. */
+    field(
+      id: string,
+      label: LocalizedText,
+      unit = '',
+      value = '',
+      keyboard: 'decimal' | 'numeric' | 'text' = 'decimal',
+    ): { field: HTMLElement; input: HTMLInputElement } {
+      const field = el(doc, 'div', 'field');
+      const labelNode = text(el(doc, 'label'), label);
+      labelNode.htmlFor = id;
+      const input = el(doc, 'input');
+      Object.assign(input, { type: 'text', id, value, inputMode: keyboard, autocomplete: 'off' });
+      field.append(labelNode, input, el(doc, 'span', 'unit-hint', unit));
+      return { field, input };
+    },
 
-  /** Fields side by side, their inputs in line whatever their labels' length. */
-  row(...fields: { field: HTMLElement }[]): HTMLElement {
-    const row = el(this.doc, 'div', 'ws-fields');
-    row.append(...fields.map(({ field }) => field));
-    return row;
-  }
+    /** Fields side by side, their inputs in line whatever their labels' length. */
+    row(...fields: { field: HTMLElement }[]): HTMLElement {
+      const row = el(doc, 'div', 'ws-fields');
+      row.append(...fields.map(({ field }) => field));
+      return row;
+    },
 
-  /**
-   * Program lines under a caption, with a copy button and its status line; `set` writes them
-   * (none hides the block) and clears the status of an earlier copy.
-   */
-  lines(
-    id: string,
-    caption: string | LocalizedText,
-  ): { block: HTMLElement; set: (lines: string[]) => void } {
-    const block = el(this.doc, 'figure', 'ws-lines');
-    const captionNode = el(this.doc, 'figcaption');
-    captionNode.id = `${id}-control`;
-    if (typeof caption === 'string') captionNode.textContent = caption;
-    else this.text(captionNode, caption);
-    const pre = el(this.doc, 'pre', 'calc-code');
-    pre.id = id;
-    // A long block scrolls sideways; the keyboard reaches it too.
-    pre.tabIndex = 0;
-    pre.setAttribute('aria-labelledby', captionNode.id);
-    const status = el(this.doc, 'p', 'calc-copy-status');
-    status.setAttribute('role', 'status');
-    const copy = this.text(el(this.doc, 'button', 'btn calc-copy'), COPY_TEXTS.copy);
-    copy.type = 'button';
-    copy.setAttribute('aria-describedby', captionNode.id);
-    copy.addEventListener('click', () => void copyLines(pre, status));
-    block.append(captionNode, pre, copy, status);
-    const set = (lines: string[]) => {
-      const text = lines.join('\n');
-      block.hidden = lines.length === 0;
-      if (pre.textContent === text) return;
-      pre.textContent = text;
-      status.textContent = '';
-    };
-    return { block, set };
-  }
+    /**
+     * Program lines under a caption, with a copy button and its status line; `set` writes them
+     * (none hides the block) and clears the status of an earlier copy.
+     */
+    lines(
+      id: string,
+      caption: string | LocalizedText,
+    ): { block: HTMLElement; set: (lines: string[]) => void } {
+      const block = el(doc, 'figure', 'ws-lines');
+      const captionNode = el(doc, 'figcaption');
+      captionNode.id = `${id}-control`;
+      if (typeof caption === 'string') captionNode.textContent = caption;
+      else text(captionNode, caption);
+      const pre = el(doc, 'pre', 'calc-code');
+      pre.id = id;
+      // A long block scrolls sideways; the keyboard reaches it too.
+      pre.tabIndex = 0;
+      pre.setAttribute('aria-labelledby', captionNode.id);
+      const status = el(doc, 'p', 'calc-copy-status');
+      status.setAttribute('role', 'status');
+      const copy = text(el(doc, 'button', 'btn calc-copy'), COPY_TEXTS.copy);
+      copy.type = 'button';
+      copy.setAttribute('aria-describedby', captionNode.id);
+      copy.addEventListener('click', () => void copyLines(pre, status));
+      block.append(captionNode, pre, copy, status);
+      const set = (lines: string[]) => {
+        const text = lines.join('\n');
+        block.hidden = lines.length === 0;
+        if (pre.textContent === text) return;
+        pre.textContent = text;
+        status.textContent = '';
+      };
+      return { block, set };
+    },
+  };
 }
 
 /** A typed number, or NaN for an empty or unreadable field. */
