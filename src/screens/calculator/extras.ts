@@ -17,7 +17,7 @@ import {
   type Operation,
   type Unit,
 } from './formulas.ts';
-import { storeMachine } from './machine.ts';
+import { storeMachine } from './machine-store.ts';
 import { programLines } from './program.ts';
 import { startTapDrills } from './tap-drill-view.ts';
 import { startWorkshopCards } from './workshop/index.ts';

@@ -5,7 +5,7 @@ import { el } from '../../../shell/dom.ts';
 import { loc } from '../../../shell/i18n.ts';
 import type { CalcView } from '../extras.ts';
 import { M_PER_FOOT, MM_PER_INCH } from '../formulas.ts';
-import { loadMachine, storeMachine } from '../machine.ts';
+import { loadPower, storeMachine } from '../machine-store.ts';
 import { srNumber } from './format.ts';
 import { type Kit, read, showLines } from './kit.ts';
 
@@ -57,7 +57,7 @@ export function powerCard(
   const feed = kit.field('power-feed', TEXTS.feed, 'mm/rev');
   const depth = kit.field('power-depth', TEXTS.depth, 'mm');
   const kc = kit.field('power-kc', TEXTS.kc, 'N/mm²', '', 'numeric');
-  const storedKw = loadMachine(storage).kw;
+  const storedKw = loadPower(storage);
   const machine = kit.field(
     'machine-kw',
     TEXTS.machine,
