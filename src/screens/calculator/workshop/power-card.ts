@@ -84,7 +84,8 @@ export function powerCard(
 
   const update = (view: CalcView | null = last) => {
     last = view;
-    if (!view) return;
+    // A folded card catches up when it opens, so the calculator's keystrokes stay light.
+    if (!view || !card.open) return;
     const inch = view.unit === 'imperial';
     const key = (doc.getElementById('material') as HTMLSelectElement | null)?.value ?? '';
     // Another material brings its own kc, as it brings a fresh feed suggestion.
@@ -138,6 +139,7 @@ export function powerCard(
     });
   }
   depth.input.addEventListener('input', () => update());
+  card.addEventListener('toggle', () => update());
   machine.input.addEventListener('input', () => {
     const rated = read(machine.input);
     storeMachine({ kw: rated > 0 ? rated : undefined }, storage);

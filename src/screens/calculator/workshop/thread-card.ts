@@ -7,7 +7,7 @@ import { type Kit, read, showLines } from './kit.ts';
 
 const TEXTS = {
   title: { sr: 'Navoj na strugu', en: 'Thread Turning' },
-  thread: { sr: 'Navoj', en: 'Thread' },
+  thread: { sr: 'Metrički navoj', en: 'Metric thread' },
   placeholder: { sr: 'npr. M20 ili M10x1,25', en: 'e.g. M20 or M10x1.25' },
   passes: { sr: 'Broj prolaza', en: 'Passes' },
   length: { sr: 'Dužina navoja', en: 'Thread length' },
