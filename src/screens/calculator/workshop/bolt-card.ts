@@ -34,20 +34,9 @@ export function boltCard(kit: Kit): { card: HTMLElement; update: () => void } {
   const cy = kit.field('bolt-cy', TEXTS.cy, 'mm', '0');
   const depth = kit.field('bolt-depth', TEXTS.depth, 'mm', '10');
   const out = el(doc, 'div', 'ws-results');
-  const table = el(doc, 'table', 'calc-tap-table ws-table');
-  const head = el(doc, 'tr');
-  const holeHead = kit.text(el(doc, 'th'), TEXTS.hole);
-  head.append(holeHead, el(doc, 'th', '', 'X'), el(doc, 'th', '', 'Y'));
-  for (const th of head.children) th.setAttribute('scope', 'col');
-  const body = el(doc, 'tbody');
-  body.id = 'bolt-list';
-  table.append(el(doc, 'thead'), body);
-  table.tHead?.append(head);
+  const { table, fill } = kit.table('bolt-list', [TEXTS.hole, 'X', 'Y']);
   const levels = kit.text(el(doc, 'p', 'unit-hint ws-hint'), TEXTS.levels);
-  const sinumerik = kit.lines('bolt-program', 'Sinumerik / WinNC 840D');
-  const fanucLines = kit.lines('bolt-program-fanuc', 'Fanuc');
-  const pair = el(doc, 'div', 'ws-pair');
-  pair.append(sinumerik.block, fanucLines.block);
+  const { pair, sinumerik, fanuc: fanucLines } = kit.controls('bolt');
   card.append(kit.row(pcd, count, start), kit.row(cx, cy, depth), out, table, levels, pair);
 
   const update = () => {
@@ -57,31 +46,19 @@ export function boltCard(kit: Kit): { card: HTMLElement; update: () => void } {
     const bottom = -Math.abs(read(depth.input));
     table.hidden = levels.hidden = holes.length === 0;
     showLines(out, holes.length ? [] : [loc(TEXTS.prompt)]);
-    body.replaceChildren(
-      ...holes.map(({ x, y }, i) => {
-        const tr = el(doc, 'tr');
-        const number = el(doc, 'th', '', String(i + 1));
-        number.scope = 'row';
-        tr.append(
-          number,
-          el(doc, 'td', '', srNumber(x, 3, true)),
-          el(doc, 'td', '', srNumber(y, 3, true)),
-        );
-        return tr;
-      }),
-    );
+    fill(holes.map(({ x, y }, i) => [String(i + 1), srNumber(x, 3, true), srNumber(y, 3, true)]));
     if (!holes.length || !Number.isFinite(bottom)) {
-      sinumerik.set([]);
-      fanucLines.set([]);
+      sinumerik([]);
+      fanucLines([]);
       return;
     }
     const n = holes.length;
-    sinumerik.set([
+    sinumerik([
       `MCALL CYCLE81(10, 0, 2, ${nc(bottom)})`,
       `HOLES2(${nc(centreX)}, ${nc(centreY)}, ${nc(read(pcd.input) / 2)}, ${nc(angle)}, ${nc(360 / n)}, ${n})`,
       'MCALL',
     ]);
-    fanucLines.set([
+    fanucLines([
       `G90 G98 G81 X${fanuc(holes[0].x)} Y${fanuc(holes[0].y)} Z${fanuc(bottom)} R2.`,
       ...holes.slice(1).map(({ x, y }) => `X${fanuc(x)} Y${fanuc(y)}`),
       'G80',

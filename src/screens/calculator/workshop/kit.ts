@@ -62,6 +62,54 @@ export function makeKit(doc: Document) {
     },
 
     /**
+     * A table under its column heads (texts, or fixed strings such as "X"); `fill` draws the
+     * rows, each a row head and its cells.
+     */
+    table(
+      id: string,
+      heads: (string | LocalizedText)[],
+    ): { table: HTMLTableElement; fill: (rows: string[][]) => void } {
+      const table = el(doc, 'table', 'calc-tap-table ws-table');
+      const head = el(doc, 'tr');
+      head.append(
+        ...heads.map((heading) => {
+          const th =
+            typeof heading === 'string' ? el(doc, 'th', '', heading) : text(el(doc, 'th'), heading);
+          th.scope = 'col';
+          return th;
+        }),
+      );
+      const body = el(doc, 'tbody');
+      body.id = id;
+      table.append(el(doc, 'thead'), body);
+      table.tHead?.append(head);
+      const fill = (rows: string[][]) =>
+        body.replaceChildren(
+          ...rows.map(([first, ...cells]) => {
+            const tr = el(doc, 'tr');
+            const th = el(doc, 'th', '', first);
+            th.scope = 'row';
+            tr.append(th, ...cells.map((cell) => el(doc, 'td', '', cell)));
+            return tr;
+          }),
+        );
+      return { table, fill };
+    },
+
+    /** The school's control and Fanuc, one block of lines each. */
+    controls(id: string): {
+      pair: HTMLElement;
+      sinumerik: (lines: string[]) => void;
+      fanuc: (lines: string[]) => void;
+    } {
+      const sinumerik = this.lines(`${id}-program`, 'Sinumerik / WinNC 840D');
+      const fanuc = this.lines(`${id}-program-fanuc`, 'Fanuc');
+      const pair = el(doc, 'div', 'ws-pair');
+      pair.append(sinumerik.block, fanuc.block);
+      return { pair, sinumerik: sinumerik.set, fanuc: fanuc.set };
+    },
+
+    /**
      * Program lines under a caption, with a copy button and its status line; `set` writes them
      * (none hides the block) and clears the status of an earlier copy.
      */

@@ -67,13 +67,7 @@ export function powerCard(
   const out = el(doc, 'div', 'ws-results');
   const verdict = el(doc, 'p', 'ws-verdict');
   verdict.id = 'power-warning';
-  const table = el(doc, 'table', 'calc-tap-table ws-table');
-  const body = el(doc, 'tbody');
-  const head = el(doc, 'tr');
-  head.append(kit.text(el(doc, 'th'), TEXTS.material), el(doc, 'th', '', 'kc (N/mm²)'));
-  for (const th of head.children) th.setAttribute('scope', 'col');
-  table.append(el(doc, 'thead'), body);
-  table.tHead?.append(head);
+  const { table, fill } = kit.table('power-kc-list', [TEXTS.material, 'kc (N/mm²)']);
   const source = kit.text(el(doc, 'p', 'unit-hint ws-hint'), TEXTS.source);
   card.append(kit.row(vc, feed, depth), kit.row(kc, machine), out, verdict, table, source);
 
@@ -121,14 +115,11 @@ export function powerCard(
       .join('\n');
     if (names === tableNames) return;
     tableNames = names;
-    body.replaceChildren(
-      ...Object.entries(MATERIALS).map(([materialKey, entry]) => {
-        const tr = el(doc, 'tr');
-        const name = el(doc, 'th', '', loc(entry.label));
-        name.scope = 'row';
-        tr.append(name, el(doc, 'td', '', String(KC_BY_MATERIAL[materialKey] ?? '')));
-        return tr;
-      }),
+    fill(
+      Object.entries(MATERIALS).map(([key, entry]) => [
+        loc(entry.label),
+        String(KC_BY_MATERIAL[key] ?? ''),
+      ]),
     );
   };
 

@@ -51,24 +51,9 @@ export function threadCard(kit: Kit): { card: HTMLElement; update: () => void } 
   const length = kit.field('thread-length', TEXTS.length, 'mm', '20');
   const out = el(doc, 'div', 'ws-results');
   out.id = 'thread-result';
-  const table = el(doc, 'table', 'calc-tap-table ws-table');
-  const head = el(doc, 'tr');
-  head.append(
-    ...[TEXTS.pass, TEXTS.total, TEXTS.step].map((text) => {
-      const th = kit.text(el(doc, 'th'), text);
-      th.scope = 'col';
-      return th;
-    }),
-  );
-  const body = el(doc, 'tbody');
-  body.id = 'thread-passes-list';
-  table.append(el(doc, 'thead'), body);
-  table.tHead?.append(head);
+  const { table, fill } = kit.table('thread-passes-list', [TEXTS.pass, TEXTS.total, TEXTS.step]);
   const levels = kit.text(el(doc, 'p', 'unit-hint ws-hint'), TEXTS.levels);
-  const sinumerik = kit.lines('thread-program', 'Sinumerik / WinNC 840D');
-  const fanucLines = kit.lines('thread-program-fanuc', 'Fanuc');
-  const pair = el(doc, 'div', 'ws-pair');
-  pair.append(sinumerik.block, fanucLines.block);
+  const { pair, sinumerik, fanuc: fanucLines } = kit.controls('thread');
   card.append(kit.row(thread, passes, length), names, out, table, levels, pair);
 
   const update = () => {
@@ -80,9 +65,9 @@ export function threadCard(kit: Kit): { card: HTMLElement; update: () => void } 
     table.hidden = levels.hidden = !ready;
     if (!named || !sizes || !ready) {
       showLines(out, [loc(TEXTS.prompt)]);
-      body.replaceChildren();
-      sinumerik.set([]);
-      fanucLines.set([]);
+      fill([]);
+      sinumerik([]);
+      fanucLines([]);
       return;
     }
     const { nominal: d, pitch } = named;
@@ -95,28 +80,21 @@ export function threadCard(kit: Kit): { card: HTMLElement; update: () => void } 
       `${loc(TEXTS.pitchDiameter)}: ${srNumber(sizes.pitchDiameter)} mm`,
       ...(n < Math.floor(read(passes.input)) ? [loc(TEXTS.fewer).replace('{n}', String(n))] : []),
     ]);
-    body.replaceChildren(
-      ...depths.map((total, i) => {
-        const tr = el(doc, 'tr');
-        const number = el(doc, 'th', '', String(i + 1));
-        number.scope = 'row';
-        const step = total - (depths[i - 1] ?? 0);
-        tr.append(
-          number,
-          el(doc, 'td', '', srNumber(total, 3, true)),
-          el(doc, 'td', '', srNumber(step, 3, true)),
-        );
-        return tr;
-      }),
+    fill(
+      depths.map((total, i) => [
+        String(i + 1),
+        srNumber(total, 3, true),
+        srNumber(total - (depths[i - 1] ?? 0), 3, true),
+      ]),
     );
     // CYCLE97(PIT, MPIT, SPL, FPL, DM1, DM2, APP, ROP, TDEP, FAL, IANG, NSP, NRC, NID, VARI, NUMT):
     // run-in two pitches, no run-out past the end, one idle pass, VARI 3 = external, constant chip area.
-    sinumerik.set([
+    sinumerik([
       `CYCLE97(${nc(pitch)}, , 0, ${nc(zEnd)}, ${nc(d)}, ${nc(d)}, ${nc(2 * pitch)}, 0, ${nc(sizes.depth)}, 0, 30, 0, ${n}, 1, 3, 1)`,
     ]);
     // G76 P(finishing passes)(chamfer)(angle) Q(least cut, µm) R(allowance);
     // G76 X(root) Z(end) P(depth, µm) Q(first cut, µm) F(pitch): Fanuc cuts at Q·√n, as above.
-    fanucLines.set([
+    fanucLines([
       'G76 P010060 Q50 R0',
       `G76 X${fanuc(sizes.minor)} Z${fanuc(zEnd)} P${Math.round(sizes.depth * 1000)} Q${Math.round(depths[0] * 1000)} F${fanuc(pitch)}`,
     ]);
