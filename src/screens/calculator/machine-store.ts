@@ -1,16 +1,13 @@
 // Writing the machine record and reading its power: only the sections below the estimate do
 // either, so this stays out of the first load.
-import {
-  MACHINE_STORAGE_KEY,
-  loadMachine,
-  type MachineSettings,
-  type TextStorage,
-} from './machine.ts';
+import type { TextStorage } from '../../reminders/text-storage.ts';
+import { deviceStorage } from '../../shell/storage.ts';
+import { MACHINE_STORAGE_KEY, loadMachine, type MachineSettings } from './machine.ts';
 
 /** The stored rated power in kW; absent, odd or unreadable counts as none. */
-export function loadPower(storage: () => TextStorage = () => localStorage): number | null {
+export function loadPower(storage: TextStorage = deviceStorage()): number | null {
   try {
-    const { kw } = JSON.parse(storage().getItem(MACHINE_STORAGE_KEY) ?? '{}') as { kw?: unknown };
+    const { kw } = JSON.parse(storage.getItem(MACHINE_STORAGE_KEY) ?? '{}') as { kw?: unknown };
     return typeof kw === 'number' && Number.isFinite(kw) && kw > 0 ? kw : null;
   } catch {
     return null;
@@ -23,12 +20,12 @@ export function loadPower(storage: () => TextStorage = () => localStorage): numb
  */
 export function storeMachine(
   change: Partial<MachineSettings>,
-  storage: () => TextStorage = () => localStorage,
+  storage: TextStorage = deviceStorage(),
 ): void {
   try {
     const kw = loadPower(storage);
     const settings = { ...loadMachine(storage), ...(kw === null ? {} : { kw }), ...change };
-    storage().setItem(MACHINE_STORAGE_KEY, JSON.stringify(settings));
+    storage.setItem(MACHINE_STORAGE_KEY, JSON.stringify(settings));
   } catch {
     // Nothing to tell: the field still holds the value.
   }

@@ -1,3 +1,6 @@
+import type { TextStorage } from '../../reminders/text-storage.ts';
+import { deviceStorage } from '../../shell/storage.ts';
+
 export const MACHINE_STORAGE_KEY = 'cncCalcMachine';
 
 /** What the calculator remembers of the student's machine. */
@@ -8,12 +11,10 @@ export interface MachineSettings {
   kw?: number;
 }
 
-export type TextStorage = Pick<Storage, 'getItem' | 'setItem'>;
-
 /** The stored settings; anything missing, odd or unreadable counts as no limit. */
-export function loadMachine(storage: () => TextStorage = () => localStorage): MachineSettings {
+export function loadMachine(storage: TextStorage = deviceStorage()): MachineSettings {
   try {
-    const { rpmMax } = JSON.parse(storage().getItem(MACHINE_STORAGE_KEY) ?? '{}') as {
+    const { rpmMax } = JSON.parse(storage.getItem(MACHINE_STORAGE_KEY) ?? '{}') as {
       rpmMax?: unknown;
     };
     return { rpmMax: typeof rpmMax === 'number' && rpmMax >= 1 ? rpmMax : null };

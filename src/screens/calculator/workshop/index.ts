@@ -1,6 +1,8 @@
 // The workshop cards below the calculator's sections: folded, each a job a student would take to
 // a pocket calculator and a paper table, ending where it can in the lines to type.
+import type { TextStorage } from '../../../reminders/text-storage.ts';
 import { onLanguageChange } from '../../../shell/i18n.ts';
+import { deviceStorage } from '../../../shell/storage.ts';
 import type { CalcView } from '../extras.ts';
 import { boltCard } from './bolt-card.ts';
 import { fitCard } from './fit-card.ts';
@@ -16,7 +18,7 @@ import './workshop.css';
 export function startWorkshopCards(
   root: HTMLElement,
   doc: Document,
-  storage?: () => Pick<Storage, 'getItem' | 'setItem'>,
+  storage: TextStorage = deviceStorage(),
 ): (view: CalcView) => void {
   const kit = makeKit(doc);
   const taper = taperCard(kit);

@@ -1,15 +1,15 @@
 import { MATERIALS } from '../../../data/materials.ts';
 import { cuttingPower, torque } from '../../../workshop/index.ts';
 import { KC_BY_MATERIAL } from '../../../workshop/cutting-forces.ts';
+import type { TextStorage } from '../../../reminders/text-storage.ts';
 import { el } from '../../../shell/dom.ts';
+import { deviceStorage } from '../../../shell/storage.ts';
 import { loc } from '../../../shell/i18n.ts';
 import type { CalcView } from '../extras.ts';
 import { M_PER_FOOT, MM_PER_INCH } from '../formulas.ts';
 import { loadPower, storeMachine } from '../machine-store.ts';
 import { srNumber } from './format.ts';
 import { type Kit, read, showLines } from './kit.ts';
-
-type TextStorage = Pick<Storage, 'getItem' | 'setItem'>;
 
 /** Share of the motor's power that reaches the cut. */
 const EFFICIENCY = 0.8;
@@ -49,7 +49,7 @@ const TEXTS = {
  */
 export function powerCard(
   kit: Kit,
-  storage?: () => TextStorage,
+  storage: TextStorage = deviceStorage(),
 ): { card: HTMLElement; update: (view: CalcView) => void } {
   const { doc } = kit;
   const card = kit.card('calc-power', TEXTS.title);
