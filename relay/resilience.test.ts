@@ -382,6 +382,8 @@ describe('endpoints and duplicates', () => {
       endpoint.replace('/push/', '/pu\tsh/'),
       endpoint.replace('127.0.0.1', '2130706433'),
       endpoint.replace('/push/', '/./push/'),
+      endpoint + '?',
+      endpoint.replace('/push/', '/%70u%73h/'),
     ];
     for (const spelling of spellings) {
       expect((await f.subscribe(relay, { ...subscription, endpoint: spelling })).status).toBe(200);
@@ -392,6 +394,36 @@ describe('endpoints and duplicates', () => {
     expect(f.service.received).toHaveLength(1);
     await f.call(relay, '/api/unsubscribe', { endpoint: spellings[3] });
     expect(relay.store.deviceCount()).toBe(0);
+  });
+
+  it.each(['#a', '#', '?#'])(
+    'refuses an endpoint with a fragment (%s), which push endpoints never have',
+    async (tail) => {
+      const relay = await f.startRelay();
+      const subscription = f.service.newSubscription();
+      const endpoint = subscription.endpoint + tail;
+      const reply = await f.subscribe(relay, { ...subscription, endpoint });
+      expect(reply.status).toBe(400);
+      expect(reply.json.error).toMatch(/subscription\.endpoint must not have a fragment/);
+      expect((await f.call(relay, '/api/status', { endpoint })).status).toBe(400);
+      expect(relay.store.deviceCount()).toBe(0);
+    },
+  );
+
+  it('merges devices stored before under a fragment or an empty query into one', async () => {
+    const first = await f.startRelay();
+    const subscription = f.service.newSubscription();
+    for (const tail of ['#a', '?', '?#']) {
+      const endpoint = subscription.endpoint + tail;
+      first.store.upsertDevice({ ...subscription, endpoint }, DAILY_ONLY, f.clock);
+    }
+    await first.close();
+
+    const relay = await f.startRelay();
+    expect(relay.store.deviceCount()).toBe(1);
+    f.clock = DAILY_AT;
+    await relay.tick();
+    expect(f.service.received.map((push) => push.endpoint)).toEqual([subscription.endpoint]);
   });
 
   it('finds a device stored under another spelling before, to sync and to unsubscribe', async () => {
