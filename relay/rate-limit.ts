@@ -1,6 +1,6 @@
 // Calls per client address: a bucket of `burst` calls that refills at `perSecond`. A phone calls
 // a few times a minute at most; a school's pupils behind one address together stay well inside.
-import { isIPv4, isIPv6 } from 'node:net';
+import { isIP, isIPv4, isIPv6 } from 'node:net';
 
 export interface RateLimitOptions {
   burst: number;
@@ -82,8 +82,9 @@ export function clientAddress(
   if (trustProxy && forwardedFor !== undefined) {
     const header = Array.isArray(forwardedFor) ? forwardedFor.join(',') : forwardedFor;
     // The proxy appends the address it saw; anything before it came from the client itself.
+    // Anything but an address (a proxy's own token, a port, garbage) would be a bucket of its own.
     const last = header.split(',').at(-1)?.trim();
-    if (last) return last;
+    if (last && isIP(last)) return last;
   }
   return remoteAddress ?? '?';
 }

@@ -1,6 +1,6 @@
 // The relay against push services and clients that misbehave: each case once broke it.
 import Database from 'better-sqlite3';
-import { closeSync, openSync, statSync, writeSync } from 'node:fs';
+import { closeSync, openSync, statSync, writeFileSync, writeSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -204,6 +204,22 @@ describe('limits on what one client can make the relay hold or send', () => {
     expect((await from('192.0.2.1')).status).toBe(429);
   });
 
+  it('counts a forwarded value that is no address as the socket it came from', async () => {
+    const relay = await f.startRelay({ rateLimit: { burst: 1, perSecond: 1 }, trustProxy: true });
+    const forwarded = ['unknown', '192.0.2.1:4711', '[2001:db8::1]', '192.0.2.300'];
+    const statuses = [];
+    for (const value of forwarded) {
+      const reply = await f.call(
+        relay,
+        '/api/status',
+        { endpoint: f.service.origin + '/push/a' },
+        { headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': value } },
+      );
+      statuses.push(reply.status);
+    }
+    expect(statuses).toEqual([200, 429, 429, 429]);
+  });
+
   const pastTheLimits: [string, Partial<ReminderRecord>, RegExp][] = [
     ['501 tests', { tests: Array.from({ length: 501 }, (_, i) => test(i)) }, /tests.*500 entries/],
     ['501 tasks', { tasks: Array.from({ length: 501 }, (_, i) => task(i)) }, /tasks.*500 entries/],
@@ -312,6 +328,55 @@ describe('connections', () => {
     expect(reply.status).toBe(415);
     expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
     expect(relay.store.deviceCount()).toBe(0);
+  });
+
+  it.each([
+    ['an unknown call', '/api/nothing', 'POST', 404],
+    ['another method on a call', '/api/subscribe', 'GET', 405],
+    ['a missing file', '/nothing.js', 'GET', 404],
+    ['a POST to a page', '/', 'POST', 405],
+  ])('tells caches to keep no answer to %s', async (_name, pathname, method, status) => {
+    const relay = await f.startRelay();
+    const response = await fetch(relay.url + pathname, { method });
+    expect(response.status).toBe(status);
+    expect(response.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it.each([
+    ['bytes=3-', 206, 'bytes 3-9/10', '3456789'],
+    ['bytes=0-1', 206, 'bytes 0-1/10', '01'],
+    ['bytes=-3', 206, 'bytes 7-9/10', '789'],
+    ['bytes=8-20', 206, 'bytes 8-9/10', '89'],
+    ['bytes=10-', 416, 'bytes */10', ''],
+    ['bytes=0-1, 4-5', 200, null, '0123456789'],
+    ['lines=1-2', 200, null, '0123456789'],
+  ])(
+    'answers a download of the Android package asking %s with %i',
+    async (range, status, contentRange, body) => {
+      const apkPath = path.join(f.dataDir, 'cnc-strugomat.apk');
+      writeFileSync(apkPath, '0123456789');
+      const relay = await f.startRelay({ apkPath });
+      const response = await fetch(relay.url + '/cnc-strugomat.apk', { headers: { Range: range } });
+      expect(response.status).toBe(status);
+      expect(response.headers.get('content-range')).toBe(contentRange);
+      expect(response.headers.get('accept-ranges')).toBe('bytes');
+      expect(await response.text()).toBe(body);
+    },
+  );
+
+  it('sends the whole Android package when it changed since the part a phone holds', async () => {
+    const apkPath = path.join(f.dataDir, 'cnc-strugomat.apk');
+    writeFileSync(apkPath, 'old package');
+    const relay = await f.startRelay({ apkPath });
+    const url = relay.url + '/cnc-strugomat.apk';
+    const etag = (await fetch(url)).headers.get('etag')!;
+    const resumed = (headers: Record<string, string>) =>
+      fetch(url, { headers: { Range: 'bytes=4-', 'If-Range': etag, ...headers } });
+    expect(await (await resumed({})).text()).toBe('package');
+    writeFileSync(apkPath, 'the new package');
+    const whole = await resumed({});
+    expect(whole.status).toBe(200);
+    expect(await whole.text()).toBe('the new package');
   });
 
   it.each([
