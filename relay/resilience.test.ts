@@ -319,6 +319,41 @@ describe('connections', () => {
     expect(reply.status).toBe(200);
   }, 15_000);
 
+  it('keeps answering others while one address holds all the connections it can', async () => {
+    const relay = await f.startRelay({
+      timeouts: { maxConnections: 12, connectionsPerAddress: 6 },
+    });
+    const { port } = new URL(relay.url);
+    // All of loopback is this machine: 127.0.0.2 is the hostile client, 127.0.0.1 everyone else.
+    let refused = 0;
+    const held = Array.from({ length: 12 }, () => {
+      const socket = net.connect({
+        port: Number(port),
+        host: '127.0.0.1',
+        localAddress: '127.0.0.2',
+      });
+      socket.on('error', () => undefined);
+      // A body that never comes.
+      socket.on('connect', () =>
+        socket.write('POST /api/status HTTP/1.1\r\nHost: relay\r\nContent-Length: 999\r\n\r\n{'),
+      );
+      socket.on('close', () => (refused += 1));
+      return socket;
+    });
+    try {
+      await vi.waitFor(() => expect(refused).toBe(6), { timeout: 5000 });
+      const replies = await Promise.all(
+        Array.from({ length: 5 }, () =>
+          f.call(relay, '/api/status', { endpoint: f.service.origin + '/push/a' }),
+        ),
+      );
+      expect(replies.map((reply) => reply.status)).toEqual([200, 200, 200, 200, 200]);
+      expect(refused).toBe(6);
+    } finally {
+      for (const socket of held) socket.destroy();
+    }
+  });
+
   it('refuses a call that is not JSON with 415, before a browser would send it unasked', async () => {
     const relay = await f.startRelay();
     const body = JSON.stringify({ subscription: f.service.newSubscription() });
