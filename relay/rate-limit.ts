@@ -5,6 +5,7 @@ import { isIP, isIPv4, isIPv6 } from 'node:net';
 export interface RateLimitOptions {
   burst: number;
   perSecond: number;
+  /** A monotonic clock: a wall clock stepped back would empty every bucket. */
   now: () => number;
   /** Buckets kept at most; full ones are the first to go, as they hold nothing. */
   maxAddresses?: number;
@@ -18,7 +19,7 @@ export function createRateLimit(options: RateLimitOptions): (address: string) =>
   const maxAddresses = options.maxAddresses ?? 100_000;
   const buckets = new Map<string, { tokens: number; at: number }>();
   const level = (bucket: { tokens: number; at: number }, at: number) =>
-    Math.min(burst, bucket.tokens + ((at - bucket.at) / 1000) * perSecond);
+    Math.min(burst, bucket.tokens + (Math.max(0, at - bucket.at) / 1000) * perSecond);
 
   function evict(at: number): void {
     for (const [address, bucket] of buckets) {

@@ -185,6 +185,30 @@ describe('limits on what one client can make the relay hold or send', () => {
     expect((await status()).status).toBe(200);
   });
 
+  it('keeps counting calls by the time that passed when the wall clock steps back', async () => {
+    const relay = await f.startRelay({ rateLimit: { burst: 3, perSecond: 1 } });
+    const status = () => f.call(relay, '/api/status', { endpoint: f.service.origin + '/push/a' });
+    expect((await status()).status).toBe(200);
+    f.stepWallClock(-600_000);
+    expect([(await status()).status, (await status()).status]).toEqual([200, 200]);
+    const refused = await status();
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toBe('1');
+  });
+
+  it('takes a test again once the last one is sent, after the wall clock stepped back', async () => {
+    const relay = await f.startRelay({ rateLimit: false });
+    const subscription = f.service.newSubscription();
+    await f.subscribe(relay, subscription);
+    const test = () => f.call(relay, '/api/test', { endpoint: subscription.endpoint });
+    expect((await test()).status).toBe(200);
+    f.clock += 60_000;
+    await relay.tick();
+    expect(f.service.received).toHaveLength(1);
+    f.stepWallClock(-600_000);
+    expect((await test()).status).toBe(200);
+  });
+
   it('counts the address a trusted proxy forwards, each on its own', async () => {
     const relay = await f.startRelay({ rateLimit: { burst: 1, perSecond: 1 }, trustProxy: true });
     const from = (address: string) =>

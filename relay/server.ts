@@ -40,7 +40,10 @@ export interface RelayOptions {
   appOrigins?: string[];
   /** For a push service whose certificate only a test trusts. */
   pushAgent?: https.Agent;
+  /** The wall clock, for the times reminders are due. */
   now?: () => number;
+  /** A clock that never steps, for intervals, buckets, pauses and deadlines. */
+  monotonicNow?: () => number;
   /** Milliseconds between scheduler passes; 0 leaves passes to `tick`. */
   tickMs?: number;
   testDelaySeconds?: number;
@@ -135,6 +138,7 @@ function limitConnectionsPerAddress(server: Server, limit: number): void {
 /** Starts the relay: the built app, push-config.js, the relay calls and the scheduler, in one server. */
 export async function createRelay(options: RelayOptions): Promise<Relay> {
   const now = options.now ?? Date.now;
+  const monotonicNow = options.monotonicNow ?? (() => performance.now());
   const log = options.log ?? CONSOLE_LOG;
   const distDir = options.distDir ?? path.join(PROJECT_ROOT, 'dist');
   const apkPath = options.apkPath ?? path.join(options.dataDir, DEFAULT_APK_NAME);
@@ -199,7 +203,7 @@ export async function createRelay(options: RelayOptions): Promise<Relay> {
   const limit =
     options.rateLimit === false
       ? () => 0
-      : createRateLimit({ ...DEFAULT_RATE_LIMIT, ...options.rateLimit, now });
+      : createRateLimit({ ...DEFAULT_RATE_LIMIT, ...options.rateLimit, now: monotonicNow });
   const trustProxy = options.trustProxy ?? false;
   const apiOptions = {
     corsOrigins: () => corsOrigins,
