@@ -22,7 +22,7 @@ import {
   type JournalKey,
 } from './store.ts';
 import { wireSubTabs } from './sub-tabs.ts';
-import { SHOW_ENTRY, type ShowEntryRequest } from './show-entry.ts';
+import { answerShowEntry, type ShowEntryRequest } from './show-entry.ts';
 import { elementsById } from '../shell/dom.ts';
 import { JOURNAL_SUBJECTS } from './subjects.ts';
 import { layoutCutWatcher, type WatchCut } from './text-cut.ts';
@@ -215,11 +215,10 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
 
   // Wired in start-up order: sub-tabs, then each panel's controls top to bottom.
   const showSubTab = wireSubTabs(doc);
-  events.addEventListener(SHOW_ENTRY, (event) => {
-    const { key, ref } = (event as CustomEvent<ShowEntryRequest>).detail;
+  const showEntry = ({ key, ref }: ShowEntryRequest) => {
     showSubTab(key === TESTS_KEY ? 'tests' : 'tasks');
     screens.revealRecord(key, ref, { focus: true });
-  });
+  };
 
   const noteDate = els.noteDate;
   forms[NOTES_KEY] = noteForm(
@@ -328,6 +327,8 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
   renderTasks();
   renderGrades();
   showBackupDue();
+  // Only once the lists are drawn: a request made while the tab was loading names one of them.
+  answerShowEntry(showEntry);
 
   // The journal lives only here, so ask once that the browser never evicts it; the answer
   // changes nothing.

@@ -27,10 +27,7 @@ function journalLink(
       return;
     event.preventDefault();
     show('journal', doc);
-    askToShowEntry(doc.defaultView ?? window, {
-      key: entry.kind === 'test' ? TESTS_KEY : TASKS_KEY,
-      ref: entry.ref,
-    });
+    askToShowEntry({ key: entry.kind === 'test' ? TESTS_KEY : TASKS_KEY, ref: entry.ref });
   });
   return link;
 }
