@@ -16,6 +16,11 @@ const OUTSIDE_REMINDERS = {
   message:
     'The reminder library imports nothing from outside its folder (the relay runs it alone).',
 };
+const OUTSIDE_SIMULATOR = {
+  regex: '^\\.\\./(?!screens/calculator/formulas\\.ts$)',
+  message:
+    "The program checker's interpreter is pure: nothing from outside its folder but the calculator's formulas.",
+};
 const RELAY_FROM_SRC = {
   regex: '^(\\.\\./)+src/(?!reminders/|push/config\\.ts$)',
   message: 'From src/ the relay takes only the reminder library and the push config writer.',
@@ -49,5 +54,6 @@ export default tseslint.config(
     rules: restrict(TOOLING),
   },
   { files: ['src/reminders/**/*.ts'], ignores: TESTS, rules: restrict(OUTSIDE_REMINDERS) },
+  { files: ['src/simulator/**/*.ts'], ignores: TESTS, rules: restrict(OUTSIDE_SIMULATOR) },
   { files: ['relay/**/*.ts'], rules: restrict(RELAY_FROM_SRC, RELAY_FROM_TOOLING) },
 );
