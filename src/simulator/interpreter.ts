@@ -54,6 +54,7 @@ export class Interpreter {
     private readonly material: Material | null,
     private readonly rapidMmPerMin: number,
     private readonly onToolDiameter: (mm: number) => void,
+    private readonly stopAfterMoves = Infinity,
   ) {
     this.modal = initialModal(machine, dialect);
     this.lathe = machine === 'lathe';
@@ -72,7 +73,8 @@ export class Interpreter {
   private runRange(start: number, end: number, depth = 0): 'end' | 'return' | 'done' {
     let i = start;
     while (i < end && i < this.blocks.length) {
-      if (++this.blocksRun > MAX_BLOCKS_RUN) return 'end';
+      if (++this.blocksRun > MAX_BLOCKS_RUN || this.moves.length >= this.stopAfterMoves)
+        return 'end';
       const block = this.blocks[i];
       if (block.header !== undefined) return 'done';
       const flow = this.execute(block, i, depth);
@@ -478,7 +480,7 @@ export class Interpreter {
         const b = pieces === 1 ? point : lerp(previous, point, piece / pieces);
         const rate = feed === null ? 0 : feedRate(m, feed, (a.x + b.x) / 2);
         if (rate > 0) seconds += (distance(a, b) / rate) * 60;
-        this.material?.cut(a, b);
+        if (this.moves.length < this.stopAfterMoves) this.material?.cut(a, b);
       }
       previous = point;
     }

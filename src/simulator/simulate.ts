@@ -56,6 +56,7 @@ export function simulate(program: string, options: SimOptions): SimResult {
       ? options.rapidMmPerMin
       : DEFAULT_RAPID_MM_PER_MIN,
     (diameter) => field?.setToolDiameter(diameter),
+    options.stopAfterMoves,
   );
   interpreter.runMain();
   const { feed, rapid, dwell } = interpreter.totals;

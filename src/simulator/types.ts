@@ -24,6 +24,8 @@ export interface SimOptions {
   toolDiameter?: number;
   /** The findings' language; default 'sr'. */
   lang?: Language;
+  /** Stop after this many moves: the material is then as the tool left it there. */
+  stopAfterMoves?: number;
 }
 
 export interface Point {
