@@ -1,4 +1,5 @@
-import type { TextStorage } from '../../journal/store.ts';
+import type { TextStorage } from '../../reminders/text-storage.ts';
+import { deviceStorage } from '../../shell/storage.ts';
 import type { Dialect, LatheStock, Machine, MillStock } from '../../simulator/simulate.ts';
 import { LATHE_EXAMPLE, MILL_EXAMPLE } from './examples.ts';
 
@@ -27,7 +28,7 @@ const positive = (value: unknown, fallback: number): number =>
   typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
 
 /** The stored checker, laid field by field over the defaults; an unreadable value counts as none. */
-export function loadState(storage: TextStorage = localStorage): CheckerState {
+export function loadState(storage: TextStorage = deviceStorage()): CheckerState {
   let stored: Record<string, unknown> = {};
   try {
     const parsed: unknown = JSON.parse(storage.getItem(STORAGE_KEY) ?? 'null');
@@ -57,7 +58,7 @@ export function loadState(storage: TextStorage = localStorage): CheckerState {
 }
 
 /** One JSON object: the program, machine, dialect, the stock of that machine and the cutter. */
-export function saveState(state: CheckerState, storage: TextStorage = localStorage): void {
+export function saveState(state: CheckerState, storage: TextStorage = deviceStorage()): void {
   const stock = state.machine === 'lathe' ? state.latheStock : state.millStock;
   const record = {
     program: state.program,

@@ -1,7 +1,8 @@
 // The program checker: a full-screen dialog over the tab that opened it, with the program, its
 // drawing, a stepper through its blocks, the machining time and the findings. It loads on first
 // use; everything it shows comes from simulate().
-import type { TextStorage } from '../../journal/store.ts';
+import type { TextStorage } from '../../reminders/text-storage.ts';
+import { deviceStorage } from '../../shell/storage.ts';
 import { el } from '../../shell/dom.ts';
 import { currentLang, loc } from '../../shell/i18n.ts';
 import { formatDuration } from '../calculator/cut-time.ts';
@@ -85,7 +86,10 @@ export interface Checker {
   open(request: CheckRequest | undefined, opener: Element | null): void;
 }
 
-export function createChecker(doc: Document = document, storage?: TextStorage): Checker {
+export function createChecker(
+  doc: Document = document,
+  storage: TextStorage = deviceStorage(),
+): Checker {
   const win = doc.defaultView ?? window;
   const state: CheckerState = loadState(storage);
   const text = (key: TextKey) => loc(TEXTS[key]);
