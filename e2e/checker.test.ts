@@ -1,7 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appForTests, openApp, phoneContext, showTab } from './harness.ts';
+import { appForTests, openApp, phoneContext, seriousAxeFindings, showTab } from './harness.ts';
 
 const app = appForTests();
 
@@ -132,11 +131,7 @@ describe('program checker', () => {
       await openFromTab(page);
       await page.locator('#sim-step').click();
       await page.locator('.sim-highlight:not([hidden])').waitFor();
-      const { violations } = await new AxeBuilder({ page }).include('#sim-dialog').analyze();
-      const serious = violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-      expect(serious).toEqual([]);
+      expect(await seriousAxeFindings(page, '#sim-dialog')).toEqual([]);
       await context.close();
     },
   );
