@@ -21,6 +21,11 @@ const OUTSIDE_SIMULATOR = {
   message:
     "The program checker's interpreter is pure: nothing from outside its folder but the calculator's formulas.",
 };
+const OUTSIDE_WORKSHOP = {
+  regex: '^\\.\\./',
+  message:
+    'The workshop math imports nothing from outside its folder (pure, shared with the checker).',
+};
 const RELAY_FROM_SRC = {
   regex: '^(\\.\\./)+src/(?!reminders/|push/config\\.ts$)',
   message: 'From src/ the relay takes only the reminder library and the push config writer.',
@@ -55,5 +60,6 @@ export default tseslint.config(
   },
   { files: ['src/reminders/**/*.ts'], ignores: TESTS, rules: restrict(OUTSIDE_REMINDERS) },
   { files: ['src/simulator/**/*.ts'], ignores: TESTS, rules: restrict(OUTSIDE_SIMULATOR) },
+  { files: ['src/workshop/**/*.ts'], ignores: TESTS, rules: restrict(OUTSIDE_WORKSHOP) },
   { files: ['relay/**/*.ts'], rules: restrict(RELAY_FROM_SRC, RELAY_FROM_TOOLING) },
 );
