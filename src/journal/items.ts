@@ -148,6 +148,13 @@ export function itemDrawers(
     });
   }
 
+  /** An item's buttons as one group: where the subject needs the room they go below it together. */
+  function buttonGroup(...buttons: (HTMLButtonElement | null)[]): HTMLSpanElement {
+    const group = el(doc, 'span', 'jr-buttons');
+    group.append(...buttons.filter((button) => button !== null));
+    return group;
+  }
+
   function emptyHint(text: string): HTMLLIElement {
     return el(doc, 'li', 'empty', text);
   }
@@ -257,8 +264,10 @@ export function itemDrawers(
         if (note.subject) head.append(el(doc, 'span', 'jr-subject jr-note-subject', note.subject));
         head.append(
           el(doc, 'span', 'jr-spacer'),
-          editButton(NOTES_KEY, note, what),
-          deleteButton(NOTES_KEY, note, what, renderNotes),
+          buttonGroup(
+            editButton(NOTES_KEY, note, what),
+            deleteButton(NOTES_KEY, note, what, renderNotes),
+          ),
         );
         item.append(head, clamped(el(doc, 'p', 'jr-body jr-text', note.text), note.text));
         return item;
@@ -279,12 +288,14 @@ export function itemDrawers(
         const what = entryWords(test.subject || 'Test', test.date);
         const item = el(doc, 'li', test.dim ? 'jr-item jr-dim' : 'jr-item');
         const head = el(doc, 'div', 'jr-head');
-        head.append(titleEl(subjectEl(test.subject, 'Test'), test.badge));
         const record = icsRecordOf(list[test.index]);
-        if (record) head.append(calendarButton(record, 'test', what));
         head.append(
-          editButton(TESTS_KEY, test, what),
-          deleteButton(TESTS_KEY, test, what, renderTests),
+          titleEl(subjectEl(test.subject, 'Test'), test.badge),
+          buttonGroup(
+            record && calendarButton(record, 'test', what),
+            editButton(TESTS_KEY, test, what),
+            deleteButton(TESTS_KEY, test, what, renderTests),
+          ),
         );
         item.append(head, dateLine(test.date, test.note));
         return item;
@@ -309,12 +320,15 @@ export function itemDrawers(
           if (trySave(TASKS_KEY, withTaskToggled(load(TASKS_KEY, storage), task))) renderTasks();
         });
         check.setAttribute('aria-pressed', String(task.done));
-        head.append(check, titleEl(subjectEl(task.subject, 'Zadatak'), task.badge));
         const record = icsRecordOf(list[task.index]);
-        if (record) head.append(calendarButton(record, 'task', what));
         head.append(
-          editButton(TASKS_KEY, task, what),
-          deleteButton(TASKS_KEY, task, what, renderTasks),
+          check,
+          titleEl(subjectEl(task.subject, 'Zadatak'), task.badge),
+          buttonGroup(
+            record && calendarButton(record, 'task', what),
+            editButton(TASKS_KEY, task, what),
+            deleteButton(TASKS_KEY, task, what, renderTasks),
+          ),
         );
         item.append(head, dateLine(task.date, task.note));
         return item;
@@ -360,8 +374,10 @@ export function itemDrawers(
         head.append(
           subjectEl(grade.subject, 'Ostalo'),
           badgeEl({ text: grade.shown, style }, 'jr-grade'),
-          editButton(GRADES_KEY, grade, what),
-          deleteButton(GRADES_KEY, grade, what, renderGrades),
+          buttonGroup(
+            editButton(GRADES_KEY, grade, what),
+            deleteButton(GRADES_KEY, grade, what, renderGrades),
+          ),
         );
         item.append(head);
         return item;
