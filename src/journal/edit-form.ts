@@ -13,7 +13,7 @@ import {
   noteFields,
   replaced,
 } from './edit-fields.ts';
-import type { FormState } from './forms.ts';
+import type { FormState } from './form-state.ts';
 import { hasId, refersTo, type RecordRef } from './records.ts';
 import { GRADES_KEY, NOTES_KEY, TASKS_KEY, TESTS_KEY, load, type JournalKey } from './store.ts';
 

@@ -9,7 +9,8 @@ import { todayIso, uid } from './dates.ts';
 import type { IcsRecord } from './ics.ts';
 import { openTasks, refOf, upcomingTests } from './records.ts';
 import { putBack } from './edits.ts';
-import { datedForm, gradeForm, noteForm, type EntryForm } from './forms.ts';
+import type { EntryForm } from './form-state.ts';
+import { datedForm, gradeForm, noteForm } from './forms.ts';
 import { itemDrawers, type JournalScreens } from './items.ts';
 import {
   ALL_KEYS,

@@ -11,7 +11,7 @@ import {
   type PushTestRecord,
   type RelayLastPush,
 } from './diagnosis.ts';
-import type { PushClientState, PushEnvironment } from './client.ts';
+import type { DeliveryCheck, PushClientState, PushEnvironment } from './client-state.ts';
 import { secondsLeft } from '../reminder-panel/format.ts';
 import type { PanelElements } from '../reminder-panel/view.ts';
 import { LAST_PUSH_CACHE, LAST_PUSH_URL, TEST_KEY } from './messages.ts';
@@ -25,11 +25,6 @@ export const NO_CONNECTION = 'Nema veze sa serverom. Provjeri internet.';
 const BUTTON_BACK_AFTER_REFUSAL_MS = 3000;
 const BUTTON_BACK_AFTER_START_MS = 30_000;
 const DIAGNOSE_AFTER_DUE_MS = 5000;
-
-export interface DeliveryCheck {
-  send: () => Promise<void>;
-  diagnose: () => Promise<void>;
-}
 
 export function createDeliveryCheck(
   state: PushClientState,
