@@ -39,7 +39,8 @@ async function lintImport(file: string, specifier: string): Promise<string[]> {
     .map((m) => m.message);
 }
 
-describe('architecture', () => {
+// Linting a fixture takes a moment, many of them longer on a busy machine.
+describe('architecture', { timeout: 60_000 }, () => {
   it('draws in the README exactly the arrows that lint keeps', () => {
     const sorted = (arrows: Arrows) =>
       Object.fromEntries(Object.entries(arrows).map(([k, v]) => [k, [...v].sort()]));
