@@ -2,7 +2,7 @@
 // record, then saves the edit in the record's place under the same checks as adding, keeping its
 // id and what the form does not show (a task's `done`, a grade's day). Loads with the first edit.
 import { el } from '../shell/dom.ts';
-import { todayIso } from './dates.ts';
+import { todayIso } from '../dates/local-dates.ts';
 import {
   datedFields,
   doneOf,

@@ -3,7 +3,7 @@
 // refused silently (the browser already points at a missing required field); a refused write
 // keeps the form as typed.
 import type { JournalContext } from './context.ts';
-import { todayIso } from './dates.ts';
+import { todayIso } from '../dates/local-dates.ts';
 import { newGrade, newNote, newTask, newTest } from './records.ts';
 import { GRADES_KEY, NOTES_KEY, TASKS_KEY, TESTS_KEY, load } from './store.ts';
 import type { EntryForm, Field, FormParts, FormState } from './form-state.ts';

@@ -3,18 +3,17 @@ import {
   countdownText,
   diagnoseReceipt,
   diagnoseRelay,
-  parseLastPush,
+  parseReceivedPush,
   parseTestRecord,
   refusalText,
   testDelaySeconds,
-  type LastPushRecord,
   type PushTestRecord,
   type RelayLastPush,
 } from './diagnosis.ts';
 import type { DeliveryCheck, PushClientState, PushEnvironment } from './client-state.ts';
 import { secondsLeft } from '../reminder-panel/format.ts';
 import type { PanelElements } from '../reminder-panel/view.ts';
-import { LAST_PUSH_CACHE, LAST_PUSH_URL, TEST_KEY } from './messages.ts';
+import { LAST_PUSH_CACHE, LAST_PUSH_URL, TEST_KEY, type ReceivedPush } from './messages.ts';
 
 export const SENDING = 'Šaljem…';
 export const TOO_SOON = 'Sačekaj par sekundi pa probaj ponovo.';
@@ -55,11 +54,11 @@ export function createDeliveryCheck(
     }
   }
 
-  async function lastReceivedPush(): Promise<LastPushRecord | null> {
+  async function lastReceivedPush(): Promise<ReceivedPush | null> {
     try {
       const cache = await env.win.caches.open(LAST_PUSH_CACHE);
       const response = await cache.match(LAST_PUSH_URL);
-      return response ? parseLastPush(await response.json()) : null;
+      return response ? parseReceivedPush(await response.json()) : null;
     } catch {
       return null;
     }

@@ -3,7 +3,7 @@
 
 import { WEEKDAY_NAMES, scheduleDayOf, type ScheduleDay } from '../../data/schedule.ts';
 import { dateField, textField } from '../../journal/records.ts';
-import { todayIso } from '../../journal/dates.ts';
+import { todayIso } from '../../dates/local-dates.ts';
 import { inSchoolYear } from '../../reminders/school-year.ts';
 import { addDays, dayNumber, weekdayOf } from '../../reminders/time.ts';
 import { BUILTIN, fmtMinutes, parsePeriod, type Week } from './today.ts';
