@@ -22,13 +22,21 @@ export const ARROWS = {
   'src/native': ['src/reminder-panel', 'src/reminders', 'src/shell'],
   'src/push': ['src/reminder-panel', 'src/reminders', 'src/shell'],
   'src/reminder-panel': ['src/journal', 'src/data', 'src/reminders', 'src/shell'],
-  'src/screens': ['src/journal', 'src/data', 'src/dates', 'src/reminders', 'src/shell'],
+  'src/screens': [
+    'src/journal',
+    'src/data',
+    'src/dates',
+    'src/reminders',
+    'src/shell',
+    'src/workshop',
+  ],
   'src/journal': ['src/shell', 'src/dates', 'src/reminders'],
   'src/sw': ['src/push/config.ts', 'src/push/messages.ts', 'src/reminders'],
   'src/shell': ['src/data', 'src/reminders'],
   'src/data': ['src/reminders'],
   'src/dates': [],
   'src/reminders': [],
+  'src/workshop': [],
   relay: ['src/reminders', 'src/push/config.ts'],
 };
 
