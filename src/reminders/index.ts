@@ -4,5 +4,6 @@ export * from './schedule.ts';
 export * from './rules.ts';
 export * from './settings.ts';
 export * from './school-year.ts';
+export * from './changes.ts';
 export type { JournalTask, JournalTest } from './records.ts';
 export * from './limits.ts';
