@@ -7,3 +7,4 @@ export * from './school-year.ts';
 export * from './changes.ts';
 export type { JournalTask, JournalTest } from './records.ts';
 export * from './limits.ts';
+export * from './plan.ts';
