@@ -10,13 +10,8 @@ import { endpointRefusal, parseOriginPatterns, DEFAULT_PUSH_ORIGINS } from './pu
 import { buildPushRequest, sendPushRequest, vapidSigner } from './push-send.ts';
 import { createRoutes } from './routes.ts';
 import { clientAddress, createRateLimit, DEFAULT_RATE_LIMIT } from './rate-limit.ts';
-import {
-  createScheduler,
-  PER_SERVICE_SENDS,
-  type Deliver,
-  type Logger,
-  type PassStats,
-} from './scheduler.ts';
+import { createScheduler, type PassStats } from './scheduler.ts';
+import { PER_SERVICE_SENDS, type Deliver, type Logger } from './sender.ts';
 import { DEFAULT_APK_NAME, PROJECT_ROOT } from './settings.ts';
 import { pageHeaders, serveStatic } from './static-files.ts';
 import { openStore, type Store } from './store.ts';
