@@ -10,7 +10,7 @@ import {
   type ScheduleChange,
 } from '../src/reminders/index.ts';
 import type { DeviceRecord } from './protocol.ts';
-import { planDevice } from './scheduler.ts';
+import { planDevice } from './planning.ts';
 
 // Monday 2026-09-07, a minute after midnight in Sarajevo: nothing of the day before is pending.
 const TODAY = '2026-09-07';
