@@ -6,7 +6,9 @@ import {
   loadChanges,
   type ScheduleChange,
 } from '../reminders/changes.ts';
-import { JOURNAL_CHANGED, type TextStorage } from './store.ts';
+import type { TextStorage } from '../reminders/text-storage.ts';
+import { deviceStorage } from '../shell/storage.ts';
+import { JOURNAL_CHANGED } from './store.ts';
 
 export interface ReadChanges {
   changes: ScheduleChange[];
@@ -18,7 +20,7 @@ export interface ReadChanges {
  * The stored changes. A stored text that cannot be read is moved to its own key (after any kept
  * there before) and the list starts empty, so nothing is lost and the tab can say so once.
  */
-export function readScheduleChanges(storage: TextStorage = localStorage): ReadChanges {
+export function readScheduleChanges(storage: TextStorage = deviceStorage()): ReadChanges {
   const { changes, unreadable } = loadChanges(storage);
   if (unreadable === undefined) return { changes, unreadable: false };
   try {
@@ -34,7 +36,7 @@ export function readScheduleChanges(storage: TextStorage = localStorage): ReadCh
 /** Stores the whole list, then announces it like a journal list. A refused write throws first. */
 export function saveScheduleChanges(
   list: readonly unknown[],
-  storage: TextStorage = localStorage,
+  storage: TextStorage = deviceStorage(),
   events: EventTarget = window,
 ): void {
   storage.setItem(CHANGES_KEY, JSON.stringify(list));

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryStorage } from '../testing/memory-storage.ts';
 import { FakeEngine, fakeVoice } from '../testing/fake-engine.ts';
 import { createVoice, type SpeechChunk } from '../voice/voice.ts';
 import { createPlayer } from './player.ts';
@@ -32,7 +33,7 @@ describe('player bar', () => {
   });
 
   function start(items: SpeechChunk[]) {
-    const voice = createVoice(engine, null);
+    const voice = createVoice(engine, memoryStorage());
     const player = createPlayer(voice, document.getElementById('lectures')!)!;
     player.load(items);
     player.startPlayer('Lekcija');

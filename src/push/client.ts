@@ -7,6 +7,8 @@ import type { DeliveryCheck } from './delivery-check.ts';
 import { TEST_KEY } from './messages.ts';
 import { explainFailure } from './failure-words.ts';
 import { hasNativeApp } from '../shell/native-presence.ts';
+import { deviceStorage } from '../shell/storage.ts';
+import type { TextStorage } from '../reminders/text-storage.ts';
 import { localParts, TZ } from '../reminders/time.ts';
 import { withinRelayLimits } from '../reminders/limits.ts';
 import {
@@ -34,7 +36,7 @@ export const TEXTS = {
 export interface PushEnvironment {
   doc: Document;
   win: Window;
-  storage: Storage;
+  storage: TextStorage;
   fetch: typeof fetch;
   now: () => number;
   config: Required<PushConfig>;
@@ -44,7 +46,7 @@ function browserEnvironment(): PushEnvironment {
   return {
     doc: document,
     win: window,
-    storage: localStorage,
+    storage: deviceStorage(),
     fetch: (...args) => fetch(...args),
     now: () => Date.now(),
     config: readPushConfig(),

@@ -240,6 +240,7 @@ describe('readChanges and loadChanges', () => {
   const storage = (text?: string) => ({
     getItem: () => text ?? null,
     setItem: () => {},
+    removeItem: () => {},
   });
 
   it('hands back a sound list and none for an absent one, silently', () => {

@@ -3,6 +3,7 @@
 // by the schedule tab, the phone's plan and the relay alike.
 
 import { MAX_ID_LENGTH, MAX_SUBJECT_LENGTH } from './limits.ts';
+import type { TextStorage } from './text-storage.ts';
 import { dayNumber } from './time.ts';
 
 export const CHANGES_KEY = 'cncScheduleChanges';
@@ -231,12 +232,6 @@ export function takingPlace(day: ChangedDay): Slot[] {
   return day.slots.filter((slot) => slot.kind !== 'cancelled');
 }
 
-/** The part of the device's key-value storage the changes need. */
-export interface ChangesStorage {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-}
-
 export interface StoredChanges {
   changes: ScheduleChange[];
   /** The stored text when it could not be read as a list of changes. */
@@ -247,7 +242,7 @@ export interface StoredChanges {
  * The stored changes. A key that is absent reads as none; a text that is not a sound list of
  * changes reads as none too, and is handed back so the tab can keep it aside.
  */
-export function loadChanges(storage: ChangesStorage): StoredChanges {
+export function loadChanges(storage: TextStorage): StoredChanges {
   let text: string | null;
   try {
     text = storage.getItem(CHANGES_KEY);

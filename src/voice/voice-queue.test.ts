@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeEngine, fakeVoice } from '../testing/fake-engine.ts';
-import { LS_KEY } from './settings.ts';
+import { VOICE_SETTINGS_KEY } from './settings.ts';
 import { memoryStorage } from '../testing/memory-storage.ts';
 import {
   CHUNK_HEARTBEAT_MS,
@@ -117,7 +117,7 @@ describe('play', () => {
   });
 
   it('applies a rate or pitch changed mid-item from the next item', () => {
-    const storage = memoryStorage({ [LS_KEY]: '{"rate":1.2}' });
+    const storage = memoryStorage({ [VOICE_SETTINGS_KEY]: '{"rate":1.2}' });
     const { engine, voice } = setup(undefined, storage);
     voice.play(items('Prva.', 'Druga.'));
     voice.set({ rate: 0.8, pitch: 1.3 });
@@ -127,7 +127,7 @@ describe('play', () => {
   });
 
   it('still speaks when the stored rate is no number', () => {
-    const storage = memoryStorage({ [LS_KEY]: '{"rate":"fast"}' });
+    const storage = memoryStorage({ [VOICE_SETTINGS_KEY]: '{"rate":"fast"}' });
     const { engine, voice, log } = setup(undefined, storage);
     expect(voice.play(items('Prva.'))).toBe(true);
     expect(log).toEqual(['stop', 'start:1', 'chunk:0']);
@@ -136,7 +136,7 @@ describe('play', () => {
 
   it('speaks with the language tag sr-RS when the device has no voice', () => {
     const engine = new FakeEngine();
-    const voice = createVoice(engine, null);
+    const voice = createVoice(engine, memoryStorage());
     voice.play(items('Šest čaša, G01.'));
     expect(engine.current!.voice).toBeNull();
     expect(engine.current!.lang).toBe('sr-RS');

@@ -13,13 +13,9 @@ import {
   sortedVoices,
   type VoiceQuality,
 } from './ranking.ts';
-import {
-  loadSettings,
-  pageStorage,
-  saveSettings,
-  type SettingsStorage,
-  type VoiceSettings,
-} from './settings.ts';
+import { loadVoiceSettings, saveVoiceSettings, type VoiceSettings } from './settings.ts';
+import type { TextStorage } from '../reminders/text-storage.ts';
+import { deviceStorage } from '../shell/storage.ts';
 import { splitSentences } from './sentences.ts';
 import { adaptTo, forSpeech } from './speech-text.ts';
 
@@ -92,10 +88,10 @@ const FALLBACK_LANG = 'sr-RS';
 
 export function createVoice(
   engine: SpeechEngine | null = browserEngine(),
-  storage: SettingsStorage | null = pageStorage(),
+  storage: TextStorage = deviceStorage(),
 ): Voice {
   const supported = engine !== null;
-  const live: VoiceSettings = loadSettings(storage);
+  const live: VoiceSettings = loadVoiceSettings(storage);
   let list: EngineVoice[] = [];
 
   let queue: SpeechChunk[] = [];
@@ -165,7 +161,7 @@ export function createVoice(
 
   function set(patch: Partial<VoiceSettings>): void {
     Object.assign(live, patch);
-    saveSettings(live, storage);
+    saveVoiceSettings(live, storage);
     emit('settings', live);
   }
 

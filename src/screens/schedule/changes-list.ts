@@ -3,7 +3,7 @@
 import { fmtLongDate } from './day-plan.ts';
 import { lastDateOf, type ScheduleChange } from '../../reminders/changes.ts';
 import { readScheduleChanges, saveScheduleChanges } from '../../journal/schedule-changes.ts';
-import type { TextStorage } from '../../journal/store.ts';
+import type { TextStorage } from '../../reminders/text-storage.ts';
 import type { UndoBar } from '../../journal/undo-bar.ts';
 import { WEEKDAY_NAMES } from '../../data/schedule.ts';
 import { weekdayOf } from '../../reminders/time.ts';
@@ -59,7 +59,7 @@ export interface ChangesSection {
 /** Keeps `#changes-list` drawn and wires `#changes-open`; reads nothing when the list is absent. */
 export function startChangesSection(
   doc: Document,
-  storage: () => TextStorage,
+  storage: TextStorage,
   clock: () => Date,
   week: Week,
 ): ChangesSection {
@@ -76,7 +76,7 @@ export function startChangesSection(
 
   const read = (): ScheduleChange[] => {
     try {
-      const stored = readScheduleChanges(storage());
+      const stored = readScheduleChanges(storage);
       if (stored.unreadable && elements?.broken) {
         elements.broken.textContent = BROKEN_LINE;
         elements.broken.hidden = false;
@@ -90,7 +90,7 @@ export function startChangesSection(
 
   const save = (list: readonly ScheduleChange[]): boolean => {
     try {
-      saveScheduleChanges(list, storage(), win);
+      saveScheduleChanges(list, storage, win);
       return true;
     } catch {
       return false;
