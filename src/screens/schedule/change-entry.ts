@@ -64,6 +64,8 @@ export function periodChoices(
     .map((index) => ({ period: index + 1, label: `${index + 1}. čas${timeOf(index, week)}` }));
 }
 
+export const SAVE_FAILED = 'Izmjena nije sačuvana — preglednik ne dozvoljava upis.';
+
 export type Entry = { change: ScheduleChange } | { refused: string; field: keyof ChangeFields };
 
 /** The change the fields describe, or why it is refused, naming the field to fix. */

@@ -1,14 +1,14 @@
-// The editor of schedule changes (`#changes-form`), loaded on the first press of `#changes-open`.
+// The editor of schedule changes (`#changes-form`), wired on the first press of `#changes-open`.
 import { todayIso, uid } from '../../journal/dates.ts';
 import type { ScheduleChange } from '../../reminders/changes.ts';
 import { elementsById } from '../../shell/dom.ts';
 import {
   changeFromFields,
   periodChoices,
+  SAVE_FAILED,
   type ChangeFields,
   type ChangeKind,
 } from './change-entry.ts';
-import { SAVE_FAILED } from './changes-list.ts';
 import type { Week } from './today.ts';
 
 export interface ChangesFormDeps {

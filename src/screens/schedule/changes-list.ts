@@ -1,10 +1,12 @@
 // The list of the student's coming schedule changes under the week, with a ✕ and its undo each,
-// and the button that opens the editor (its code loads on the first open).
+// and the button that opens the editor. Both come with the tab's code, not later: a chunk loaded
+// from this one would name the page's inlined style sheet among its preloads, and fail on it.
 import { fmtLongDate } from './day-plan.ts';
 import { lastDateOf, type ScheduleChange } from '../../reminders/changes.ts';
 import { readScheduleChanges, saveScheduleChanges } from '../../journal/schedule-changes.ts';
 import type { TextStorage } from '../../reminders/text-storage.ts';
-import type { UndoBar } from '../../journal/undo-bar.ts';
+import { undoBar as makeUndoBar, type UndoBar } from '../../journal/undo-bar.ts';
+import { startChangesForm } from './changes-form.ts';
 import { WEEKDAY_NAMES } from '../../data/schedule.ts';
 import { weekdayOf } from '../../reminders/time.ts';
 import { el, elementsById } from '../../shell/dom.ts';
@@ -14,7 +16,6 @@ import './changes.css';
 export const BROKEN_LINE =
   'Sačuvane izmjene rasporeda nisu mogle da se pročitaju, pa se ne primjenjuju; zapis je sklonjen ' +
   'sa strane (cncScheduleChangesBroken), ništa nije izgubljeno.';
-export const SAVE_FAILED = 'Izmjena nije sačuvana — preglednik ne dozvoljava upis.';
 
 const KIND_LABELS: Record<ScheduleChange['kind'], string> = {
   cancel: 'Čas otkazan',
@@ -71,8 +72,8 @@ export function startChangesSection(
   });
   const win = doc.defaultView ?? window;
   let drawn = '';
-  let undo: Promise<UndoBar> | undefined;
-  let editor: Promise<unknown> | undefined;
+  let undo: UndoBar | undefined;
+  let editorStarted = false;
 
   const read = (): ScheduleChange[] => {
     try {
@@ -97,15 +98,13 @@ export function startChangesSection(
     }
   };
 
-  const undoBar = (): Promise<UndoBar> | undefined => {
+  const undoBar = (): UndoBar | undefined => {
     const region = elements?.undoRegion;
     if (!region) return undefined;
-    undo ??= import('../../journal/undo-bar.ts').then(({ undoBar }) =>
-      undoBar(region, (action, ms) => {
-        const timer = setTimeout(action, ms);
-        return () => clearTimeout(timer);
-      }),
-    );
+    undo ??= makeUndoBar(region, (action, ms) => {
+      const timer = setTimeout(action, ms);
+      return () => clearTimeout(timer);
+    });
     return undo;
   };
 
@@ -121,11 +120,12 @@ export function startChangesSection(
     );
     if (!save(kept)) return;
     (doc.getElementById(next?.id ?? '') ?? elements?.open)?.focus();
-    void undoBar()?.then((bar) =>
-      bar.offer(`Obrisano: ${describeChange(change, week).filter(Boolean).join(' — ')}`, () => {
+    undoBar()?.offer(
+      `Obrisano: ${describeChange(change, week).filter(Boolean).join(' — ')}`,
+      () => {
         const now = read();
         return save([...now.slice(0, at), change, ...now.slice(at)]);
-      }),
+      },
     );
   };
 
@@ -155,10 +155,11 @@ export function startChangesSection(
     );
   };
 
+  // The editor is wired on its first opening; from then on it handles the button itself.
   elements?.open?.addEventListener('click', () => {
-    editor ??= import('./changes-form.ts').then(({ startChangesForm }) =>
-      startChangesForm({ doc, clock, week, read, save }),
-    );
+    if (editorStarted) return;
+    editorStarted = true;
+    startChangesForm({ doc, clock, week, read, save });
   });
 
   return {
