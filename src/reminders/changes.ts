@@ -4,7 +4,7 @@
 
 import { MAX_ID_LENGTH, MAX_SUBJECT_LENGTH } from './limits.ts';
 import type { TextStorage } from './text-storage.ts';
-import { dayNumber } from './time.ts';
+import { isCalendarDate } from './time.ts';
 
 export const CHANGES_KEY = 'cncScheduleChanges';
 /** Where a stored list that cannot be read is kept aside, so it is never lost silently. */
@@ -53,15 +53,6 @@ export type ScheduleChange = CancelledLesson | Substitution | ExtraLesson | Days
 // The library runs on the page, the phone and the relay, and each of them has a console; the
 // library's ES-only settings do not declare one.
 declare const console: { warn(message: string): void };
-
-function isCalendarDate(value: unknown): value is string {
-  try {
-    dayNumber(value as string);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 function textProblem(value: unknown, name: string, required: boolean): string | undefined {
   if (typeof value !== 'string') return `${name} must be a text`;
