@@ -118,20 +118,26 @@ export function changesProblem(value: unknown, name = 'changes'): string | undef
 }
 
 const warned = new Set<string>();
+/** The rules ask about one record date after date; its list is checked the first time only. */
+const checked = new WeakMap<object, readonly ScheduleChange[]>();
 
 /**
  * The changes handed over as they came, or none when absent or malformed. A malformed list
  * counts as absent, so a bad record never stops the reminders; it is reported once per fault.
+ * A list is taken as it was when first read: records are not changed once built.
  */
 export function readChanges(value: unknown): readonly ScheduleChange[] {
   if (value === undefined || value === null) return [];
+  const known = typeof value === 'object' ? checked.get(value) : undefined;
+  if (known) return known;
   const problem = changesProblem(value);
-  if (problem === undefined) return value as ScheduleChange[];
-  if (!warned.has(problem)) {
+  const changes = problem === undefined ? (value as ScheduleChange[]) : [];
+  if (typeof value === 'object') checked.set(value, changes);
+  if (problem !== undefined && !warned.has(problem)) {
     warned.add(problem);
     console.warn(`Schedule changes ignored: ${problem}`);
   }
-  return [];
+  return changes;
 }
 
 /** The last date a change speaks of. */
