@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appForTests, openApp } from './harness.ts';
+import { appForTests, openApp, withStored } from './harness.ts';
 import { emulatePush, RelayStandIn } from './push-emulation.ts';
 
 const app = appForTests();
@@ -103,4 +103,54 @@ describe('a day off entered on the schedule tab', () => {
     ]);
     await context.close();
   });
+  it.each(['light', 'dark'] as const)(
+    'strikes a cancelled lesson and shows a substitution on the card and in the week (%s)',
+    async (colorScheme) => {
+      const { context, page } = await openApp(app, {
+        path: '#schedule',
+        context: { colorScheme },
+        prepare: (context) =>
+          withStored(context, {
+            cncScheduleChanges: [
+              { id: 'a', kind: 'cancel', date: '2026-09-07', period: 1 },
+              {
+                id: 'b',
+                kind: 'substitute',
+                date: '2026-09-07',
+                period: 2,
+                subject: '',
+                teacher: 'P. Perić',
+              },
+            ],
+          }),
+        beforeLoad: (page) => page.clock.setFixedTime(new Date('2026-09-07T12:00+02:00')),
+      });
+      const card = page.locator('#today-card');
+      await expect
+        .poll(() => card.locator('li').allTextContents())
+        .toEqual(
+          expect.arrayContaining([
+            '13:10 Hidraulika i pneumatika otkazano',
+            '14:00 Mašinski elementi zamjena',
+          ]),
+        );
+      expect(await page.locator('.schedule-banner').textContent()).toBe(
+        'SljedećeMašinski elementi — P. Perić u 14:00',
+      );
+      expect(
+        await page.locator('.schedule-day.is-today .schedule-item.is-cancelled s').textContent(),
+      ).toBe('Hidraulika i pneumatika — M. Jovanović');
+      if (SHOTS) {
+        for (const [width, height] of [
+          [390, 844],
+          [360, 800],
+        ]) {
+          await page.setViewportSize({ width, height });
+          await page.locator('.schedule-day.is-today').scrollIntoViewIfNeeded();
+          await page.screenshot({ path: `${SHOTS}/changes-week-${width}-${colorScheme}.png` });
+        }
+      }
+      await context.close();
+    },
+  );
 });
