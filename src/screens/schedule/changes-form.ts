@@ -21,8 +21,67 @@ export interface ChangesFormDeps {
   save: (list: readonly ScheduleChange[]) => boolean;
 }
 
+// Kept out of the page until first wanted: the tab is the start tab, whose markup is in the
+// first load. Static text only; nothing from the student goes in here.
+const FORM = `
+<form id="changes-form" class="changes-form" autocomplete="off" hidden>
+  <div class="field">
+    <label for="changes-date">Datum</label>
+    <input type="date" id="changes-date" required />
+  </div>
+  <fieldset class="changes-kinds">
+    <legend class="field-label">Izmjena</legend>
+    <label><input type="radio" name="changes-kind" value="cancel" checked /> Čas otkazan</label>
+    <label><input type="radio" name="changes-kind" value="substitute" /> Zamjena</label>
+    <label><input type="radio" name="changes-kind" value="extra" /> Dodatni čas</label>
+    <label><input type="radio" name="changes-kind" value="dayOff" /> Slobodan dan</label>
+  </fieldset>
+  <div class="field" data-kinds="cancel substitute extra">
+    <label for="changes-period">Čas</label>
+    <select id="changes-period"></select>
+  </div>
+  <div class="field" data-kinds="substitute extra">
+    <label for="changes-subject">Predmet</label>
+    <input type="text" id="changes-subject" maxlength="80" placeholder="npr. Matematika" />
+  </div>
+  <div class="field" data-kinds="substitute extra">
+    <label for="changes-teacher">Nastavnik</label>
+    <input type="text" id="changes-teacher" maxlength="80" placeholder="npr. L. Popović" />
+  </div>
+  <div class="field" data-kinds="dayOff" hidden>
+    <label for="changes-to">Do (zaključno)</label>
+    <input type="date" id="changes-to" />
+  </div>
+  <div class="field" data-kinds="dayOff" hidden>
+    <label for="changes-name">Naziv</label>
+    <input
+      type="text"
+      id="changes-name"
+      maxlength="80"
+      placeholder="npr. Zimski raspust, Ekskurzija"
+    />
+  </div>
+  <p id="changes-message" class="changes-message" role="status"></p>
+  <div class="changes-actions">
+    <button type="submit" class="btn btn-primary">Sačuvaj izmjenu</button>
+    <button type="button" class="btn" id="changes-close">Zatvori</button>
+  </div>
+</form>`;
+
+/** Puts the editor after the list's heading, once, and names it as what the button controls. */
+function placeForm(doc: Document, open: HTMLElement): void {
+  if (doc.getElementById('changes-form')) return;
+  const template = doc.createElement('template');
+  template.innerHTML = FORM;
+  open.parentElement?.insertBefore(template.content, doc.getElementById('changes-list'));
+  open.setAttribute('aria-controls', 'changes-form');
+}
+
 /** Wires the editor and opens it; later presses of `#changes-open` close and open it. */
 export function startChangesForm({ doc, clock, week, read, save }: ChangesFormDeps): void {
+  const opener = doc.getElementById('changes-open');
+  if (!opener) return;
+  placeForm(doc, opener);
   const { elements: els } = elementsById(doc, {
     open: 'button#changes-open',
     form: 'form#changes-form',
