@@ -28,6 +28,7 @@ export const ARROWS = {
     'src/dates',
     'src/reminders',
     'src/shell',
+    'src/simulator',
     'src/workshop',
   ],
   'src/journal': ['src/shell', 'src/dates', 'src/reminders'],
@@ -36,6 +37,7 @@ export const ARROWS = {
   'src/data': ['src/reminders'],
   'src/dates': [],
   'src/reminders': [],
+  'src/simulator': ['src/screens/calculator/formulas.ts'],
   'src/workshop': [],
   relay: ['src/reminders', 'src/push/config.ts'],
 };
