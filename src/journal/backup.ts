@@ -3,6 +3,7 @@ import { todayIso } from '../dates/local-dates.ts';
 import { ALL_KEYS, load, save, type JournalKey } from './store.ts';
 import type { TextStorage } from '../reminders/text-storage.ts';
 import { deviceStorage } from '../shell/storage.ts';
+import { isRefusal } from '../shell/errors.ts';
 
 export const BACKUP_MEDIA_TYPE = 'application/json';
 
@@ -33,7 +34,8 @@ export function checkBackup(text: string): BackupCheck {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
-  } catch {
+  } catch (error) {
+    if (!(error instanceof SyntaxError)) throw error;
     return { kind: 'invalid' };
   }
   if (parsed === null) return { kind: 'invalid' };
@@ -85,7 +87,8 @@ export async function restoreBackup(text: string, deps: RestoreDeps): Promise<Re
       if (list) save(key, list, deps.storage, deps.events);
     }
     deps.redraw();
-  } catch {
+  } catch (error) {
+    if (!isRefusal(error)) throw error;
     await deps.dialogs.tell(MSG_INVALID);
     return 'invalid';
   }

@@ -26,7 +26,8 @@ function isCalendarDate(value: unknown): value is string {
   try {
     dayNumber(value as string);
     return true;
-  } catch {
+  } catch (error) {
+    if (!(error instanceof RangeError)) throw error;
     return false;
   }
 }

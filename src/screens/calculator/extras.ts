@@ -22,6 +22,7 @@ import { storeMachine } from './machine.ts';
 import { programLines } from './program.ts';
 import { startTapDrills } from './tap-drill-view.ts';
 import './extras.css';
+import { isRefusal } from '../../shell/errors.ts';
 
 const TEXTS = {
   vcOwn: { sr: 'Vlastita rezna brzina', en: 'Own Cutting Speed' },
@@ -171,7 +172,8 @@ export function startExtras(
     try {
       await navigator.clipboard.writeText(lines.textContent ?? '');
       status.textContent = loc(TEXTS.copied);
-    } catch {
+    } catch (error) {
+      if (!(isRefusal(error) || error instanceof TypeError)) throw error;
       // No clipboard here (a page without HTTPS, a refused permission): select for a manual copy.
       doc.getSelection()?.selectAllChildren(lines);
       status.textContent = loc(TEXTS.selected);

@@ -1,5 +1,6 @@
 import type { TextStorage } from '../../reminders/text-storage.ts';
 import { deviceStorage } from '../../shell/storage.ts';
+import { isRefusal } from '../../shell/errors.ts';
 
 export const MACHINE_STORAGE_KEY = 'cncCalcMachine';
 
@@ -12,11 +13,11 @@ export interface MachineSettings {
 /** The stored settings; anything missing, odd or unreadable counts as no limit. */
 export function loadMachine(storage: TextStorage = deviceStorage()): MachineSettings {
   try {
-    const { rpmMax } = JSON.parse(storage.getItem(MACHINE_STORAGE_KEY) ?? '{}') as {
-      rpmMax?: unknown;
-    };
+    const stored: unknown = JSON.parse(storage.getItem(MACHINE_STORAGE_KEY) ?? '{}');
+    const rpmMax = (stored as { rpmMax?: unknown } | null)?.rpmMax;
     return { rpmMax: typeof rpmMax === 'number' && rpmMax >= 1 ? rpmMax : null };
-  } catch {
+  } catch (error) {
+    if (!(isRefusal(error) || error instanceof SyntaxError)) throw error;
     return { rpmMax: null };
   }
 }
@@ -28,7 +29,8 @@ export function storeMachine(
 ): void {
   try {
     storage.setItem(MACHINE_STORAGE_KEY, JSON.stringify(settings));
-  } catch {
+  } catch (error) {
+    if (!isRefusal(error)) throw error;
     // Nothing to tell: the field still holds the limit.
   }
 }
