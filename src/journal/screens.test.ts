@@ -738,3 +738,23 @@ describe('backup reminder', () => {
     expect($('#backup-due').hidden).toBe(false);
   });
 });
+
+describe('a restore that fails', () => {
+  it('says so beside the backup buttons and on the console when the file cannot be read', async () => {
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => {});
+    start(memoryStorage());
+    const unreadable = new DOMException('The file was removed.', 'NotReadableError');
+    const picker = $<HTMLInputElement>('#backup-file');
+    Object.defineProperty(picker, 'files', {
+      configurable: true,
+      value: [{ text: () => Promise.reject(unreadable) }],
+    });
+    picker.dispatchEvent(new Event('change'));
+    await vi.waitFor(() => expect(reported).toHaveBeenCalledWith(unreadable), WAIT);
+    expect($('#backup-due').hidden).toBe(false);
+    expect($('#backup-due').textContent).toBe(
+      'Vraćanje backupa nije uspjelo: The file was removed.',
+    );
+    reported.mockRestore();
+  });
+});
