@@ -16,6 +16,8 @@ import { startStaticServer } from './serve.ts';
 
 const DOCS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'docs');
 const OUT = process.argv[2] ?? DOCS;
+// "checker" as the second argument makes the program checker's pictures alone.
+const ONLY_CHECKER = process.argv[3] === 'checker';
 // Each shot is a tab id, or a tab id and what is shown in it ("gcode-card": a cycle card opened).
 const SHOTS: Record<'light' | 'dark', string[]> = {
   light: ['schedule', 'calc', 'lectures', 'journal', 'curriculum', 'gcode-card'],
@@ -60,8 +62,26 @@ async function settledPanel(page: Page): Promise<void> {
 mkdirSync(OUT, { recursive: true });
 const server = await startStaticServer(0);
 const browser = await launchBrowser();
+/** The program checker on the lathe example: the drawing with the part shaded, and the time. */
+async function checkerShot(scheme: 'light' | 'dark'): Promise<void> {
+  const context = await phoneContext(browser, { colorScheme: scheme, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  await page.goto(server.url + '#gcode');
+  await page.locator('#sim-open').click();
+  await page.locator('#sim-dialog[open] #sim-time:not(:empty)').waitFor();
+  await page
+    .locator('.sim-program-head')
+    .evaluate((head) => head.scrollIntoView({ block: 'start' }));
+  await page.locator('.sim-body').evaluate((body) => body.parentElement?.scrollBy(0, 180));
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: path.join(OUT, `checker-${scheme}.png`) });
+  await context.close();
+}
+
 try {
   for (const scheme of ['light', 'dark'] as const) {
+    await checkerShot(scheme);
+    if (ONLY_CHECKER) continue;
     const context = await phoneContext(browser, { colorScheme: scheme, deviceScaleFactor: 1 });
     await withStored(context, JOURNAL);
     await withPackage(context);
@@ -122,6 +142,36 @@ try {
     await packPage.waitForTimeout(300);
     await packPage.screenshot({ path: path.join(OUT, `lectures-pack-${scheme}.png`) });
     await packContext.close();
+
+    // The workshop cards below the calculator: a fit, and a cut past the machine's power.
+    if (scheme === 'light') {
+      const shopContext = await phoneContext(browser, { deviceScaleFactor: 1 });
+      const shop = await shopContext.newPage();
+      await shop.goto(server.url);
+      await shop.locator('#operation').selectOption('turning');
+      await shop.locator('#material').selectOption('mildsteel');
+      await shop.locator('#diameter').fill('50');
+      await shop.locator('#calc .note').scrollIntoViewIfNeeded();
+      for (const card of ['calc-fit', 'calc-power']) await shop.locator(`#${card} summary`).click();
+      for (const [id, typed] of [
+        ['fit-size', '50'],
+        ['fit-code', 'H7/g6'],
+        ['power-feed', '0,2'],
+        ['power-depth', '3'],
+        ['machine-kw', '2,2'],
+      ]) {
+        await shop.locator(`#${id}`).fill(typed);
+      }
+      await shop.locator('#machine-kw').blur();
+      // The warning just above the tab bar, the fit above it.
+      await shop.locator('#power-warning').evaluate((line) => {
+        line.scrollIntoView({ block: 'end' });
+        scrollBy(0, 90);
+      });
+      await shop.waitForTimeout(300);
+      await shop.screenshot({ path: path.join(OUT, 'calc-workshop-light.png') });
+      await shopContext.close();
+    }
 
     const small = await phoneContext(browser, {
       colorScheme: scheme,

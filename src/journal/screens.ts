@@ -31,6 +31,7 @@ import type { Later, UndoBar } from './undo-bar.ts';
 import { errorMessage, isRefusal } from '../shell/errors.ts';
 
 export type { JournalScreens } from './items.ts';
+export { default as markup } from './journal.html?raw';
 
 export interface JournalDeps {
   doc: Document;

@@ -3,7 +3,7 @@
 // misses one says so on the console in development and tests (see `elementsById`), and here that
 // fails.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startJournal } from '../journal/screens.ts';
+import { startJournal, markup as journalMarkup } from '../journal/screens.ts';
 import { startLecturesScreen, markup as lecturesMarkup } from '../lectures/screen.ts';
 import { startReminderPanel } from '../reminder-panel/panel.ts';
 import { startCalculator } from '../screens/calculator/view.ts';
@@ -29,6 +29,7 @@ describe('the assembled page', () => {
       ['cref', crefMarkup],
       ['curriculum', curriculumMarkup],
       ['resources', resourcesMarkup],
+      ['journal', journalMarkup],
     ]) {
       fillPanel(panel, markup);
     }

@@ -1,5 +1,5 @@
 // The calculator's sections below the estimate: the machine's fields, program lines, the worked
-// formula and the tap drills. They load at the student's first scroll, touch or key, so their
+// formula, the tap drills and the workshop cards. They load at the student's first scroll, touch or key, so their
 // code and texts stay out of the first load.
 import type { LocalizedText } from '../../data/types.ts';
 import { el, elementsById } from '../../shell/dom.ts';
@@ -7,6 +7,7 @@ import { loc, onLanguageChange } from '../../shell/i18n.ts';
 import { deviceStorage } from '../../shell/storage.ts';
 import type { TextStorage } from '../../reminders/text-storage.ts';
 import { formulaLines } from './explain.ts';
+import { COPY_TEXTS, copyLines } from './copy-lines.ts';
 import { cutSeconds, formatDuration } from './cut-time.ts';
 import { stepOnArrows } from './fields.ts';
 import {
@@ -14,24 +15,23 @@ import {
   formatResult,
   machineLimit,
   rpmNumber,
-  type CalcResult,
   type Operation,
   type Unit,
 } from './formulas.ts';
-import { storeMachine } from './machine.ts';
+import { checkLink } from '../checker/open.ts';
+import { storeMachine } from './machine-store.ts';
 import { programLines } from './program.ts';
 import { startTapDrills } from './tap-drill-view.ts';
+import { startWorkshopCards } from './workshop/index.ts';
+import type { CalcView, ExtraFields } from './calc-view.ts';
 import './extras.css';
-import { isRefusal } from '../../shell/errors.ts';
 
 const TEXTS = {
   vcOwn: { sr: 'Vlastita rezna brzina', en: 'Own Cutting Speed' },
   rpmMax: { sr: 'Maks. obrtaji mašine', en: 'Machine Max RPM' },
   cutLength: { sr: 'Dužina obrade', en: 'Cut Length' },
   program: { sr: 'Linije programa', en: 'Program Lines' },
-  copy: { sr: 'Kopiraj', en: 'Copy' },
-  copied: { sr: 'Kopirano.', en: 'Copied.' },
-  selected: { sr: 'Označeno: kopiraj ga sam.', en: 'Selected: copy it yourself.' },
+  ...COPY_TEXTS,
   formula: { sr: 'Kako je izračunato', en: 'How It Was Worked Out' },
   tapDrill: { sr: 'Burgija za navoj', en: 'Tap Drill' },
 } satisfies Record<string, LocalizedText>;
@@ -40,20 +40,6 @@ const CONTROLS = [
   ['out-program', 'Sinumerik / WinNC 840D'],
   ['out-program-fanuc', 'Fanuc'],
 ] as const;
-
-/** The texts of the added fields, kept by the calculator so they count before this loads. */
-export interface ExtraFields {
-  vcOwn: string;
-  rpmMax: string;
-  cutLength: string;
-}
-
-export interface CalcView {
-  unit: Unit;
-  operation: Operation;
-  result: CalcResult;
-  fields: ExtraFields;
-}
 
 /** Each added field with its spin step and minimum, its phone keyboard and its unit text. */
 const FIELDS: {
@@ -132,6 +118,8 @@ export function startExtras(
   const machineCard = el(doc, 'div', 'card calc-machine');
   machineCard.append(machine);
 
+  // The operation of the last redraw, for the checker's machine.
+  let operation: Operation = 'milling';
   const program = el(doc, 'section', 'card calc-program');
   const title = text(el(doc, 'h2'), 'program');
   title.id = 'program-title';
@@ -149,8 +137,14 @@ export function startExtras(
     const copy = text(el(doc, 'button', 'btn calc-copy'), 'copy');
     copy.type = 'button';
     copy.setAttribute('aria-describedby', caption.id);
-    copy.addEventListener('click', () => void copyLines(lines));
-    figure.append(caption, lines, copy);
+    copy.addEventListener('click', () => void copyLines(lines, status));
+    const check = checkLink(doc, () => ({
+      program: lines.textContent ?? '',
+      machine: operation === 'turning' ? 'lathe' : 'mill',
+      dialect: id === 'out-program' ? 'sinumerik' : 'fanuc',
+    }));
+    check.setAttribute('aria-describedby', caption.id);
+    figure.append(caption, lines, copy, check);
     pair.append(figure);
     return lines;
   });
@@ -167,18 +161,7 @@ export function startExtras(
   startTapDrills(tapDrill, doc);
 
   root.append(machineCard, program, formula, tapDrill);
-
-  async function copyLines(lines: HTMLElement): Promise<void> {
-    try {
-      await navigator.clipboard.writeText(lines.textContent ?? '');
-      status.textContent = loc(TEXTS.copied);
-    } catch (error) {
-      if (!(isRefusal(error) || error instanceof TypeError)) throw error;
-      // No clipboard here (a page without HTTPS, a refused permission): select for a manual copy.
-      doc.getSelection()?.selectAllChildren(lines);
-      status.textContent = loc(TEXTS.selected);
-    }
-  }
+  const drawCards = startWorkshopCards(root, doc, storage);
 
   const drawTexts = () => {
     for (const [node, localized] of texts) node.textContent = loc(localized);
@@ -186,7 +169,8 @@ export function startExtras(
   drawTexts();
   onLanguageChange(drawTexts, doc);
 
-  return ({ unit, operation, result, fields }) => {
+  return ({ unit, operation: shown, result, fields }) => {
+    operation = shown;
     // The calculator rewrites a field only on a unit switch; while typing, the text is the field's own.
     for (const { name, input, hint, unitText } of inputs) {
       if (input.value !== fields[name]) input.value = fields[name];
@@ -201,6 +185,7 @@ export function startExtras(
     blocks[0].textContent = lines.sinumerik.join('\n');
     blocks[1].textContent = lines.fanuc.join('\n');
     status.textContent = '';
+    drawCards({ unit, operation, result, fields });
     formulaBody.replaceChildren(
       ...formulaLines(unit, operation, result, (value) => formatResult(value, num)).map((line) =>
         el(doc, 'p', '', line),
