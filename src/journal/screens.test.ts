@@ -66,7 +66,7 @@ describe('journal start', () => {
   });
 
   it('offers the subjects, sets today as note date, draws the empty hints and asks once for persistence', () => {
-    const persist = vi.fn(() => Promise.reject(new Error('not allowed')));
+    const persist = vi.fn(() => Promise.reject(new DOMException('not allowed', 'NotAllowedError')));
     start(memoryStorage(), { persist });
     expect(document.querySelectorAll('#subjects-list option')).toHaveLength(13);
     expect($<HTMLOptionElement>('#subjects-list option').value).toBe('CNC programiranje');
