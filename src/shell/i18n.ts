@@ -2,6 +2,7 @@ import { I18N, type I18nKey } from '../data/i18n-dictionary.ts';
 import type { LocalizedList, LocalizedText } from '../data/types.ts';
 import type { TextStorage } from '../reminders/text-storage.ts';
 import { deviceStorage } from './storage.ts';
+import { isRefusal } from './errors.ts';
 
 export const LANG_STORAGE_KEY = 'cncStrugomatLang';
 
@@ -24,7 +25,8 @@ export function initLanguage(storage: TextStorage = deviceStorage()): void {
   let stored: string | null = null;
   try {
     stored = storage.getItem(LANG_STORAGE_KEY);
-  } catch {
+  } catch (error) {
+    if (!isRefusal(error)) throw error;
     stored = null;
   }
   currentLang = stored ? stored : 'sr';
@@ -99,7 +101,8 @@ export function setLanguage(
   currentLang = lang;
   try {
     storage.setItem(LANG_STORAGE_KEY, lang);
-  } catch {
+  } catch (error) {
+    if (!isRefusal(error)) throw error;
     // A full storage only loses the choice for the next start.
   }
   markLanguageButtons(doc, lang);
