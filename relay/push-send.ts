@@ -87,6 +87,14 @@ export class PushServiceError extends Error {
   }
 }
 
+/** The push service did not answer, or not whole, within the time a push may take. */
+export class PushTimeoutError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PushTimeoutError';
+  }
+}
+
 /** A VAPID token is valid for at most 24 hours; a fresh one is made well before that. */
 const VAPID_TOKEN_SECONDS = 12 * 3600;
 const VAPID_RENEW_MS = 3600_000;
@@ -242,11 +250,11 @@ export function sendPushRequest(
       },
     );
     outgoing.on('timeout', () =>
-      outgoing.destroy(new Error('push service did not answer in time')),
+      outgoing.destroy(new PushTimeoutError('push service did not answer in time')),
     );
     const deadline = setTimeout(() => {
       // Rejected first: once the answer has begun, destroying the request may raise no error.
-      reject(new Error(`push service did not finish within ${deadlineMs} ms`));
+      reject(new PushTimeoutError(`push service did not finish within ${deadlineMs} ms`));
       outgoing.destroy();
     }, deadlineMs);
     outgoing.on('close', () => clearTimeout(deadline));
