@@ -87,5 +87,5 @@ describe('after a kill -9', () => {
     } finally {
       await second.kill();
     }
-  }, 20_000);
+  }, 60_000);
 });

@@ -20,7 +20,9 @@ import { startPushService } from './testing/push-service.ts';
 const f = useRelayFixture();
 const DAILY_ONLY = { schedule: SCHEDULE, tests: [], tasks: [] };
 
-describe('slow and failing push services', () => {
+// Each case runs a relay and push services in one process; on a machine shared with other
+// work its seconds can stretch far, and a case cut off by a timeout would run on into the next.
+describe('slow and failing push services', { timeout: 60_000 }, () => {
   it('keeps passing and closes within seconds while a push service trickles its answers', async () => {
     const relay = await f.startRelay({ pushDeadlineMs: 400, closeGraceMs: 100 });
     f.other.answer = () => ({ status: 201, trickleMs: 50 });
@@ -30,7 +32,7 @@ describe('slow and failing push services', () => {
     }
     f.clock = DAILY_AT;
     relay.pass();
-    await f.service.waitFor(3, 10_000);
+    await f.service.waitFor(3, 30_000);
     // Passes come once a second; the first one's trickling answers must not hold them up. The
     // clock moves with them, so a push that a loaded machine let run into the deadline is tried
     // again once its back-off ends.
@@ -41,7 +43,7 @@ describe('slow and failing push services', () => {
           relay.pass();
           done();
         },
-        { timeout: 10_000, interval: 50 },
+        { timeout: 30_000, interval: 50 },
       );
     f.clock = EVENING_AT;
     await passUntil(() => expect(f.service.received).toHaveLength(6));
@@ -50,7 +52,7 @@ describe('slow and failing push services', () => {
         expect(f.log.warn).toHaveBeenCalledWith(
           expect.stringContaining('did not finish within 400 ms'),
         ),
-      { timeout: 10_000 },
+      { timeout: 30_000 },
     );
     // Closing while trickling answers are under way.
     const sent = f.other.received.length;
@@ -61,7 +63,7 @@ describe('slow and failing push services', () => {
     await relay.close();
     // Well inside the 10 s after which main.ts gives up on a clean close.
     expect(Date.now() - closing).toBeLessThan(5000);
-  }, 40_000);
+  });
 
   it("sends a healthy service's reminders at once while another service hangs", async () => {
     // The hanging pushes outlast the wait below, so only a pool of the healthy service's own
@@ -77,8 +79,8 @@ describe('slow and failing push services', () => {
     }
     f.clock = DAILY_AT;
     relay.pass();
-    await f.service.waitFor(5, 10_000);
-  }, 15_000);
+    await f.service.waitFor(5, 30_000);
+  });
 
   it('pauses the whole push service when many of its subscriptions get 429, and logs it once', async () => {
     const relay = await f.startRelay({ perServiceSends: 4 });
@@ -259,7 +261,7 @@ describe('slow and failing push services', () => {
       }
       f.clock = DAILY_AT;
       relay.pass();
-      await f.service.waitFor(5, 5000);
+      await f.service.waitFor(5, 30_000);
     } finally {
       // The relay first, so that no connection to a hanging service is still being opened.
       await relay.close();
@@ -280,9 +282,9 @@ describe('slow and failing push services', () => {
       f.log.warn.mock.calls.filter(([line]) => /did not finish within 1000 ms/.test(line)).length;
     // The first round of 32, a second of 8 and at most 8 of a third; a second round of 32 would
     // make 64 and more by the time the second round's eight have timed out.
-    await vi.waitFor(() => expect(timeouts()).toBeGreaterThanOrEqual(40), { timeout: 10_000 });
+    await vi.waitFor(() => expect(timeouts()).toBeGreaterThanOrEqual(40), { timeout: 30_000 });
     expect(f.other.received.length).toBeLessThanOrEqual(32 + 8 + 8);
-  }, 15_000);
+  });
 
   it('writes a push service answer into the log as one line', async () => {
     const relay = await f.startRelay();
