@@ -27,7 +27,7 @@ async function relayProcess(clock: number) {
   };
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(here, 'testing/relay-process.ts'), JSON.stringify(options)],
+    ['--import', 'tsx', path.join(here, 'testing/relay-on-test-clock.ts'), JSON.stringify(options)],
     { cwd: path.join(here, '..'), stdio: ['pipe', 'pipe', 'inherit'] },
   );
   const lines = createInterface({ input: child.stdout! });

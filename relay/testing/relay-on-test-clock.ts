@@ -1,7 +1,8 @@
-// A relay as a process of its own on a clock the test sets, so that a test can end it with
-// kill -9 as a crash would. Its one argument is JSON: { dataDir, pushOrigins, ca, vapid, clock }.
-// It prints {"url"} as one line, then answers each line of standard input with one JSON line:
-// "clock <ms>" sets the clock, "pass" runs a scheduler pass and tells how many pushes it started.
+// A relay (createRelay) as a process of its own on a clock the test sets, so that a test can
+// end it with kill -9 as a crash would. Its one argument is JSON: { dataDir, pushOrigins, ca,
+// vapid, clock }. It prints {"url"} as one line, then answers each line of standard input with
+// one JSON line: "clock <ms>" sets the clock, "pass" runs a scheduler pass and tells how many
+// pushes it started.
 import https from 'node:https';
 import { createInterface } from 'node:readline';
 import { createRelay } from '../server.ts';
