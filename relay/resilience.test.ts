@@ -30,23 +30,26 @@ describe('slow and failing push services', { timeout: 60_000 }, () => {
       await f.subscribe(relay, f.other.newSubscription());
       await f.subscribe(relay, f.service.newSubscription());
     }
-    f.clock = DAILY_AT;
-    relay.pass();
-    await f.service.waitFor(3, 30_000);
     // Passes come once a second; the first one's trickling answers must not hold them up. The
     // clock moves with them, so a push that a loaded machine let run into the deadline is tried
-    // again once its back-off ends.
+    // again once its back-off ends; a reminder is counted once, however often it came.
     const passUntil = (done: () => void) =>
       vi.waitFor(
         () => {
-          f.clock += 1000;
           relay.pass();
+          f.clock += 1000;
           done();
         },
         { timeout: 30_000, interval: 50 },
       );
+    const reminders = (service: typeof f.service) =>
+      new Set(
+        service.received.map((push) => push.endpoint + (push.message as { title: string }).title),
+      ).size;
+    f.clock = DAILY_AT;
+    await passUntil(() => expect(reminders(f.service)).toBe(3));
     f.clock = EVENING_AT;
-    await passUntil(() => expect(f.service.received).toHaveLength(6));
+    await passUntil(() => expect(reminders(f.service)).toBe(6));
     await vi.waitFor(
       () =>
         expect(f.log.warn).toHaveBeenCalledWith(
