@@ -6,8 +6,6 @@ import { loc } from '../../../shell/i18n.ts';
 import { COPY_TEXTS, copyLines } from '../copy-lines.ts';
 import { parseDecimal } from '../decimal.ts';
 
-export type Texts = Record<string, LocalizedText>;
-
 export type Kit = ReturnType<typeof makeKit>;
 
 // A plain object, not a class: class fields would pull a helper chunk into the first load.
@@ -18,9 +16,44 @@ export function makeKit(doc: Document) {
     labelled.push([node, localized, attribute]);
     return node;
   };
+  /**
+   * Program lines under a caption, with a copy button and its status line; `set` writes them
+   * (none hides the block) and clears the status of an earlier copy.
+   */
+  const lines = (
+    id: string,
+    caption: string | LocalizedText,
+  ): { block: HTMLElement; set: (lines: string[]) => void } => {
+    const block = el(doc, 'figure', 'ws-lines');
+    const captionNode = el(doc, 'figcaption');
+    captionNode.id = `${id}-control`;
+    if (typeof caption === 'string') captionNode.textContent = caption;
+    else text(captionNode, caption);
+    const pre = el(doc, 'pre', 'calc-code');
+    pre.id = id;
+    // A long block scrolls sideways; the keyboard reaches it too.
+    pre.tabIndex = 0;
+    pre.setAttribute('aria-labelledby', captionNode.id);
+    const status = el(doc, 'p', 'calc-copy-status');
+    status.setAttribute('role', 'status');
+    const copy = text(el(doc, 'button', 'btn calc-copy'), COPY_TEXTS.copy);
+    copy.type = 'button';
+    copy.setAttribute('aria-describedby', captionNode.id);
+    copy.addEventListener('click', () => void copyLines(pre, status));
+    block.append(captionNode, pre, copy, status);
+    const set = (lines: string[]) => {
+      const text = lines.join('\n');
+      block.hidden = lines.length === 0;
+      if (pre.textContent === text) return;
+      pre.textContent = text;
+      status.textContent = '';
+    };
+    return { block, set };
+  };
   return {
     doc,
     text,
+    lines,
 
     drawTexts(): void {
       for (const [node, localized, attribute] of labelled) {
@@ -102,46 +135,11 @@ export function makeKit(doc: Document) {
       sinumerik: (lines: string[]) => void;
       fanuc: (lines: string[]) => void;
     } {
-      const sinumerik = this.lines(`${id}-program`, 'Sinumerik / WinNC 840D');
-      const fanuc = this.lines(`${id}-program-fanuc`, 'Fanuc');
+      const sinumerik = lines(`${id}-program`, 'Sinumerik / WinNC 840D');
+      const fanuc = lines(`${id}-program-fanuc`, 'Fanuc');
       const pair = el(doc, 'div', 'ws-pair');
       pair.append(sinumerik.block, fanuc.block);
       return { pair, sinumerik: sinumerik.set, fanuc: fanuc.set };
-    },
-
-    /**
-     * Program lines under a caption, with a copy button and its status line; `set` writes them
-     * (none hides the block) and clears the status of an earlier copy.
-     */
-    lines(
-      id: string,
-      caption: string | LocalizedText,
-    ): { block: HTMLElement; set: (lines: string[]) => void } {
-      const block = el(doc, 'figure', 'ws-lines');
-      const captionNode = el(doc, 'figcaption');
-      captionNode.id = `${id}-control`;
-      if (typeof caption === 'string') captionNode.textContent = caption;
-      else text(captionNode, caption);
-      const pre = el(doc, 'pre', 'calc-code');
-      pre.id = id;
-      // A long block scrolls sideways; the keyboard reaches it too.
-      pre.tabIndex = 0;
-      pre.setAttribute('aria-labelledby', captionNode.id);
-      const status = el(doc, 'p', 'calc-copy-status');
-      status.setAttribute('role', 'status');
-      const copy = text(el(doc, 'button', 'btn calc-copy'), COPY_TEXTS.copy);
-      copy.type = 'button';
-      copy.setAttribute('aria-describedby', captionNode.id);
-      copy.addEventListener('click', () => void copyLines(pre, status));
-      block.append(captionNode, pre, copy, status);
-      const set = (lines: string[]) => {
-        const text = lines.join('\n');
-        block.hidden = lines.length === 0;
-        if (pre.textContent === text) return;
-        pre.textContent = text;
-        status.textContent = '';
-      };
-      return { block, set };
     },
   };
 }
