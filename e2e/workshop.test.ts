@@ -256,6 +256,38 @@ describe('workshop cards', () => {
     await context.close();
   });
 
+  it("opens a card's lines in the program checker on its machine and dialect", async () => {
+    const { context, page } = await openCard('calc-bolt');
+    await type(page, 'bolt-pcd', '80');
+    await type(page, 'bolt-count', '4');
+    const fanuc = page.locator('figure', { has: page.locator('#bolt-program-fanuc') });
+    await fanuc.getByRole('button', { name: 'Provjeri' }).click();
+    await page.locator('#sim-dialog[open] #sim-time:not(:empty)').waitFor();
+    expect(await page.locator('#sim-machine').inputValue()).toBe('mill');
+    expect(await page.locator('#sim-dialect').inputValue()).toBe('fanuc');
+    expect(await page.locator('#sim-program').inputValue()).toBe(
+      await page.locator('#bolt-program-fanuc').textContent(),
+    );
+    await page.keyboard.press('Escape');
+    await page.locator('#sim-dialog[open]').waitFor({ state: 'detached' });
+
+    await page.locator('#calc-taper summary').click();
+    for (const [id, text] of [
+      ['taper-big', '30'],
+      ['taper-small', '20'],
+      ['taper-length', '25'],
+    ]) {
+      await type(page, id, text);
+    }
+    const contour = page.locator('figure', { has: page.locator('#taper-program') });
+    await contour.getByRole('button', { name: 'Provjeri' }).click();
+    await page.locator('#sim-dialog[open] #sim-time:not(:empty)').waitFor();
+    expect(await page.locator('#sim-machine').inputValue()).toBe('lathe');
+    expect(await page.locator('#sim-dialect').inputValue()).toBe('sinumerik');
+    expect(await page.locator('#sim-program').inputValue()).toBe('G1 X20 Z0\nG1 X30 Z-25');
+    await context.close();
+  });
+
   it('renames the cards and their results on a language switch, keeping what was typed', async () => {
     const { context, page } = await openApp(app, { prepare: withLanguageSwitch });
     await page.locator('#calc .note').scrollIntoViewIfNeeded();

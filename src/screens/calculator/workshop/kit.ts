@@ -3,6 +3,7 @@
 import type { LocalizedText } from '../../../data/types.ts';
 import { el } from '../../../shell/dom.ts';
 import { loc } from '../../../shell/i18n.ts';
+import { checkLink, type CheckRequest } from '../../checker/open.ts';
 import { COPY_TEXTS, copyLines } from '../copy-lines.ts';
 import { parseDecimal } from '../decimal.ts';
 
@@ -17,12 +18,14 @@ export function makeKit(doc: Document) {
     return node;
   };
   /**
-   * Program lines under a caption, with a copy button and its status line; `set` writes them
-   * (none hides the block) and clears the status of an earlier copy.
+   * Program lines under a caption, with a copy button, a "Provjeri" link into the program
+   * checker for `check`'s machine and dialect, and a status line; `set` writes the lines (none
+   * hides the block) and clears the status of an earlier copy.
    */
   const lines = (
     id: string,
     caption: string | LocalizedText,
+    check: Omit<CheckRequest, 'program'>,
   ): { block: HTMLElement; set: (lines: string[]) => void } => {
     const block = el(doc, 'figure', 'ws-lines');
     const captionNode = el(doc, 'figcaption');
@@ -40,7 +43,11 @@ export function makeKit(doc: Document) {
     copy.type = 'button';
     copy.setAttribute('aria-describedby', captionNode.id);
     copy.addEventListener('click', () => void copyLines(pre, status));
-    block.append(captionNode, pre, copy, status);
+    const checker = checkLink(doc, () => ({ ...check, program: pre.textContent ?? '' }));
+    checker.setAttribute('aria-describedby', captionNode.id);
+    const buttons = el(doc, 'div', 'ws-buttons');
+    buttons.append(copy, checker);
+    block.append(captionNode, pre, buttons, status);
     const set = (lines: string[]) => {
       const text = lines.join('\n');
       block.hidden = lines.length === 0;
@@ -129,14 +136,20 @@ export function makeKit(doc: Document) {
       return { table, fill };
     },
 
-    /** The school's control and Fanuc, one block of lines each. */
-    controls(id: string): {
+    /** The school's control and Fanuc, one block of lines each, for the lathe or the mill. */
+    controls(
+      id: string,
+      machine: CheckRequest['machine'],
+    ): {
       pair: HTMLElement;
       sinumerik: (lines: string[]) => void;
       fanuc: (lines: string[]) => void;
     } {
-      const sinumerik = lines(`${id}-program`, 'Sinumerik / WinNC 840D');
-      const fanuc = lines(`${id}-program-fanuc`, 'Fanuc');
+      const sinumerik = lines(`${id}-program`, 'Sinumerik / WinNC 840D', {
+        machine,
+        dialect: 'sinumerik',
+      });
+      const fanuc = lines(`${id}-program-fanuc`, 'Fanuc', { machine, dialect: 'fanuc' });
       const pair = el(doc, 'div', 'ws-pair');
       pair.append(sinumerik.block, fanuc.block);
       return { pair, sinumerik: sinumerik.set, fanuc: fanuc.set };
