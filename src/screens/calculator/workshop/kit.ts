@@ -3,11 +3,13 @@
 import type { LocalizedText } from '../../../data/types.ts';
 import { el } from '../../../shell/dom.ts';
 import { loc } from '../../../shell/i18n.ts';
-import { checkLink, type CheckRequest } from '../../checker/open.ts';
+import type { CheckRequest } from '../../checker/request.ts';
 import { COPY_TEXTS, copyLines } from '../copy-lines.ts';
 import { parseDecimal } from '../decimal.ts';
 
 export type Kit = ReturnType<typeof makeKit>;
+
+const CHECK_TEXT = { sr: 'Provjeri', en: 'Check' };
 
 // A plain object, not a class: class fields would pull a helper chunk into the first load.
 export function makeKit(doc: Document) {
@@ -43,8 +45,14 @@ export function makeKit(doc: Document) {
     copy.type = 'button';
     copy.setAttribute('aria-describedby', captionNode.id);
     copy.addEventListener('click', () => void copyLines(pre, status));
-    const checker = checkLink(doc, () => ({ ...check, program: pre.textContent ?? '' }));
+    // The checker's way in loads on the tap, so nothing of it joins the first load.
+    const checker = text(el(doc, 'button', 'btn calc-copy'), CHECK_TEXT);
+    checker.type = 'button';
     checker.setAttribute('aria-describedby', captionNode.id);
+    checker.addEventListener('click', () => {
+      const request = { ...check, program: pre.textContent ?? '' };
+      void import('../../checker/open.ts').then((m) => m.openChecker(request, checker));
+    });
     const buttons = el(doc, 'div', 'ws-buttons');
     buttons.append(copy, checker);
     block.append(captionNode, pre, buttons, status);
