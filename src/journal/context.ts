@@ -3,6 +3,7 @@
 import { save, type JournalKey } from './store.ts';
 import type { TextStorage } from '../reminders/text-storage.ts';
 import type { WatchCut } from './text-cut.ts';
+import { isRefusal } from '../shell/errors.ts';
 
 export type DeliverFile = (fileName: string, text: string, mediaType: string) => void;
 
@@ -26,7 +27,8 @@ export function savingTo(storage: TextStorage, events: EventTarget) {
     try {
       save(key, list, storage, events);
       return true;
-    } catch {
+    } catch (error) {
+      if (!isRefusal(error)) throw error;
       return false;
     }
   };

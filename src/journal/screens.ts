@@ -28,6 +28,7 @@ import { elementsById } from '../shell/dom.ts';
 import { JOURNAL_SUBJECTS } from './subjects.ts';
 import { layoutCutWatcher, type WatchCut } from './text-cut.ts';
 import type { Later, UndoBar } from './undo-bar.ts';
+import { errorMessage, isRefusal } from '../shell/errors.ts';
 
 export type { JournalScreens } from './items.ts';
 export { default as markup } from './journal.html?raw';
@@ -48,6 +49,8 @@ export interface JournalDeps {
    */
   watchCut?: WatchCut | null;
 }
+
+const RESTORE_FAILED = 'Vraćanje backupa nije uspjelo:';
 
 const DELETED: Record<JournalKey, string> = {
   [NOTES_KEY]: 'Bilješka obrisana.',
@@ -268,7 +271,13 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
       .then(([text, { restoreBackup }]) =>
         restoreBackup(text, { dialogs, redraw, storage, events }),
       )
-      .catch(() => {})
+      .catch((error: unknown) => {
+        // The file could not be read, or the restore failed past its own messages: the line
+        // beside the buttons says so, the console keeps the error.
+        console.error(error);
+        backupDue.textContent = `${RESTORE_FAILED} ${errorMessage(error)}`;
+        backupDue.hidden = false;
+      })
       // Cleared whatever the outcome, so choosing the same file again starts a new restore.
       .finally(() => {
         backupFile.value = '';
@@ -301,11 +310,14 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
   showBackupDue();
 
   // The journal lives only here, so ask once that the browser never evicts it; the answer
-  // changes nothing.
+  // changes nothing, and a browser that refuses, at once or later, has said no.
+  const saidNo = (error: unknown) => {
+    if (!isRefusal(error)) throw error;
+  };
   try {
-    deps.persist?.().catch(() => {});
-  } catch {
-    // a browser that throws instead of answering is treated as one that said no
+    deps.persist?.().catch(saidNo);
+  } catch (error) {
+    saidNo(error);
   }
 
   return screens;
