@@ -398,7 +398,6 @@ describe('panel in the shell', () => {
     await showTab(page, 'schedule');
     expect(await page.evaluate(() => 'NativeApp' in window)).toBe(false);
     expect(await plainText(page, '#push-hint-battery')).toMatch(/^Samsung: .*Chrome/);
-    // The web push client loads when the tab is first shown and only then shows the link.
     await expect.poll(() => page.locator('#push-apk').isVisible()).toBe(true);
   });
 });

@@ -34,9 +34,9 @@ export function makeKit(doc: Document) {
     captionNode.id = `${id}-control`;
     if (typeof caption === 'string') captionNode.textContent = caption;
     else text(captionNode, caption);
-    const pre = el(doc, 'pre', 'calc-code');
+    const pre = el(doc, 'pre', 'calc-code program-lines');
     pre.id = id;
-    // A long block scrolls sideways; the keyboard reaches it too.
+    // A long block scrolls sideways (program-lines); the keyboard reaches it too.
     pre.tabIndex = 0;
     pre.setAttribute('aria-labelledby', captionNode.id);
     const status = el(doc, 'p', 'calc-copy-status');
