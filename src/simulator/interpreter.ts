@@ -2,9 +2,9 @@
 // times, cutting the material and noting what the student should fix.
 import { fanucDrilling, sinumerikDrilling, type DrillSink } from './cycles.ts';
 import type { FindingText, Findings } from './findings.ts';
-import { arcFrom, arcPoints, distance, lerp, PLANES, type Arc } from './geometry.ts';
+import { arcFrom, arcPoints, distance, PLANES, type Arc } from './geometry.ts';
 import type { Material } from './material.ts';
-import { feedMm, feedRate, initialModal, lengthMm, spindleRpm, type Modal } from './modal.ts';
+import { cutSeconds, feedMm, initialModal, lengthMm, spindleRpm, type Modal } from './modal.ts';
 import { blockHasContent, type ProgramShape } from './program.ts';
 import type { Block, CallArgument, Word } from './read-blocks.ts';
 import { roughContour } from './stock-removal.ts';
@@ -462,26 +462,13 @@ export class Interpreter {
     if (feed === null) this.add('no-feed', 'noFeed', {}, `feed:${this.feedEpoch}`);
     if (m.spindle === 'off')
       this.add('no-spindle', 'noSpindle', {}, `spindle:${this.spindleEpoch}`);
-    // Under constant cutting speed the spindle follows the diameter, so a facing move is timed
-    // in short pieces.
-    const pieces =
-      !arcMove &&
-      this.lathe &&
-      m.constantSurfaceSpeed &&
-      m.feedPerRev &&
-      Math.abs(to.x - from.x) > 1e-9
-        ? 32
-        : 1;
     let seconds = 0;
     let previous = from;
+    const cutting = this.material && this.moves.length < this.stopAfterMoves;
     for (const point of points) {
-      for (let piece = 1; piece <= pieces; piece++) {
-        const a = pieces === 1 ? previous : lerp(previous, point, (piece - 1) / pieces);
-        const b = pieces === 1 ? point : lerp(previous, point, piece / pieces);
-        const rate = feed === null ? 0 : feedRate(m, feed, (a.x + b.x) / 2);
-        if (rate > 0) seconds += (distance(a, b) / rate) * 60;
-        if (this.moves.length < this.stopAfterMoves) this.material?.cut(a, b);
-      }
+      if (cutting) this.material!.cut(previous, point);
+      if (feed !== null)
+        seconds += cutSeconds(m, feed, distance(previous, point), previous.x, point.x);
       previous = point;
     }
     this.totals.feed += seconds;

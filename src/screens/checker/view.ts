@@ -354,11 +354,15 @@ export function createChecker(
       paint();
     });
   };
+  // Read once per size and per theme, so a frame of panning or playing does no style or layout.
+  let size: { width: number; height: number } | null = null;
+  let colours: Colours | null = null;
   const paint = () => {
     if (!scene) return;
     const ratio = win.devicePixelRatio || 1;
-    const width = canvas.clientWidth || 320;
-    const height = canvas.clientHeight || 240;
+    size ??= { width: canvas.clientWidth || 320, height: canvas.clientHeight || 240 };
+    colours ??= cssColours(dialog);
+    const { width, height } = size;
     if (
       canvas.width !== Math.round(width * ratio) ||
       canvas.height !== Math.round(height * ratio)
@@ -371,7 +375,7 @@ export function createChecker(
     view ??= fitView(sceneBounds(scene), width, height);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     const shown = reached === 0 ? 0 : steps[reached - 1].end;
-    drawScene(ctx, width, height, scene, view, cssColours(dialog), shown);
+    drawScene(ctx, width, height, scene, view, colours, shown);
   };
 
   // ---- stepping ----
@@ -518,11 +522,16 @@ export function createChecker(
     { passive: false },
   );
   canvas.addEventListener('dblclick', fit);
-  new win.ResizeObserver(() => {
+  new win.ResizeObserver(([entry]) => {
+    const box = entry?.contentRect;
+    size = box && box.width > 0 ? { width: box.width, height: box.height } : null;
     view = null;
     redraw();
   }).observe(canvas);
-  win.matchMedia('(prefers-color-scheme: dark)').addEventListener('change', redraw);
+  win.matchMedia('(prefers-color-scheme: dark)').addEventListener('change', () => {
+    colours = null;
+    redraw();
+  });
 
   // ---- input ----
   programArea.addEventListener('input', checkSoon);
