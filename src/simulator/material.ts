@@ -14,16 +14,18 @@ export interface Material {
   drill(at: Point, bottom: number): void;
 }
 
+// Fields are declared and set in the constructors: see Interpreter.
 export class LatheProfile implements Material {
-  readonly left: number;
-  readonly step: number;
-  private readonly radius: Float64Array;
+  declare readonly left: number;
+  declare readonly step: number;
+  declare private readonly radius: Float64Array;
   /** Past the first slice cut to the axis (from the chuck) nothing holds on: it has fallen off. */
-  private cutOff: number;
-  private boreBottom = Infinity;
-  private readonly stockRadius: number;
+  declare private cutOff: number;
+  declare private boreBottom: number;
+  declare private readonly stockRadius: number;
 
   constructor(stock: LatheStock) {
+    this.boreBottom = Infinity;
     this.left = -Math.max(0, stock.length);
     this.stockRadius = Math.max(0, stock.diameter) / 2;
     this.step = Math.max(0.05, -this.left / 8_000);
@@ -117,16 +119,17 @@ export class LatheProfile implements Material {
 
 export class HeightField implements Material {
   /** About a quarter millimetre per cell, fewer cells on a large block. */
-  readonly cell: number;
-  readonly columns: number;
-  readonly rows: number;
-  readonly bottom: number;
-  private readonly top: Float64Array;
+  declare readonly cell: number;
+  declare readonly columns: number;
+  declare readonly rows: number;
+  declare readonly bottom: number;
+  declare readonly stock: MillStock;
+  declare private toolRadius: number;
+  declare private readonly top: Float64Array;
 
-  constructor(
-    readonly stock: MillStock,
-    private toolRadius: number,
-  ) {
+  constructor(stock: MillStock, toolRadius: number) {
+    this.stock = stock;
+    this.toolRadius = toolRadius;
     const area = Math.max(1, stock.x * stock.y);
     this.cell = Math.max(0.25, Math.sqrt(area / 1_000_000));
     this.columns = Math.max(1, Math.ceil(stock.x / this.cell));

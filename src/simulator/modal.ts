@@ -107,7 +107,8 @@ export function cutSeconds(
     const rate = feedRate(modal, feed, r0);
     return rate > 0 ? (length / rate) * 60 : 0;
   }
-  const k = (1000 * modal.speed) / Math.PI;
+  // The calculator's n at a diameter of 1 mm is K.
+  const k = exactSpindleSpeed(modal.speed, 1);
   if (!(k > 0) || !(feed > 0)) return 0;
   const held = modal.limit === null ? SMALLEST_DIAMETER_MM : k / modal.limit;
   // Across the axis the diameter falls to 0 and grows again: two straight runs.

@@ -4,8 +4,7 @@
 import type { TextStorage } from '../../reminders/text-storage.ts';
 import { deviceStorage } from '../../shell/storage.ts';
 import { el } from '../../shell/dom.ts';
-import { currentLang, loc } from '../../shell/i18n.ts';
-import { formatDuration } from '../calculator/cut-time.ts';
+import { loc } from '../../shell/i18n.ts';
 import { parseDecimal } from '../calculator/decimal.ts';
 import {
   simulate,
@@ -54,9 +53,20 @@ export function stepsOf(result: SimResult): Step[] {
   return steps;
 }
 
+/**
+ * "2 min 5 s", or "45 s" under a minute, as the calculator's cut time writes it. Written here
+ * again on purpose: importing the calculator's would move it into a file of its own, which the
+ * first load's list of what the calculator's sections need would then have to name.
+ */
+function duration(seconds: number): string {
+  const rounded = Math.round(seconds);
+  const minutes = Math.floor(rounded / 60);
+  return minutes ? `${minutes} min ${rounded % 60} s` : `${rounded % 60} s`;
+}
+
 /** "Vrijeme obrade: 3 min 12 s (radni hod 2 min 50 s, brzi hod 22 s)". */
 export function timeText(result: SimResult, text: (key: TextKey) => string): string {
-  const whole = (seconds: number) => formatDuration(Math.round(seconds));
+  const whole = duration;
   const parts = [
     `${text('feedTime')} ${whole(result.feedSeconds)}`,
     `${text('rapidTime')} ${whole(result.rapidSeconds)}`,
@@ -301,7 +311,7 @@ export function createChecker(
       dialect: state.dialect,
       stock,
       toolDiameter: state.tool,
-      lang: currentLang === 'en' ? 'en' : 'sr',
+      lang: text('findingsLanguage') === 'en' ? 'en' : 'sr',
     };
     result = simulate(state.program, options);
     scene = { machine: state.machine, result, stock, material: result };

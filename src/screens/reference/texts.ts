@@ -28,6 +28,7 @@ export const GCODE_TEXTS: Texts = {
     'gcode.cycleCaution': 'Pažnja',
     'gcode.cycleVersions': 'Verzije',
     'gcode.checkerButton': '▶ Provjera programa',
+    'gcode.checkLink': 'Provjeri',
   },
   en: {
     'gcode.title': 'G-code & M-code Reference',
@@ -55,5 +56,6 @@ export const GCODE_TEXTS: Texts = {
     'gcode.cycleCaution': 'Caution',
     'gcode.cycleVersions': 'Versions',
     'gcode.checkerButton': '▶ Program checker',
+    'gcode.checkLink': 'Check',
   },
 };
