@@ -2,14 +2,9 @@
 // itself (interpreter, drawing, texts, styles) loads on the first call. A screen that loads on
 // demand imports this module on the tap too, so that the first load's list of what such a screen
 // needs does not grow by it.
-import type { Checker, Dialect, Machine } from './view.ts';
+import type { CheckRequest, Checker } from './request.ts';
 
-export interface CheckRequest {
-  program: string;
-  machine: Machine;
-  /** Default 'sinumerik'. */
-  dialect?: Dialect;
-}
+export type { CheckRequest };
 
 let checker: Promise<Checker> | null = null;
 

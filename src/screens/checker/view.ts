@@ -8,8 +8,6 @@ import { loc } from '../../shell/i18n.ts';
 import { parseDecimal } from '../calculator/decimal.ts';
 import {
   simulate,
-  type Dialect,
-  type Machine,
   type MillStock,
   type SimOptions,
   type SimResult,
@@ -26,7 +24,7 @@ import {
   type View,
 } from './drawing.ts';
 import { LATHE_EXAMPLE, MILL_EXAMPLE } from './examples.ts';
-import type { CheckRequest } from './open.ts';
+import type { Checker } from './request.ts';
 import { loadState, saveState, type CheckerState } from './storage.ts';
 import { TEXTS, type TextKey } from './texts.ts';
 import './checker.css';
@@ -90,10 +88,6 @@ function cssColours(element: Element): Colours {
     tool: v('--warn', '#9a6700'),
     background: v('--surface', '#ffffff'),
   };
-}
-
-export interface Checker {
-  open(request: CheckRequest | undefined, opener: Element | null): void;
 }
 
 export function createChecker(
@@ -623,5 +617,3 @@ export function createChecker(
     },
   };
 }
-
-export type { Dialect, Machine };

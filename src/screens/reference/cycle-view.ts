@@ -3,9 +3,10 @@ import type { CycleCard, CycleGroup } from '../../data/types.ts';
 import { el } from '../../shell/dom.ts';
 import { loc, t } from '../../shell/i18n.ts';
 import { cardId, filterCards, GROUP_ORDER } from './cycle-cards.ts';
+import type { GcodeTextKey } from './texts.ts';
 import './cycles.css';
 
-const GROUP_HEADINGS: Record<CycleGroup, string> = {
+const GROUP_HEADINGS: Record<CycleGroup, GcodeTextKey> = {
   drilling: 'gcode.cyclesDrilling',
   turning: 'gcode.cyclesTurning',
   milling: 'gcode.cyclesMilling',
@@ -38,7 +39,7 @@ function paramTable(doc: Document, card: CycleCard): HTMLElement {
     'gcode.cycleMeaning',
     'gcode.cycleUnit',
     'gcode.cycleTypical',
-  ]) {
+  ] as const) {
     const th = el(doc, 'th', '', t(key));
     th.scope = 'col';
     head.append(th);
