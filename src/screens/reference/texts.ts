@@ -29,6 +29,9 @@ export const GCODE_TEXTS = {
     'gcode.cycleVersions': 'Verzije',
     'gcode.checkerButton': '▶ Provjera programa',
     'gcode.checkLink': 'Provjeri',
+    'gcode.commandsHeading': 'Naredbe (Sinumerik) — objašnjenja',
+    'gcode.foundInCycles': 'Pronađeno u karticama ciklusa: {n} ↓',
+    'gcode.foundInCommands': 'Pronađeno u karticama naredbi: {n} ↓',
   },
   en: {
     'gcode.title': 'G-code & M-code Reference',
@@ -57,6 +60,9 @@ export const GCODE_TEXTS = {
     'gcode.cycleVersions': 'Versions',
     'gcode.checkerButton': '▶ Program checker',
     'gcode.checkLink': 'Check',
+    'gcode.commandsHeading': 'Commands (Sinumerik) — explained',
+    'gcode.foundInCycles': 'Found in the cycle cards: {n} ↓',
+    'gcode.foundInCommands': 'Found in the command cards: {n} ↓',
   },
 } satisfies Texts;
 
