@@ -231,8 +231,13 @@ async function lighthouseRun(url: string): Promise<LighthouseFigures> {
     clearTimeout(timer);
     chrome.kill('SIGKILL');
     await new Promise((done) => (chrome.exitCode === null ? chrome.once('exit', done) : done(0)));
-    // Chromium's helper processes may still be writing into the profile for a moment.
-    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    // Chromium's helper processes may still be writing into the profile for a while; a folder
+    // left in the temporary directory is no reason to lose the figures.
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    } catch {
+      console.log(`  (left ${profile} behind: Chromium was still writing into it)`);
+    }
   }
 }
 

@@ -8,16 +8,6 @@ export type { CheckRequest };
 
 let checker: Promise<Checker> | null = null;
 
-// The build puts the page's own style sheet inline and drops its file, but a module loaded on
-// demand from another such module still lists that file among its styles: its styles are
-// already on the page, so a failure to fetch it is no failure.
-const PAGE_STYLES = /\/assets\/index-[\w-]+\.css$/;
-window.addEventListener('vite:preloadError', (event) => {
-  const { payload } = event as Event & { payload?: unknown };
-  const failed = payload instanceof Error ? payload.message.split(' ').pop() : '';
-  if (failed && PAGE_STYLES.test(failed)) event.preventDefault();
-});
-
 /**
  * Opens the checker full-screen; with a request it shows that program on that machine, without
  * one the student's last program. Focus returns to `opener` when it closes.
