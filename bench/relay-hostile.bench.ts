@@ -95,6 +95,8 @@ async function dueAtOnce(count: number, time: string) {
     for (let n = 0; n < count; n++) {
       const journal = { ...atLimitRecord(n), settings: due };
       relay.store.upsertDevice(subscriptionFor(services.origin, n), journal, dueAt - 3600_000);
+      // A store that writes in the background gets its turn, or thousands of records wait in memory.
+      if (n % 50 === 49) await new Promise((done) => setImmediate(done));
     }
     offset = dueAt - (Date.now() + 1000);
     // A phone's call every 20 ms while the devices come due and are sent to.
