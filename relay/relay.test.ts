@@ -243,10 +243,10 @@ describe('reminders', () => {
     await subscribe(relay, subscription);
     clock += 59 * 86_400_000;
     await relay.tick();
-    expect(relay.store.getDevice(subscription.endpoint)).toBeDefined();
+    expect(await relay.store.getDevice(subscription.endpoint)).toBeDefined();
     clock += 2 * 86_400_000;
     await relay.tick();
-    expect(relay.store.getDevice(subscription.endpoint)).toBeUndefined();
+    expect(await relay.store.getDevice(subscription.endpoint)).toBeUndefined();
   });
 
   it('moves a renewed subscription with its record and what was already sent', async () => {
@@ -262,7 +262,7 @@ describe('reminders', () => {
     });
     expect(reply.status).toBe(200);
     expect(reply.json.next[0]).toEqual({ at: EVENING_AT, title: '📝 Test za 2 dana: Matematika' });
-    expect(relay.store.getDevice(old.endpoint)).toBeUndefined();
+    expect(await relay.store.getDevice(old.endpoint)).toBeUndefined();
     clock = EVENING_AT;
     await relay.tick();
     expect(service.received.map((p) => [p.endpoint, (p.message as { tag: string }).tag])).toEqual([
@@ -286,7 +286,7 @@ describe('reminders', () => {
       subscription: foreign,
     });
     expect(refused.status).toBe(400);
-    expect(relay.store.getDevice(old.endpoint)).toBeDefined();
+    expect(await relay.store.getDevice(old.endpoint)).toBeDefined();
   });
 
   it('forgets a device on unsubscribe', async () => {
@@ -309,7 +309,7 @@ describe('push service answers', () => {
     service.answer = () => ({ status, body: 'gone' });
     clock = DAILY_AT;
     await relay.tick();
-    expect(relay.store.getDevice(subscription.endpoint)).toBeUndefined();
+    expect(await relay.store.getDevice(subscription.endpoint)).toBeUndefined();
     expect((await call(relay, '/api/test', { endpoint: subscription.endpoint })).status).toBe(404);
     const last = (await call(relay, '/api/status', { endpoint: subscription.endpoint })).json.last;
     expect(last).toMatchObject({ status, body: 'gone' });
@@ -452,7 +452,7 @@ describe('input checks', () => {
     const reply = await subscribe(relay, subscription);
     expect(reply.status).toBe(400);
     expect(reply.json.error).toMatch(/endpoint/);
-    expect(relay.store.deviceCount()).toBe(0);
+    expect(await relay.store.deviceCount()).toBe(0);
   });
 
   const good = () => ({ subscription: service.newSubscription() });
@@ -552,7 +552,7 @@ describe('input checks', () => {
       tests: [{ ...TEST_WEDNESDAY, secret: 'y' }],
       grades: [1],
     });
-    const device = relay.store.getDevice(subscription.endpoint)!;
+    const device = (await relay.store.getDevice(subscription.endpoint))!;
     expect(Object.keys(device.subscription)).toEqual(['endpoint', 'keys']);
     expect(device.record.tests).toEqual([TEST_WEDNESDAY]);
     expect(device.record).not.toHaveProperty('grades');

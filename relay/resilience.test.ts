@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { withinRelayLimits, type ReminderRecord } from '../src/reminders/index.ts';
 import { topicFor } from './planning.ts';
-import { DATABASE_FILE } from './store.ts';
+import { DATABASE_FILE } from './sqlite-store.ts';
 import {
   DAILY_AT,
   EVENING_AT,
@@ -28,13 +28,13 @@ describe('slow and failing push services', () => {
       await f.subscribe(relay, f.service.newSubscription());
     }
     f.clock = DAILY_AT;
-    relay.pass();
+    void relay.pass();
     await f.service.waitFor(3, 10_000);
     // Passes come once a second; the first one's trickling answers must not hold them up.
     const passUntil = (done: () => void) =>
       vi.waitFor(
         () => {
-          relay.pass();
+          void relay.pass();
           done();
         },
         { timeout: 10_000, interval: 50 },
@@ -72,7 +72,7 @@ describe('slow and failing push services', () => {
       relay.store.upsertDevice(f.service.newSubscription(), DAILY_ONLY, f.clock);
     }
     f.clock = DAILY_AT;
-    relay.pass();
+    void relay.pass();
     await f.service.waitFor(5, 10_000);
   }, 15_000);
 
@@ -222,7 +222,7 @@ describe('limits on what one client can make the relay hold or send', () => {
       const reply = await f.subscribe(relay, f.service.newSubscription(), extra);
       expect(reply.status).toBe(400);
       expect(reply.json.error).toMatch(message);
-      expect(relay.store.deviceCount()).toBe(0);
+      expect(await relay.store.deviceCount()).toBe(0);
     },
   );
 
@@ -233,7 +233,7 @@ describe('limits on what one client can make the relay hold or send', () => {
       const fitted = withinRelayLimits({ tests: [], tasks: [], ...extra }, '2026-09-14');
       const reply = await f.subscribe(relay, f.service.newSubscription(), fitted);
       expect(reply.status).toBe(200);
-      expect(relay.store.deviceCount()).toBe(1);
+      expect(await relay.store.deviceCount()).toBe(1);
     },
   );
 
@@ -311,7 +311,7 @@ describe('connections', () => {
     });
     expect(reply.status).toBe(415);
     expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(relay.store.deviceCount()).toBe(0);
+    expect(await relay.store.deviceCount()).toBe(0);
   });
 
   it.each([
@@ -386,12 +386,12 @@ describe('endpoints and duplicates', () => {
     for (const spelling of spellings) {
       expect((await f.subscribe(relay, { ...subscription, endpoint: spelling })).status).toBe(200);
     }
-    expect(relay.store.deviceCount()).toBe(1);
+    expect(await relay.store.deviceCount()).toBe(1);
     f.clock = DAILY_AT;
     await relay.tick();
     expect(f.service.received).toHaveLength(1);
     await f.call(relay, '/api/unsubscribe', { endpoint: spellings[3] });
-    expect(relay.store.deviceCount()).toBe(0);
+    expect(await relay.store.deviceCount()).toBe(0);
   });
 
   it('finds a device stored under another spelling before, to sync and to unsubscribe', async () => {
@@ -404,12 +404,12 @@ describe('endpoints and duplicates', () => {
 
     const relay = await f.startRelay();
     expect((await f.subscribe(relay, subscription)).status).toBe(200);
-    expect(relay.store.deviceCount()).toBe(1);
+    expect(await relay.store.deviceCount()).toBe(1);
     f.clock = DAILY_AT;
     await relay.tick();
     expect(f.service.received).toHaveLength(0);
     await f.call(relay, '/api/unsubscribe', { endpoint: subscription.endpoint });
-    expect(relay.store.deviceCount()).toBe(0);
+    expect(await relay.store.deviceCount()).toBe(0);
   });
 
   it('sends each reminder with a Topic of its id and keeps its notification tag', async () => {

@@ -2,7 +2,7 @@ import type { PushMessage } from '../src/reminders/index.ts';
 import { endpointLabel, expiresOf, messageOf, quoted, type Push } from './planning.ts';
 import type { PushSubscriptionJson } from './protocol.ts';
 import { PushServiceError, retryDelayMs, type PushAnswer } from './push-send.ts';
-import type { Device, Store } from './store.ts';
+import type { DeviceState, Store } from './store.ts';
 
 export interface Logger {
   info(message: string): void;
@@ -35,7 +35,7 @@ export const TOTAL_SENDS = 1024;
 
 /** One device's pushes of a pass, sent one by one. */
 export interface SendJob {
-  device: Device;
+  device: DeviceState;
   pushes: Push[];
   /** When to look at the device again; the sending moves it earlier after a failure. */
   nextCheckAt: number;
@@ -228,6 +228,8 @@ export function createSender<J extends SendJob>(deps: SenderDeps<J>) {
       service.pausedUntil,
       at + retryDelayMs(Math.max(service.failures - 1, 0), retryAfterMs),
     );
+    // Other relays on the same database hold off too.
+    store.pauseOrigin(service.origin, service.pausedUntil);
     const waiting = service.queue.splice(0);
     for (const job of waiting) {
       job.nextCheckAt = Math.min(job.nextCheckAt, service.pausedUntil);
