@@ -7,7 +7,19 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: ['src/**/*.test.ts', 'relay/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: ['relay/**/*.pg.test.ts'],
           environment: 'node',
+        },
+      },
+      {
+        // The relay's suites again, on a throwaway PostgreSQL, with the tests of PostgreSQL alone.
+        test: {
+          name: 'postgres',
+          include: ['relay/relay.test.ts', 'relay/resilience.test.ts', 'relay/**/*.pg.test.ts'],
+          environment: 'node',
+          globalSetup: ['relay/testing/postgres-setup.ts'],
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
         },
       },
       {

@@ -4,9 +4,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import webpush from 'web-push';
-import { afterAll, afterEach, beforeAll, beforeEach, vi, type Mock } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, inject, vi, type Mock } from 'vitest';
 import type { PushSubscriptionJson } from '../protocol.ts';
 import { createRelay, type Relay, type RelayOptions } from '../server.ts';
+import { createDatabase, emptyDatabase } from './postgres.ts';
 import { startPushService, type PushService } from './push-service.ts';
 
 export const KEYS = webpush.generateVAPIDKeys();
@@ -37,6 +38,10 @@ export interface RelayFixture {
   /** A second push service, allowed too, for tests of one service beside another. */
   other: PushService;
   dataDir: string;
+  /** Which store the relays of this run use: the postgres test project runs the suites on it. */
+  store: 'sqlite' | 'postgres';
+  /** This file's database, when on PostgreSQL. */
+  databaseUrl: string | undefined;
   clock: number;
   log: { info: LogMock; warn: LogMock; error: LogMock };
   startRelay(options?: Partial<RelayOptions>): Promise<Relay>;
@@ -60,6 +65,8 @@ export function useRelayFixture(): RelayFixture {
     service: undefined as unknown as PushService,
     other: undefined as unknown as PushService,
     dataDir: '',
+    store: inject('databaseUrl') ? 'postgres' : 'sqlite',
+    databaseUrl: undefined,
     clock: MONDAY_0800Z,
     log: {
       info: vi.fn<(message: string) => void>(),
@@ -78,6 +85,7 @@ export function useRelayFixture(): RelayFixture {
         tickMs: 0,
         encryptThreads: 0,
         log: fixture.log,
+        databaseUrl: fixture.databaseUrl,
         ...options,
       });
       relays.push(relay);
@@ -120,12 +128,15 @@ export function useRelayFixture(): RelayFixture {
     // One certificate per process, so the first service's agent trusts both.
     fixture.service = await startPushService({ vapidPublicKey: KEYS.publicKey });
     fixture.other = await startPushService({ vapidPublicKey: KEYS.publicKey });
+    const cluster = inject('databaseUrl');
+    if (cluster) fixture.databaseUrl = await createDatabase(cluster);
   });
   afterAll(async () => {
     await fixture.service.close();
     await fixture.other.close();
   });
-  beforeEach(() => {
+  beforeEach(async () => {
+    if (fixture.databaseUrl) await emptyDatabase(fixture.databaseUrl);
     fixture.dataDir = mkdtempSync(path.join(os.tmpdir(), 'relay-test-'));
     fixture.clock = MONDAY_0800Z;
     for (const service of [fixture.service, fixture.other]) {
