@@ -1,5 +1,4 @@
 // The relay against push services and clients that misbehave: each case once broke it.
-import Database from 'better-sqlite3';
 import { closeSync, openSync, statSync, writeSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
@@ -327,25 +326,29 @@ describe('connections', () => {
 });
 
 describe('the database', () => {
-  it('refuses to start on a damaged file, naming it and how to recover', async () => {
-    const first = await f.startRelay();
-    for (let i = 0; i < 200; i++) {
-      first.store.upsertDevice(f.service.newSubscription(), DAILY_ONLY, f.clock);
-    }
-    await first.close();
-    const file = path.join(f.dataDir, DATABASE_FILE);
-    const { size } = statSync(file);
-    const fd = openSync(file, 'r+');
-    // Random bytes over everything after the first page, where the schema lives.
-    writeSync(fd, randomBytes(size - 4096), 0, size - 4096, 4096);
-    closeSync(fd);
-    const refusal = await f.startRelay().then(
-      () => undefined,
-      (error: Error) => error.message,
-    );
-    expect(refusal).toContain(`The database ${file} is damaged`);
-    expect(refusal).toContain('restore the file from a backup, or move it aside');
-  });
+  // A file of SQLite's; PostgreSQL keeps its own pages.
+  it.skipIf(f.store === 'postgres')(
+    'refuses to start on a damaged file, naming it and how to recover',
+    async () => {
+      const first = await f.startRelay();
+      for (let i = 0; i < 200; i++) {
+        first.store.upsertDevice(f.service.newSubscription(), DAILY_ONLY, f.clock);
+      }
+      await first.close();
+      const file = path.join(f.dataDir, DATABASE_FILE);
+      const { size } = statSync(file);
+      const fd = openSync(file, 'r+');
+      // Random bytes over everything after the first page, where the schema lives.
+      writeSync(fd, randomBytes(size - 4096), 0, size - 4096, 4096);
+      closeSync(fd);
+      const refusal = await f.startRelay().then(
+        () => undefined,
+        (error: Error) => error.message,
+      );
+      expect(refusal).toContain(`The database ${file} is damaged`);
+      expect(refusal).toContain('restore the file from a backup, or move it aside');
+    },
+  );
 
   it('skips a device whose stored record cannot be read, and sends to the others', async () => {
     const first = await f.startRelay();
@@ -354,12 +357,10 @@ describe('the database', () => {
     first.store.upsertDevice(broken, DAILY_ONLY, f.clock);
     first.store.upsertDevice(good, DAILY_ONLY, f.clock);
     await first.close();
-    const db = new Database(path.join(f.dataDir, DATABASE_FILE));
-    db.prepare('UPDATE devices SET record = ? WHERE endpoint = ?').run(
+    await f.execute('UPDATE devices SET record = $1 WHERE endpoint = $2', [
       '{"tests": [',
       broken.endpoint,
-    );
-    db.close();
+    ]);
 
     const relay = await f.startRelay();
     f.clock = DAILY_AT;
@@ -394,23 +395,27 @@ describe('endpoints and duplicates', () => {
     expect(await relay.store.deviceCount()).toBe(0);
   });
 
-  it('finds a device stored under another spelling before, to sync and to unsubscribe', async () => {
-    const first = await f.startRelay();
-    const subscription = f.service.newSubscription();
-    const odd = subscription.endpoint.replace('https:', 'HTTPS:').replace('/push/', '/./push/');
-    first.store.upsertDevice({ ...subscription, endpoint: odd }, DAILY_ONLY, f.clock);
-    first.store.markSent(odd, 'daily:2026-09-14', DAILY_AT + 86_400_000, 201);
-    await first.close();
+  // Only an SQLite file can be older than the normal form; the move to PostgreSQL reads it through it.
+  it.skipIf(f.store === 'postgres')(
+    'finds a device stored under another spelling before, to sync and to unsubscribe',
+    async () => {
+      const first = await f.startRelay();
+      const subscription = f.service.newSubscription();
+      const odd = subscription.endpoint.replace('https:', 'HTTPS:').replace('/push/', '/./push/');
+      first.store.upsertDevice({ ...subscription, endpoint: odd }, DAILY_ONLY, f.clock);
+      first.store.markSent(odd, 'daily:2026-09-14', DAILY_AT + 86_400_000, 201);
+      await first.close();
 
-    const relay = await f.startRelay();
-    expect((await f.subscribe(relay, subscription)).status).toBe(200);
-    expect(await relay.store.deviceCount()).toBe(1);
-    f.clock = DAILY_AT;
-    await relay.tick();
-    expect(f.service.received).toHaveLength(0);
-    await f.call(relay, '/api/unsubscribe', { endpoint: subscription.endpoint });
-    expect(await relay.store.deviceCount()).toBe(0);
-  });
+      const relay = await f.startRelay();
+      expect((await f.subscribe(relay, subscription)).status).toBe(200);
+      expect(await relay.store.deviceCount()).toBe(1);
+      f.clock = DAILY_AT;
+      await relay.tick();
+      expect(f.service.received).toHaveLength(0);
+      await f.call(relay, '/api/unsubscribe', { endpoint: subscription.endpoint });
+      expect(await relay.store.deviceCount()).toBe(0);
+    },
+  );
 
   it('sends each reminder with a Topic of its id and keeps its notification tag', async () => {
     const relay = await f.startRelay();

@@ -3,10 +3,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
+import pg from 'pg';
 import webpush from 'web-push';
 import { afterAll, afterEach, beforeAll, beforeEach, inject, vi, type Mock } from 'vitest';
 import type { PushSubscriptionJson } from '../protocol.ts';
 import { createRelay, type Relay, type RelayOptions } from '../server.ts';
+import { DATABASE_FILE } from '../sqlite-store.ts';
 import { createDatabase, emptyDatabase } from './postgres.ts';
 import { startPushService, type PushService } from './push-service.ts';
 
@@ -45,6 +48,8 @@ export interface RelayFixture {
   clock: number;
   log: { info: LogMock; warn: LogMock; error: LogMock };
   startRelay(options?: Partial<RelayOptions>): Promise<Relay>;
+  /** Runs SQL ($1, $2… for values) straight on the store's database, with no relay open on it. */
+  execute(sql: string, values?: unknown[]): Promise<void>;
   call(
     relay: Relay,
     pathname: string,
@@ -90,6 +95,20 @@ export function useRelayFixture(): RelayFixture {
       });
       relays.push(relay);
       return relay;
+    },
+    async execute(sql, values = []) {
+      if (fixture.databaseUrl) {
+        const client = new pg.Client({ connectionString: fixture.databaseUrl });
+        await client.connect();
+        await client.query(sql, values).finally(() => client.end());
+        return;
+      }
+      const db = new Database(path.join(fixture.dataDir, DATABASE_FILE));
+      try {
+        db.prepare(sql.replace(/\$\d+/g, '?')).run(...values);
+      } finally {
+        db.close();
+      }
     },
     async call(relay, pathname, body, init = {}) {
       const response = await fetch(relay.url + pathname, {
