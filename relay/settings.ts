@@ -12,6 +12,8 @@ export interface RelaySettings {
   /** Base address the page and the worker use to reach the relay, without a trailing slash. */
   relayUrl: string | undefined;
   dataDir: string;
+  /** postgres://…: the relay keeps its devices there and shares the work with other relays. */
+  databaseUrl: string | undefined;
   distDir: string;
   apkPath: string;
   appUrl: string | undefined;
@@ -52,6 +54,11 @@ export function readSettings(
       `RELAY_URL must be scheme and host only, like https://relay.example.org: ${relayUrl}`,
     );
   }
+  const databaseUrl = nonEmpty(env.DATABASE_URL);
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    // Not echoed: the address may hold a password.
+    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
   const appUrl = nonEmpty(env.APP_URL);
   if (appUrl !== undefined && !/^https?:\/\/[^/]/.test(appUrl))
     throw new Error(`APP_URL is not an address: ${appUrl}`);
@@ -69,6 +76,7 @@ export function readSettings(
     host: nonEmpty(env.HOST) ?? '127.0.0.1',
     relayUrl,
     dataDir,
+    databaseUrl,
     distDir: path.resolve(root, 'dist'),
     apkPath: path.resolve(root, nonEmpty(env.APK_PATH) ?? path.join(dataDir, DEFAULT_APK_NAME)),
     appUrl,
