@@ -15,7 +15,12 @@ export default defineConfig({
         // The relay's suites again, on a throwaway PostgreSQL, with the tests of PostgreSQL alone.
         test: {
           name: 'postgres',
-          include: ['relay/relay.test.ts', 'relay/resilience.test.ts', 'relay/**/*.pg.test.ts'],
+          include: [
+            'relay/relay.test.ts',
+            'relay/resilience.test.ts',
+            'relay/store-faults.test.ts',
+            'relay/**/*.pg.test.ts',
+          ],
           environment: 'node',
           globalSetup: ['relay/testing/postgres-setup.ts'],
           testTimeout: 30_000,

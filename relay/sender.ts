@@ -262,7 +262,8 @@ export function createSender<J extends SendJob>(deps: SenderDeps<J>) {
 
   /** Starts queued jobs while their push service and the relay as a whole have room. */
   function pump(): void {
-    if (stopped) return;
+    // While the store cannot keep outcomes, queued pushes wait; the next pass starts them again.
+    if (stopped || store.unavailable()) return;
     for (const service of services.values()) {
       const room = service.probing ? 1 : perService;
       while (service.queue.length && service.active < room && active < totalSends) {

@@ -79,7 +79,11 @@ function checkWritable(dataDir: string): void {
     }
     unlinkSync(probe);
   } catch (error) {
-    rmSync(probe, { force: true });
+    try {
+      rmSync(probe, { force: true });
+    } catch {
+      // nothing was made
+    }
     throw new StoreOpenError(`The data folder ${dataDir} ${fsProblem(error)}`);
   }
 }
