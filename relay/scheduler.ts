@@ -62,6 +62,11 @@ export interface SchedulerDeps {
   totalSends?: number;
   pushesPerMinute?: number;
   pageSize?: number;
+  /**
+   * How long a device whose pushes are under way stays out of later passes should this relay
+   * die; 0 when the store's lease does that (PostgreSQL).
+   */
+  inFlightHoldMs?: number;
 }
 
 function withoutRecord(device: Device): DeviceState {
@@ -90,6 +95,7 @@ export function createScheduler(deps: SchedulerDeps) {
   const rules = deps.rules ?? remindersForDate;
   const pushesPerMinute = Math.max(2, deps.pushesPerMinute ?? PUSHES_PER_MINUTE);
   const pageSize = deps.pageSize ?? PAGE_SIZE;
+  const inFlightHoldMs = deps.inFlightHoldMs ?? IN_FLIGHT_HOLD_MS;
   /** Devices with a job queued or under way; a pass leaves them to it. */
   const busy = new Set<string>();
   let stopped = false;
@@ -241,7 +247,9 @@ export function createScheduler(deps: SchedulerDeps) {
         // Out of the next passes' way while its pushes are under way; after a crash it is due
         // again this much later.
         const { endpoint, syncedAt } = job.device;
-        store.later(() => store.setCheckAt(endpoint, now + IN_FLIGHT_HOLD_MS, syncedAt));
+        if (inFlightHoldMs > 0) {
+          store.later(() => store.setCheckAt(endpoint, now + inFlightHoldMs, syncedAt));
+        }
         sender.enqueue(job);
       }
     }

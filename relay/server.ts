@@ -193,6 +193,8 @@ export async function createRelay(options: RelayOptions): Promise<Relay> {
     totalSends: options.totalSends,
     pushesPerMinute: options.pushesPerMinute,
     pageSize: options.pageSize,
+    // The lease keeps a dead relay's devices from the others for as long as an answer could come.
+    inFlightHoldMs: isPostgres(store) ? 0 : undefined,
   });
 
   let relayUrl = options.relayUrl?.replace(/\/+$/, '') ?? '';

@@ -12,6 +12,7 @@ describe('readSettings', () => {
       relayUrl: undefined,
       dataDir: path.resolve('/srv/app/relay-data'),
       databaseUrl: undefined,
+      leaseMs: undefined,
       apkPath: path.resolve('/srv/app/relay-data/cnc-strugomat.apk'),
       pushOrigins: DEFAULT_PUSH_ORIGINS,
       appOrigins: [],
@@ -46,6 +47,7 @@ describe('readSettings', () => {
     { APP_ORIGINS: 'app.example.org' },
     { TRUST_PROXY: 'maybe' },
     { DATABASE_URL: 'mysql://db.example.org/relay' },
+    { RELAY_LEASE_SECONDS: '0.5' },
   ])('refuses %o', (env) => {
     expect(() => readSettings(env, '/srv/app')).toThrow();
   });

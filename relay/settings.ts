@@ -14,6 +14,8 @@ export interface RelaySettings {
   dataDir: string;
   /** postgres://…: the relay keeps its devices there and shares the work with other relays. */
   databaseUrl: string | undefined;
+  /** How long a relay's hold on a device outlives it, on PostgreSQL. */
+  leaseMs: number | undefined;
   distDir: string;
   apkPath: string;
   appUrl: string | undefined;
@@ -59,6 +61,11 @@ export function readSettings(
     // Not echoed: the address may hold a password.
     throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address');
   }
+  const leaseText = nonEmpty(env.RELAY_LEASE_SECONDS);
+  // Shorter hands a dead relay's devices on sooner, but what it had under way may go out twice.
+  if (leaseText !== undefined && !(/^\d+$/.test(leaseText) && Number(leaseText) >= 1)) {
+    throw new Error(`RELAY_LEASE_SECONDS must be a whole number of seconds: ${leaseText}`);
+  }
   const appUrl = nonEmpty(env.APP_URL);
   if (appUrl !== undefined && !/^https?:\/\/[^/]/.test(appUrl))
     throw new Error(`APP_URL is not an address: ${appUrl}`);
@@ -77,6 +84,7 @@ export function readSettings(
     relayUrl,
     dataDir,
     databaseUrl,
+    leaseMs: leaseText === undefined ? undefined : Number(leaseText) * 1000,
     distDir: path.resolve(root, 'dist'),
     apkPath: path.resolve(root, nonEmpty(env.APK_PATH) ?? path.join(dataDir, DEFAULT_APK_NAME)),
     appUrl,
