@@ -13,7 +13,7 @@ import { clientAddress, createRateLimit, DEFAULT_RATE_LIMIT } from './rate-limit
 import { createScheduler, type PassStats } from './scheduler.ts';
 import { PER_SERVICE_SENDS, type Deliver, type Logger } from './sender.ts';
 import { DEFAULT_APK_NAME, PROJECT_ROOT } from './settings.ts';
-import { pageHeaders, serveStatic } from './static-files.ts';
+import { pageHeaders, serveStatic, type PageHeaders } from './static-files.ts';
 import { openPostgresStore, type PostgresStore } from './postgres-store.ts';
 import { openSqliteStore } from './sqlite-store.ts';
 import type { Store } from './store.ts';
@@ -199,7 +199,7 @@ export async function createRelay(options: RelayOptions): Promise<Relay> {
 
   let relayUrl = options.relayUrl?.replace(/\/+$/, '') ?? '';
   let corsOrigins: ReadonlySet<string> = new Set<string>();
-  let appPageHeaders = pageHeaders();
+  let appPageHeaders: PageHeaders = (hashes) => pageHeaders([], hashes);
   const routes = createRoutes({
     store,
     now,
@@ -291,7 +291,8 @@ export async function createRelay(options: RelayOptions): Promise<Relay> {
   const url = addressFor(host, port);
   if (!relayUrl) relayUrl = url;
   corsOrigins = new Set([new URL(relayUrl).origin, ...(options.appOrigins ?? [])]);
-  appPageHeaders = pageHeaders([new URL(relayUrl).origin]);
+  const relayOrigin = new URL(relayUrl).origin;
+  appPageHeaders = (hashes) => pageHeaders([relayOrigin], hashes);
   if (!existsSync(path.join(distDir, 'index.html'))) {
     log.warn(`No built app in ${distDir}; run "npm run build" to serve it`);
   }
