@@ -45,7 +45,10 @@ export interface RelayFixture {
   store: 'sqlite' | 'postgres';
   /** This file's database, when on PostgreSQL. */
   databaseUrl: string | undefined;
+  /** The wall clock; moving it moves the relay's monotonic clock alike, unless by `stepWallClock`. */
   clock: number;
+  /** Steps the wall clock alone, as an operator or NTP does; the monotonic clock stays. */
+  stepWallClock(ms: number): void;
   log: { info: LogMock; warn: LogMock; error: LogMock };
   startRelay(options?: Partial<RelayOptions>): Promise<Relay>;
   /** Runs SQL ($1, $2… for values) straight on the store's database, with no relay open on it. */
@@ -66,6 +69,7 @@ export interface RelayFixture {
 /** Registers the hooks of the calling test file and returns its fixture. */
 export function useRelayFixture(): RelayFixture {
   let relays: Relay[] = [];
+  let wallSteps = 0;
   const fixture: RelayFixture = {
     service: undefined as unknown as PushService,
     other: undefined as unknown as PushService,
@@ -73,6 +77,10 @@ export function useRelayFixture(): RelayFixture {
     store: inject('databaseUrl') ? 'postgres' : 'sqlite',
     databaseUrl: undefined,
     clock: MONDAY_0800Z,
+    stepWallClock(ms) {
+      fixture.clock += ms;
+      wallSteps += ms;
+    },
     log: {
       info: vi.fn<(message: string) => void>(),
       warn: vi.fn<(message: string) => void>(),
@@ -87,6 +95,7 @@ export function useRelayFixture(): RelayFixture {
         pushOrigins: [fixture.service.origin, fixture.other.origin],
         pushAgent: fixture.service.agent,
         now: () => fixture.clock,
+        monotonicNow: () => fixture.clock - wallSteps,
         tickMs: 0,
         encryptThreads: 0,
         log: fixture.log,
@@ -158,6 +167,7 @@ export function useRelayFixture(): RelayFixture {
     if (fixture.databaseUrl) await emptyDatabase(fixture.databaseUrl);
     fixture.dataDir = mkdtempSync(path.join(os.tmpdir(), 'relay-test-'));
     fixture.clock = MONDAY_0800Z;
+    wallSteps = 0;
     for (const service of [fixture.service, fixture.other]) {
       service.received.length = 0;
       service.answer = () => ({ status: 201 });
