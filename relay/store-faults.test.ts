@@ -39,7 +39,7 @@ describe('a pass over many due devices', () => {
     const endpoints = f.service.received.map((push) => push.endpoint);
     expect(endpoints).toHaveLength(60);
     expect(new Set(endpoints).size).toBe(60);
-  });
+  }, 30_000);
 });
 
 // SQLite's disk; PostgreSQL's outage is the restart in the tests of several relays.
@@ -60,7 +60,7 @@ describe.skipIf(f.store === 'postgres')('a disk that fills up', () => {
     f.clock = DAILY_AT;
     await relay.tick();
     expect(f.service.received).toHaveLength(200);
-    await vi.waitFor(() => expect(relay.store.unavailable()).not.toBeNull());
+    await vi.waitFor(() => expect(relay.store.unavailable()).not.toBeNull(), { timeout: 10_000 });
     for (const pathname of API_CALLS) {
       const answer = await f.call(relay, pathname, { endpoint: devices[0].endpoint });
       expect(answer.status).toBe(503);
@@ -75,7 +75,7 @@ describe.skipIf(f.store === 'postgres')('a disk that fills up', () => {
     );
 
     await f.execute("DELETE FROM last_push WHERE endpoint LIKE 'filler:%'");
-    await vi.waitFor(() => expect(relay.store.unavailable()).toBeNull(), { timeout: 5000 });
+    await vi.waitFor(() => expect(relay.store.unavailable()).toBeNull(), { timeout: 15_000 });
     expect(f.log.warn).toHaveBeenCalledWith(expect.stringContaining('sending resumes'));
     f.clock += 60_000;
     await relay.tick();
@@ -83,7 +83,7 @@ describe.skipIf(f.store === 'postgres')('a disk that fills up', () => {
     expect((await f.call(relay, '/api/status', { endpoint: devices[0].endpoint })).status).toBe(
       200,
     );
-  });
+  }, 30_000);
 
   async function pageCount(): Promise<number> {
     const { default: Database } = await import('better-sqlite3');

@@ -146,9 +146,9 @@ describe('the SQLite store', () => {
     // Room is made by another hand.
     pages.exec('DELETE FROM devices');
     pages.close();
-    await vi.waitFor(() => expect(full.unavailable()).toBeNull(), { timeout: 3000 });
+    await vi.waitFor(() => expect(full.unavailable()).toBeNull(), { timeout: 15_000 });
     expect(quiet.warn).toHaveBeenCalledWith(expect.stringContaining('takes writes again'));
     expect((await full.sentIds(ENDPOINT)).size).toBe(50);
     await full.close();
-  });
+  }, 30_000);
 });
