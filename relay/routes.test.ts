@@ -126,16 +126,18 @@ describe('routes', async () => {
       to: '2026-09-14',
       name: 'Ekskurzija',
     };
-    const nextAt = (body: object) =>
-      (routes['/api/subscribe'](body).body as { next: { at: number }[] }).next.map((r) => r.at);
+    const nextAt = async (body: object) =>
+      ((await routes['/api/subscribe'](body)).body as { next: { at: number }[] }).next.map(
+        (r) => r.at,
+      );
 
-    it('leaves out the morning reminder of a day off and keeps only the members it reads', () => {
+    it('leaves out the morning reminder of a day off and keeps only the members it reads', async () => {
       const device = subscription('changes');
-      expect(nextAt({ subscription: device })).toContain(mondayMorning);
-      expect(nextAt({ subscription: device, changes: [{ ...dayOff, x: 1 }] })).not.toContain(
+      expect(await nextAt({ subscription: device })).toContain(mondayMorning);
+      expect(await nextAt({ subscription: device, changes: [{ ...dayOff, x: 1 }] })).not.toContain(
         mondayMorning,
       );
-      expect(store.getDevice(device.endpoint)!.record.changes).toEqual([dayOff]);
+      expect((await store.getDevice(device.endpoint))!.record.changes).toEqual([dayOff]);
     });
 
     it.each([
@@ -144,14 +146,14 @@ describe('routes', async () => {
       [[{ id: 'c', kind: 'cancel', date: '2026-09-14', period: '1' }], 'changes[0].period'],
       [[{ ...dayOff, name: 'x'.repeat(201) }], 'changes[0].name is longer than the limit of 200'],
       [Array.from({ length: 201 }, (_, i) => ({ ...dayOff, id: `d${i}` })), 'limit of 200 changes'],
-    ])('refuses %j with 400 naming %s', (changes, message) => {
+    ])('refuses %j with 400 naming %s', async (changes, message) => {
       const device = subscription('bad-changes');
-      const reply = routes['/api/subscribe']({ subscription: device, changes });
+      const reply = await routes['/api/subscribe']({ subscription: device, changes });
       expect(reply).toMatchObject({
         status: 400,
         body: { error: expect.stringContaining(message) },
       });
-      expect(store.getDevice(device.endpoint)).toBeUndefined();
+      expect(await store.getDevice(device.endpoint)).toBeUndefined();
     });
   });
 });
