@@ -6,9 +6,19 @@ export default defineConfig({
       {
         test: {
           name: 'unit',
-          include: ['src/**/*.test.ts', 'relay/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        // Against loopback push services with deadlines: a run of their own, not beside the
+        // unit tests of the whole app on a busy machine.
+        test: {
+          name: 'relay',
+          include: ['relay/**/*.test.ts'],
           exclude: ['relay/**/*.pg.test.ts'],
           environment: 'node',
+          testTimeout: 15_000,
         },
       },
       {
