@@ -66,7 +66,7 @@ describe('journal start', () => {
   });
 
   it('offers the subjects, sets today as note date, draws the empty hints and asks once for persistence', () => {
-    const persist = vi.fn(() => Promise.reject(new Error('not allowed')));
+    const persist = vi.fn(() => Promise.reject(new DOMException('not allowed', 'NotAllowedError')));
     start(memoryStorage(), { persist });
     expect(document.querySelectorAll('#subjects-list option')).toHaveLength(13);
     expect($<HTMLOptionElement>('#subjects-list option').value).toBe('CNC programiranje');
@@ -735,5 +735,25 @@ describe('backup reminder', () => {
     expect(timers.all).toBe(1);
     timers.run();
     expect($('#backup-due').hidden).toBe(false);
+  });
+});
+
+describe('a restore that fails', () => {
+  it('says so beside the backup buttons and on the console when the file cannot be read', async () => {
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => {});
+    start(memoryStorage());
+    const unreadable = new DOMException('The file was removed.', 'NotReadableError');
+    const picker = $<HTMLInputElement>('#backup-file');
+    Object.defineProperty(picker, 'files', {
+      configurable: true,
+      value: [{ text: () => Promise.reject(unreadable) }],
+    });
+    picker.dispatchEvent(new Event('change'));
+    await vi.waitFor(() => expect(reported).toHaveBeenCalledWith(unreadable), WAIT);
+    expect($('#backup-due').hidden).toBe(false);
+    expect($('#backup-due').textContent).toBe(
+      'Vraćanje backupa nije uspjelo: The file was removed.',
+    );
+    reported.mockRestore();
   });
 });

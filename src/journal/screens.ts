@@ -4,12 +4,14 @@ import type { TextStorage } from '../reminders/text-storage.ts';
 import './journal.css';
 import type { Dialogs } from './backup.ts';
 import { backupReminder, oldestCreation, readBackupDate, storeBackupDate } from './backup-age.ts';
-import { fileTools, savingTo, type Deliver, type JournalContext } from './context.ts';
-import { todayIso, uid } from './dates.ts';
+import { fileTools, savingTo, type DeliverFile, type JournalContext } from './context.ts';
+import { uid } from './dates.ts';
+import { todayIso } from '../dates/local-dates.ts';
 import type { IcsRecord } from './ics.ts';
 import { openTasks, refOf, upcomingTests } from './records.ts';
 import { putBack } from './edits.ts';
-import { datedForm, gradeForm, noteForm, type EntryForm } from './forms.ts';
+import type { EntryForm } from './form-state.ts';
+import { datedForm, gradeForm, noteForm } from './forms.ts';
 import { itemDrawers, type JournalScreens } from './items.ts';
 import {
   ALL_KEYS,
@@ -26,6 +28,7 @@ import { elementsById } from '../shell/dom.ts';
 import { JOURNAL_SUBJECTS } from './subjects.ts';
 import { layoutCutWatcher, type WatchCut } from './text-cut.ts';
 import type { Later, UndoBar } from './undo-bar.ts';
+import { errorMessage, isRefusal } from '../shell/errors.ts';
 
 export type { JournalScreens } from './items.ts';
 export { default as markup } from './journal.html?raw';
@@ -36,7 +39,7 @@ export interface JournalDeps {
   now: () => Date;
   random: () => number;
   dialogs: Dialogs;
-  deliver: Deliver;
+  deliver: DeliverFile;
   /** Asks the browser to keep the site's storage; absent where the browser offers no such thing. */
   persist: (() => Promise<boolean>) | undefined;
   later: Later;
@@ -46,6 +49,8 @@ export interface JournalDeps {
    */
   watchCut?: WatchCut | null;
 }
+
+const RESTORE_FAILED = 'Vraćanje backupa nije uspjelo:';
 
 const DELETED: Record<JournalKey, string> = {
   [NOTES_KEY]: 'Bilješka obrisana.',
@@ -266,7 +271,13 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
       .then(([text, { restoreBackup }]) =>
         restoreBackup(text, { dialogs, redraw, storage, events }),
       )
-      .catch(() => {})
+      .catch((error: unknown) => {
+        // The file could not be read, or the restore failed past its own messages: the line
+        // beside the buttons says so, the console keeps the error.
+        console.error(error);
+        backupDue.textContent = `${RESTORE_FAILED} ${errorMessage(error)}`;
+        backupDue.hidden = false;
+      })
       // Cleared whatever the outcome, so choosing the same file again starts a new restore.
       .finally(() => {
         backupFile.value = '';
@@ -299,11 +310,14 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
   showBackupDue();
 
   // The journal lives only here, so ask once that the browser never evicts it; the answer
-  // changes nothing.
+  // changes nothing, and a browser that refuses, at once or later, has said no.
+  const saidNo = (error: unknown) => {
+    if (!isRefusal(error)) throw error;
+  };
   try {
-    deps.persist?.().catch(() => {});
-  } catch {
-    // a browser that throws instead of answering is treated as one that said no
+    deps.persist?.().catch(saidNo);
+  } catch (error) {
+    saidNo(error);
   }
 
   return screens;
