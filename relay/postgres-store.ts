@@ -234,9 +234,11 @@ export async function openPostgresStore(
         WHERE endpoint = ${literal(endpoint)} AND claimed_by = ${me}`);
     },
     pauseOrigin(origin, until) {
-      writes.push(`INSERT INTO origin_pauses (origin, paused_until)
-        VALUES (${literal(origin)}, ${int(until)})
+      writes.push(`INSERT INTO origin_pauses (origin, paused_until, paused_by)
+        VALUES (${literal(origin)}, ${int(until)}, ${me})
         ON CONFLICT (origin) DO UPDATE SET
+          paused_by = CASE WHEN excluded.paused_until >= origin_pauses.paused_until
+            THEN excluded.paused_by ELSE origin_pauses.paused_by END,
           paused_until = GREATEST(origin_pauses.paused_until, excluded.paused_until)`);
     },
     async moveDevice(oldEndpoint, subscription, now) {
@@ -329,6 +331,8 @@ export async function openPostgresStore(
         for (const row of read.rows) texts.set(row.endpoint, row);
       }
       const devices: Device[] = [];
+      let bytesRead = 0;
+      for (const text of texts.values()) bytesRead += text.subscription.length + text.record.length;
       for (const row of wanted) {
         let parsed = parsedCache.get(row.endpoint, row.version);
         try {
@@ -351,6 +355,7 @@ export async function openPostgresStore(
       const last = rows.at(-1);
       return {
         devices,
+        bytesRead,
         end:
           last && rows.length === limit
             ? { checkAt: last.check_at, endpoint: last.endpoint }
@@ -403,8 +408,8 @@ export async function openPostgresStore(
     },
     async originPauses(now) {
       const { rows } = await query<{ origin: string; paused_until: number }>(
-        'SELECT origin, paused_until FROM origin_pauses WHERE paused_until > $1',
-        [Math.floor(now)],
+        'SELECT origin, paused_until FROM origin_pauses WHERE paused_until > $1 AND paused_by <> $2',
+        [Math.floor(now), instanceId],
       );
       return new Map(rows.map((row) => [row.origin, row.paused_until]));
     },

@@ -23,14 +23,19 @@ import {
 export const STALE_AFTER_MS = 60 * 86_400_000;
 /** Devices read, planned and let go at a time; a pass yields to the calls between pages. */
 export const PAGE_SIZE = 250;
+/**
+ * Record text a page may read: a page of records at the size limit (256 KB each) is cut to a few
+ * dozen, so the parsed records a pass holds at once stay some tens of megabytes.
+ */
+export const PAGE_BYTES = 8 * 1024 * 1024;
+/** Planning gives the event loop back this often, so a call never waits long behind a page. */
+const PLAN_SLICE_MS = 20;
 const NONE_SENT: ReadonlySet<string> = new Set();
 /** How often old sent-ids and last-push records are cleared out. */
 const PRUNE_EVERY_MS = 10 * 60_000;
 const LAST_PUSH_KEPT_MS = 30 * 86_400_000;
 /** A device whose record the rules refuse, or whose endpoint is no longer allowed, is looked at again this much later. */
 const RECHECK_MS = 3600_000;
-/** Longer than any push may take (its deadline), so only a crash leaves a device waiting this long. */
-const IN_FLIGHT_HOLD_MS = 60_000;
 
 interface Job extends SendJob {
   stats: PassStats;
@@ -52,6 +57,10 @@ export interface SchedulerDeps {
   store: Store;
   deliver: Deliver;
   now: () => number;
+  /** For pauses; see the sender. */
+  monotonicNow?: () => number;
+  /** The whole exchange with the push service for one push. */
+  pushDeadlineMs?: number;
   /** Whether the endpoint is still on an allowed push service. */
   allowed: (endpoint: string) => boolean;
   log: Logger;
@@ -62,6 +71,8 @@ export interface SchedulerDeps {
   totalSends?: number;
   pushesPerMinute?: number;
   pageSize?: number;
+  /** Record text a page may read; see PAGE_BYTES. */
+  pageBytes?: number;
   /**
    * How long a device whose pushes are under way stays out of later passes should this relay
    * die; 0 when the store's lease does that (PostgreSQL).
@@ -95,7 +106,9 @@ export function createScheduler(deps: SchedulerDeps) {
   const rules = deps.rules ?? remindersForDate;
   const pushesPerMinute = Math.max(2, deps.pushesPerMinute ?? PUSHES_PER_MINUTE);
   const pageSize = deps.pageSize ?? PAGE_SIZE;
-  const inFlightHoldMs = deps.inFlightHoldMs ?? IN_FLIGHT_HOLD_MS;
+  const pageBytes = deps.pageBytes ?? PAGE_BYTES;
+  /** Devices the next page reads: fewer while the records are large. */
+  let nextPageSize = pageSize;
   /** Devices with a job queued or under way; a pass leaves them to it. */
   const busy = new Set<string>();
   let stopped = false;
@@ -104,6 +117,9 @@ export function createScheduler(deps: SchedulerDeps) {
     store,
     deliver: deps.deliver,
     now: deps.now,
+    monotonicNow: deps.monotonicNow,
+    pushDeadlineMs: deps.pushDeadlineMs,
+    inFlightHoldMs: deps.inFlightHoldMs,
     log,
     perServiceSends: deps.perServiceSends,
     totalSends: deps.totalSends,
@@ -121,7 +137,7 @@ export function createScheduler(deps: SchedulerDeps) {
       lastPrune = now;
       store.prune(now - 86_400_000, now - LAST_PUSH_KEPT_MS);
     }
-    sender.forgetIdle(now);
+    sender.housekeeping();
   }
 
   function plan(
@@ -161,11 +177,7 @@ export function createScheduler(deps: SchedulerDeps) {
     }
     const origin = originOf(device.endpoint);
     // The push service asked for a pause, for this device or for all of its devices (of any relay).
-    const pausedUntil = Math.max(
-      device.retryAt,
-      sender.pausedUntil(origin),
-      sharedPauses.get(origin) ?? 0,
-    );
+    const pausedUntil = Math.max(sender.pausedUntil(origin, device), sharedPauses.get(origin) ?? 0);
     // The record stays behind: a pass over many large records must not hold them all.
     const state = withoutRecord(device);
     if (pausedUntil > now) {
@@ -227,15 +239,23 @@ export function createScheduler(deps: SchedulerDeps) {
   ): Promise<PageEnd | null> {
     // Devices whose pushes are under way stay due until their outcome is in; a pass leaves them.
     const page = await store.dueDevices(now, {
-      limit: pageSize,
+      limit: nextPageSize,
       after,
       unreadable: unreadable(now),
       skip: (endpoint) => busy.has(endpoint),
     });
     const started = performance.now();
+    const perDevice = page.bytesRead / Math.max(1, page.devices.length);
+    nextPageSize = Math.max(1, Math.min(pageSize, Math.floor(pageBytes / Math.max(1, perDevice))));
     const sentOf = await store.sentIdsOf(page.devices.map((device) => device.endpoint));
     const entry = pending.get(stats)!;
+    let sliceStarted = performance.now();
     for (const device of page.devices) {
+      if (performance.now() - sliceStarted > PLAN_SLICE_MS) {
+        await new Promise<void>((resume) => setImmediate(resume));
+        if (stopped) break;
+        sliceStarted = performance.now();
+      }
       stats.devices += 1;
       const sent = sentOf.get(device.endpoint) ?? NONE_SENT;
       const job = plan(device, now, window, sent, sharedPauses, stats);
@@ -244,12 +264,6 @@ export function createScheduler(deps: SchedulerDeps) {
       busy.add(job.device.endpoint);
       if (job.pushes.length === 0) finish(job);
       else {
-        // Out of the next passes' way while its pushes are under way; after a crash it is due
-        // again this much later.
-        const { endpoint, syncedAt } = job.device;
-        if (inFlightHoldMs > 0) {
-          store.later(() => store.setCheckAt(endpoint, now + inFlightHoldMs, syncedAt));
-        }
         sender.enqueue(job);
       }
     }

@@ -25,6 +25,8 @@ export interface RelayOptions {
   databaseUrl?: string;
   /** Devices a pass reads and plans at a time. */
   pageSize?: number;
+  /** Record text a pass reads at a time. */
+  pageBytes?: number;
   /** How long a relay's hold on a device outlives it (PostgreSQL). */
   leaseMs?: number;
   /** First wait before the store tries a failed write again. */
@@ -217,12 +219,15 @@ export async function createRelay(options: RelayOptions): Promise<Relay> {
     store,
     deliver,
     now,
+    monotonicNow,
+    pushDeadlineMs: options.pushDeadlineMs,
     allowed,
     log,
     perServiceSends,
     totalSends: options.totalSends,
     pushesPerMinute: options.pushesPerMinute,
     pageSize: options.pageSize,
+    pageBytes: options.pageBytes,
     // The lease keeps a dead relay's devices from the others for as long as an answer could come.
     inFlightHoldMs: isPostgres(store) ? 0 : undefined,
   });

@@ -299,6 +299,8 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   // Parsed subscriptions and records, so a scheduler pass does not parse every record again.
   // Every write of a device goes through this store and drops its entry.
   const parsedCache = createParsedCache(options.cacheBytes ?? CACHE_BYTES);
+  /** Texts read from the database (not the cache) since the last page began. */
+  let bytesRead = 0;
   function device(row: DeviceRow): Device {
     let parsed = parsedCache.get(row.endpoint);
     if (!parsed) {
@@ -307,7 +309,9 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
           ? { subscription: row.subscription, record: row.record }
           : (statements.texts.get(row.endpoint) as { subscription: string; record: string });
       parsed = parseTexts(texts);
-      parsedCache.set(row.endpoint, parsed, texts.subscription.length + texts.record.length);
+      const size = texts.subscription.length + texts.record.length;
+      bytesRead += size;
+      parsedCache.set(row.endpoint, parsed, size);
     }
     return {
       endpoint: row.endpoint,
@@ -341,9 +345,6 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     await writes.flush().catch(() => undefined);
     return query();
   };
-
-  // One relay per folder: pauses are its own, kept while it runs.
-  const pauses = new Map<string, number>();
 
   function removeNow(endpoint: string): void {
     parsedCache.delete(endpoint);
@@ -396,8 +397,8 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     release() {
       // Alone on its folder, the relay has no one to hand a device to.
     },
-    pauseOrigin(origin, until) {
-      pauses.set(origin, Math.max(until, pauses.get(origin) ?? 0));
+    pauseOrigin() {
+      // The one relay on this folder keeps its pauses itself, on its monotonic clock.
     },
     async moveDevice(oldEndpoint, subscription, now) {
       await writes.flush();
@@ -431,6 +432,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
           endpoint: after?.endpoint ?? '',
         }) as DeviceRow[];
         const devices: Device[] = [];
+        bytesRead = 0;
         for (const row of rows) {
           if (skip(row.endpoint)) continue;
           try {
@@ -442,6 +444,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
         const last = rows.at(-1);
         return {
           devices,
+          bytesRead,
           end:
             last && rows.length === limit
               ? { checkAt: last.check_at, endpoint: last.endpoint }
@@ -470,7 +473,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
         return row.body === null ? last : { ...last, body: row.body };
       }),
     staleDevices: (before) => read(() => statements.stale.all(before) as string[]),
-    originPauses: async (now) => new Map([...pauses].filter(([, until]) => until > now)),
+    originPauses: async () => new Map(),
     async close() {
       await writes.flush().catch((error: unknown) => {
         log.error(`Closing with writes not done: ${(error as Error).message}`);

@@ -42,6 +42,33 @@ describe('a pass over many due devices', () => {
   }, 30_000);
 });
 
+describe('a pass over large records', () => {
+  it('reads fewer of them at a time, so the records it holds at once stay bounded', async () => {
+    const first = await f.startRelay();
+    const note = 'n'.repeat(9000);
+    const tests = [{ id: 'big', subject: 'Matematika', date: '2026-09-16', note }];
+    for (let n = 0; n < 25; n++) {
+      first.store.upsertDevice(f.service.newSubscription(), { ...DAILY_ONLY, tests }, f.clock);
+    }
+    // Started afresh, as at midnight after a restart: nothing parsed yet.
+    await first.close();
+    const relay = await f.startRelay({ pageSize: 10, pageBytes: 30_000 });
+    const sizes: number[] = [];
+    const store: Store = relay.store;
+    const readPage = store.dueDevices.bind(store);
+    store.dueDevices = async (now, query) => {
+      sizes.push(query.limit);
+      return readPage(now, query);
+    };
+    f.clock = DAILY_AT;
+    await relay.tick();
+    // About 9 KB a record: three to a page of 30 KB, once the first page has shown their size.
+    expect(sizes[0]).toBe(10);
+    expect(Math.max(...sizes.slice(1))).toBe(3);
+    expect(new Set(f.service.received.map((push) => push.endpoint)).size).toBe(25);
+  }, 30_000);
+});
+
 // SQLite's disk; PostgreSQL's outage is the restart in the tests of several relays.
 describe.skipIf(f.store === 'postgres')('a disk that fills up', () => {
   it('stops sending, answers 503 with Retry-After, and resumes with no copy sent twice', async () => {

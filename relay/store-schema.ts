@@ -84,7 +84,9 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
   CREATE INDEX last_push_at ON last_push (at);
   CREATE TABLE origin_pauses (
     origin TEXT PRIMARY KEY,
-    paused_until BIGINT NOT NULL
+    paused_until BIGINT NOT NULL,
+    -- The relay that paused it keeps the pause on its own monotonic clock and reads past this.
+    paused_by TEXT NOT NULL
   );
   CREATE TABLE vapid_keys (
     id INTEGER PRIMARY KEY CHECK (id = 1),

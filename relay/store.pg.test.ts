@@ -153,7 +153,7 @@ describe.each(STORES)('the $name store', ({ open }) => {
     expect((await store.getDevice(endpoint))!.checkAt).toBe(checkAt);
   });
 
-  it('prunes what has expired, finds stale devices and keeps a pause of a push service', async () => {
+  it('prunes what has expired, finds stale devices and leaves a relay its own pauses', async () => {
     const store = await open();
     const { endpoint } = subscription('a');
     store.upsertDevice(subscription('a'), RECORD, NOW - 1000);
@@ -164,12 +164,9 @@ describe.each(STORES)('the $name store', ({ open }) => {
     expect(await store.sentIds(endpoint)).toEqual(new Set(['new']));
     expect(await store.lastPush(endpoint)).toBeUndefined();
     expect(await store.staleDevices(NOW)).toEqual([endpoint]);
+    // The relay that paused a service keeps the pause itself; only the others read it here.
     store.pauseOrigin('https://push.example.org', NOW + 60_000);
-    store.pauseOrigin('https://push.example.org', NOW + 30_000);
-    expect(await store.originPauses(NOW)).toEqual(
-      new Map([['https://push.example.org', NOW + 60_000]]),
-    );
-    expect(await store.originPauses(NOW + 60_000)).toEqual(new Map());
+    expect(await store.originPauses(NOW)).toEqual(new Map());
   });
 });
 
@@ -218,6 +215,20 @@ describe('relays sharing one PostgreSQL', () => {
     await expect
       .poll(taken, { timeout: 5000, interval: 100 })
       .toEqual([subscription('a').endpoint]);
+  });
+
+  it('hold off a push service another relay was asked to pause, until the later end', async () => {
+    const [a, b] = await Promise.all([
+      postgres({ instanceId: 'a' }),
+      postgres({ instanceId: 'b' }),
+    ]);
+    a.pauseOrigin('https://push.example.org', NOW + 60_000);
+    a.pauseOrigin('https://push.example.org', NOW + 30_000);
+    await a.flush();
+    expect(await b.originPauses(NOW)).toEqual(
+      new Map([['https://push.example.org', NOW + 60_000]]),
+    );
+    expect(await b.originPauses(NOW + 60_000)).toEqual(new Map());
   });
 
   it('serve a record changed through another relay, never its stale parsed copy', async () => {

@@ -38,6 +38,8 @@ export interface PageEnd {
 
 export interface DuePage {
   devices: Device[];
+  /** Record text read from the database for this page, which a pass sizes its pages by. */
+  bytesRead: number;
   /** The last row read, or null when there were no more. */
   end: PageEnd | null;
 }
