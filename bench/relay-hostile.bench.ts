@@ -146,3 +146,16 @@ console.log(
   `  main thread per device:      parse ${ms(parseMs)}, plan ${ms(planMs)}, fit of the grouped push ${ms(fitMs)}` +
     ` (target for the fit <= 1 ms; 34 to 53 ms before)`,
 );
+
+{
+  const count = 16_000;
+  const midnight = await dueAtOnce(count, '00:00');
+  console.log(`\n${count} journals at the size limit due at the school zone's midnight:`);
+  console.log(
+    `  peak RSS while sending:      ${Math.round(midnight.peakRss / 2 ** 20)} MB (target < 600 MB)`,
+  );
+  console.log(
+    `  worst call wait:             ${ms(midnight.waits.at(-1) ?? NaN)} over ${midnight.waits.length} calls (target <= 250 ms)`,
+  );
+  console.log(`  pushes arrived:              ${midnight.arrived} of ${count * 5}`);
+}
