@@ -28,7 +28,7 @@ export function voice(name: string, lang: string): FakeVoice {
  * Runs in the page before its scripts: replaces `speechSynthesis` and `SpeechSynthesisUtterance`
  * by a stand-in whose utterances end or fail only when the test says so (`window.__speech`).
  */
-function installFakeSpeech({ voices: initial }: FakeSpeechOptions): void {
+export function installFakeSpeech({ voices: initial }: FakeSpeechOptions): void {
   const w = window as unknown as Record<string, unknown>;
   if (initial === null) {
     Object.defineProperty(window, 'speechSynthesis', { value: undefined, configurable: true });
