@@ -232,6 +232,80 @@ export const FLOWS: Flow[] = [
     },
   },
   {
+    name: 'a lesson played with no voice stops and says why',
+    fakes: { speech: 'no voices' },
+    async run(page) {
+      await page.open();
+      await openLesson(page);
+      await expect.poll(() => page.text('#voice-section')).not.toContain('Tražim glasove');
+      await page.tap('.lesson-listen');
+      // A browser that swallows the utterance is given up on after five seconds.
+      await expect
+        .poll(
+          async () =>
+            !(await page.visible('#player-bar')) || (await page.text('#player-toggle')) !== '⏸',
+          { timeout: 15_000 },
+        )
+        .toBe(true);
+      expect(await page.text('#player-label')).not.toBe('');
+    },
+  },
+  {
+    name: 'the schedule’s time ranges stay on one line, and the calculator’s choices show whole',
+    async run(page) {
+      await page.open();
+      await showTab(page, 'schedule');
+      const wrapped = await page.run(
+        () =>
+          [...document.querySelectorAll('.schedule-time, .today-card-time, .schedule-banner-time')]
+            .filter((el) => {
+              const range = document.createRange();
+              range.selectNodeContents(el);
+              const lines = new Set([...range.getClientRects()].map((box) => Math.round(box.top)));
+              return lines.size > 1;
+            })
+            .map((el) => el.textContent),
+        null,
+      );
+      await showTab(page, 'calc');
+      // Each choice against the width the engine itself gives a list holding only that choice.
+      const clipped = await page.run(() => {
+        const cut: string[] = [];
+        for (const select of document.querySelectorAll<HTMLSelectElement>('#calc select')) {
+          const alone = select.cloneNode(true) as HTMLSelectElement;
+          alone.removeAttribute('id');
+          alone.replaceChildren(select.selectedOptions[0].cloneNode(true));
+          alone.style.cssText =
+            'position:absolute;visibility:hidden;width:auto;min-width:0;max-width:none';
+          const style = getComputedStyle(select);
+          for (const property of ['font', 'padding', 'border', 'box-sizing', 'appearance'])
+            alone.style.setProperty(property, style.getPropertyValue(property));
+          select.parentElement!.append(alone);
+          const needed = alone.getBoundingClientRect().width;
+          alone.remove();
+          // Chromium asks a pixel more than it needs to draw the text whole.
+          if (needed > select.getBoundingClientRect().width + 2)
+            cut.push(select.selectedOptions[0].text);
+        }
+        return cut;
+      }, null);
+      expect({ wrapped, clipped }).toEqual({ wrapped: [], clipped: [] });
+    },
+  },
+  {
+    name: 'an iPhone without web push is told to add the app to its home screen',
+    fakes: { iphone: true },
+    async run(page) {
+      await page.open();
+      await showTab(page, 'schedule');
+      await expect
+        .poll(() => page.text('#push-state'))
+        .toContain(
+          'Na iPhoneu: Podijeli → Dodaj na početni ekran, pa otvori aplikaciju s početnog ekrana',
+        );
+    },
+  },
+  {
     name: 'reloaded offline once the worker is active, the app still opens its tabs',
     async run(page, server) {
       await page.open();
