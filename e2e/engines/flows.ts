@@ -241,13 +241,9 @@ export const FLOWS: Flow[] = [
       await page.tap('.lesson-listen');
       // A browser that swallows the utterance is given up on after five seconds.
       await expect
-        .poll(
-          async () =>
-            !(await page.visible('#player-bar')) || (await page.text('#player-toggle')) !== '⏸',
-          { timeout: 15_000 },
-        )
-        .toBe(true);
-      expect(await page.text('#player-label')).not.toBe('');
+        .poll(() => page.text('#player-note'), { timeout: 15_000 })
+        .toMatch(/^(Ovaj pregledač ne može čitati naglas|Čitanje je zaustavljeno)/);
+      expect(await page.text('#player-toggle')).toBe('▶️');
     },
   },
   {

@@ -1,11 +1,20 @@
-// Runs once before the engine files: finds (or installs) the three engines and builds the
-// locale two of them read, so a missing one ends in its message, not a trace.
+// Runs once before the engine files: finds (or installs) the three engines, builds the locale
+// two of them read, and starts the display and WebDriver for WebKit, which it stops at the end of
+// the run whatever happened. A missing engine ends in its message, not a trace.
+import type { TestProject } from 'vitest/node';
 import { BrowserMissing, browserOrExit } from '../../scripts/browser.ts';
 import { enginesOrExit, serbianLocale } from '../../scripts/engines.ts';
+import { startWebKitDriver, type WebKitDriver } from './webkit.ts';
 
-export default function setup(): void {
+declare module 'vitest' {
+  export interface ProvidedContext {
+    webkitDriver: WebKitDriver;
+  }
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   browserOrExit();
-  enginesOrExit();
+  const programs = enginesOrExit();
   try {
     serbianLocale();
   } catch (error) {
@@ -13,4 +22,7 @@ export default function setup(): void {
     console.error(error.message);
     process.exit(1);
   }
+  const { stop, ...driver } = await startWebKitDriver(programs);
+  project.provide('webkitDriver', driver);
+  return stop;
 }

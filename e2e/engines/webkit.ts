@@ -40,49 +40,79 @@ function freePort(): Promise<number> {
   });
 }
 
-/**
- * WebKitGTK's MiniBrowser through its WebDriver, under Xvfb; each page is a session of its own
- * (a fresh profile, and no Downloads bar left from an earlier page). Both programs stop with the
- * engine, and with the test process whatever ended it.
- */
-export async function webkitEngine(programs: EnginePrograms): Promise<Engine> {
-  const { display, server: xvfb } = await startDisplay(programs.xvfb);
-  const port = await freePort();
-  const home = mkdtempSync(path.join(os.tmpdir(), 'engines-webkit-'));
-  const downloads = path.join(home, 'downloads');
-  mkdirSync(downloads);
-  // MiniBrowser saves into the user's download folder, named in the XDG user-dirs file.
-  writeFileSync(path.join(home, 'user-dirs.dirs'), `XDG_DOWNLOAD_DIR="${downloads}"\n`);
-  const driver = spawn(programs.webkitDriver, [`--port=${port}`], {
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      ...schoolEnvironment(),
-      DISPLAY: display,
-      GDK_SCALE: '2',
-      XDG_CONFIG_HOME: home,
-    },
-  });
-  const stop = () => {
-    driver.kill();
-    xvfb.kill();
-  };
-  process.once('exit', stop);
-  await until(
-    () =>
-      fetch(`http://127.0.0.1:${port}/status`).then(
-        (reply) => reply.ok,
-        () => false,
-      ),
-    'WebKitWebDriver to answer',
-  );
+export interface WebKitDriver {
+  port: number;
+  /** Where MiniBrowser saves downloads. */
+  downloads: string;
+}
 
+const exited = (child: ChildProcess) =>
+  child.exitCode !== null || child.signalCode !== null
+    ? Promise.resolve()
+    : new Promise<void>((resolve) => child.once('exit', () => resolve()));
+
+/**
+ * Xvfb and WebKitGTK's WebDriver, started once for the whole run by the set-up, which stops both
+ * at its end whatever the tests did; a failed start stops what it had started.
+ */
+export async function startWebKitDriver(
+  programs: EnginePrograms,
+): Promise<WebKitDriver & { stop(): Promise<void> }> {
+  const started: ChildProcess[] = [];
+  const kill = () => started.forEach((child) => child.kill());
+  // Also when the run ends without reaching its teardown.
+  process.once('exit', kill);
+  const stop = async () => {
+    process.off('exit', kill);
+    kill();
+    await Promise.all(started.map(exited));
+  };
+  try {
+    const { display, server: xvfb } = await startDisplay(programs.xvfb);
+    started.push(xvfb);
+    const port = await freePort();
+    const home = mkdtempSync(path.join(os.tmpdir(), 'engines-webkit-'));
+    const downloads = path.join(home, 'downloads');
+    mkdirSync(downloads);
+    // MiniBrowser saves into the user's download folder, named in the XDG user-dirs file.
+    writeFileSync(path.join(home, 'user-dirs.dirs'), `XDG_DOWNLOAD_DIR="${downloads}"\n`);
+    const driver = spawn(programs.webkitDriver, [`--port=${port}`], {
+      stdio: 'ignore',
+      env: {
+        ...process.env,
+        ...schoolEnvironment(),
+        DISPLAY: display,
+        GDK_SCALE: '2',
+        XDG_CONFIG_HOME: home,
+      },
+    });
+    started.push(driver);
+    await until(
+      () =>
+        fetch(`http://127.0.0.1:${port}/status`).then(
+          (reply) => reply.ok,
+          () => false,
+        ),
+      'WebKitWebDriver to answer',
+    );
+    return { port, downloads, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+/**
+ * WebKitGTK's MiniBrowser through the set-up's WebDriver; each page is a session of its own (a
+ * fresh profile, and no Downloads bar left from an earlier page).
+ */
+export function webkitEngine(programs: EnginePrograms, driver: WebKitDriver): Engine {
   return {
     name: 'webkit',
     async page(url, { dark }) {
       const browser = await remote({
         hostname: '127.0.0.1',
-        port,
+        port: driver.port,
         logLevel: 'error',
         capabilities: {
           browserName: 'MiniBrowser',
@@ -120,14 +150,12 @@ export async function webkitEngine(programs: EnginePrograms): Promise<Engine> {
         screenshot: async (file) => {
           await browser.saveScreenshot(file);
         },
-        downloads,
+        downloads: driver.downloads,
         close: () => browser.deleteSession(),
       };
       return engine;
     },
-    close: async () => {
-      stop();
-      process.off('exit', stop);
-    },
+    // The set-up owns the driver and the display.
+    close: async () => {},
   };
 }
