@@ -75,6 +75,41 @@ function compactPage(): Plugin {
   };
 }
 
+/**
+ * Nothing but the page itself stands before the first paint: the start tab is in its markup, its
+ * styles go inline (a style sheet fetched apart would hold the paint for another round trip on a
+ * phone line; the relay's content security policy allows the block by its hash), and the module
+ * script, which draws nothing of the start tab, is fetched at low priority so that it does not
+ * compete with the page.
+ */
+function firstPaintPage(): Plugin {
+  return {
+    name: 'first-paint-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        return html
+          .replace(
+            /<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"[^>]*>/g,
+            (tag, fileName: string) => {
+              const asset = bundle[fileName];
+              if (asset?.type !== 'asset') return tag;
+              delete bundle[fileName];
+              return `<style>${String(asset.source).trim()}</style>`;
+            },
+          )
+          .replace(
+            /<script type="module"(?![^>]*fetchpriority)/g,
+            '<script type="module" fetchpriority="low"',
+          );
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   build: {
@@ -84,6 +119,7 @@ export default defineConfig({
   plugins: [
     tabFragments(),
     compactPage(),
+    firstPaintPage(),
     pushConfig(),
     VitePWA({
       strategies: 'injectManifest',

@@ -18,10 +18,14 @@ import { serveStatic } from '../relay/static-files.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = path.join(ROOT, 'dist');
-const BUDGET_GZIP = 30 * 1024;
+const BUDGET_GZIP = 25 * 1024;
 const FRAME_MS = 1000 / 60;
 const LOAD_ROUNDS = 9;
 const LIGHTHOUSE_LIMIT_MS = 180_000;
+const LIGHTHOUSE_ROUNDS = 3;
+const FCP_RATIO = 1.15;
+const LCP_RATIO = 1.25;
+const LOAD_RATIO = 3;
 const JOURNAL_SIZE = 1000;
 
 interface Server {
@@ -135,7 +139,7 @@ async function printLoadRatio(browser: Browser, appUrl: string, emptyUrl: string
   const a = median(app);
   const e = median(empty);
   console.log(
-    `first load to load-end: app ${ms(a)}, empty page ${ms(e)}; ratio ${(a / e).toFixed(2)} (median of ${LOAD_ROUNDS}, fresh context each)`,
+    `first load to load-end: app ${ms(a)}, empty page ${ms(e)}; ratio ${(a / e).toFixed(2)} (target ≤ ${LOAD_RATIO}: ${a / e <= LOAD_RATIO ? 'met' : 'missed'}; median of ${LOAD_ROUNDS}, fresh context each)`,
   );
 }
 
@@ -166,7 +170,16 @@ async function waitForDevTools(port: number, deadline: number): Promise<void> {
   throw new Error('Chromium did not open its DevTools port');
 }
 
-async function printLighthouse(url: string): Promise<void> {
+interface LighthouseFigures {
+  scores: Record<string, number>;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  /** Audits that count towards a category's score and fell short of full marks. */
+  missed: string[];
+}
+
+async function lighthouseRun(url: string): Promise<LighthouseFigures> {
   const port = await freePort();
   const profile = mkdtempSync(path.join(tmpdir(), 'lh-profile-'));
   const chromePath = process.env.CHROME_PATH ?? requireBrowser();
@@ -198,26 +211,62 @@ async function printLighthouse(url: string): Promise<void> {
     const result = await Promise.race([run, limit]);
     if (!result) throw new Error('Lighthouse returned nothing');
     const { categories, audits } = result.lhr;
-    const score = (id: string): string => String(Math.round((categories[id]?.score ?? 0) * 100));
-    const metric = (id: string): string => ms(audits[id]?.numericValue ?? NaN);
-    console.log(
-      `lighthouse mobile: performance ${score('performance')}, accessibility ${score('accessibility')}, best practices ${score('best-practices')}`,
-    );
-    console.log(
-      `lighthouse mobile: FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')} (simulated slow 4G, 4x CPU)`,
-    );
+    const scores: Record<string, number> = {};
+    const missed: string[] = [];
     for (const [id, category] of Object.entries(categories)) {
-      const missed = category.auditRefs
-        .filter((ref) => ref.weight > 0 && (audits[ref.id]?.score ?? 1) < 1)
-        .map((ref) => ref.id);
-      if (missed.length) console.log(`  ${id} short of full marks: ${missed.join(', ')}`);
+      scores[id] = Math.round((category.score ?? 0) * 100);
+      for (const ref of category.auditRefs) {
+        if (ref.weight > 0 && (audits[ref.id]?.score ?? 1) < 1) missed.push(`${id}/${ref.id}`);
+      }
     }
+    const metric = (id: string): number => audits[id]?.numericValue ?? NaN;
+    return {
+      scores,
+      fcp: metric('first-contentful-paint'),
+      lcp: metric('largest-contentful-paint'),
+      tbt: metric('total-blocking-time'),
+      missed,
+    };
   } finally {
     clearTimeout(timer);
     chrome.kill('SIGKILL');
     await new Promise((done) => (chrome.exitCode === null ? chrome.once('exit', done) : done(0)));
-    rmSync(profile, { recursive: true, force: true });
+    // Chromium's helper processes may still be writing into the profile for a moment.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
+}
+
+/** The median run of each page by FCP, the app's and the empty page's runs alternated. */
+async function printLighthouse(appUrl: string, emptyUrl: string): Promise<void> {
+  const app: LighthouseFigures[] = [];
+  const empty: LighthouseFigures[] = [];
+  for (let i = 0; i < LIGHTHOUSE_ROUNDS; i++) {
+    app.push(await lighthouseRun(appUrl));
+    empty.push(await lighthouseRun(emptyUrl));
+  }
+  const middle = (runs: LighthouseFigures[], pick: (run: LighthouseFigures) => number) =>
+    median(runs.map(pick));
+  const a = { fcp: middle(app, (r) => r.fcp), lcp: middle(app, (r) => r.lcp) };
+  const e = { fcp: middle(empty, (r) => r.fcp), lcp: middle(empty, (r) => r.lcp) };
+  const scores = app[app.length - 1].scores;
+  console.log(
+    `lighthouse mobile: performance ${scores.performance}, accessibility ${scores.accessibility}, best practices ${scores['best-practices']} (simulated slow 4G, 4x CPU)`,
+  );
+  const within = (ratio: number, limit: number) =>
+    `${ratio.toFixed(2)} (target ≤ ${limit.toFixed(2)}: ${ratio <= limit ? 'met' : 'missed'})`;
+  console.log(
+    `lighthouse FCP: app ${ms(a.fcp)}, empty page ${ms(e.fcp)}; ratio ${within(a.fcp / e.fcp, FCP_RATIO)} (median of ${LIGHTHOUSE_ROUNDS})`,
+  );
+  console.log(
+    `lighthouse LCP: app ${ms(a.lcp)}, empty page ${ms(e.lcp)}; ratio ${within(a.lcp / e.lcp, LCP_RATIO)} (median of ${LIGHTHOUSE_ROUNDS})`,
+  );
+  console.log(`lighthouse TBT: app ${ms(middle(app, (r) => r.tbt))}`);
+  const missed = [...new Set(app.flatMap((run) => run.missed))];
+  console.log(
+    missed.length
+      ? `  short of full marks in some run: ${missed.join(', ')}`
+      : '  every scored audit at full marks in every run',
+  );
 }
 
 // ---- list rebuilds ----
@@ -274,10 +323,13 @@ async function printRebuilds(browser: Browser, url: string, size: number): Promi
     const label = throttle === 1 ? 'this machine' : `${throttle}x slower CPU`;
 
     await page.locator('.tab-bar [data-tab="gcode"]').click();
+    // The tab's code arrives on first show; time only what it draws once it is there.
+    await page.locator('#gcode-search').waitFor();
     await timeRounds(page, 'search', 7);
     const search = await timeRounds(page, 'search', 35);
     await page.locator('.tab-bar [data-tab="journal"]').click();
     await page.locator('#subtab-tests').click();
+    await page.locator('#test-form #test-subject').waitFor();
     await timeRounds(page, 'journal', 3);
     const journal = await timeRounds(page, 'journal', 15);
     const whole = await page.evaluate(async () => {
@@ -301,23 +353,35 @@ async function printRebuilds(browser: Browser, url: string, size: number): Promi
 
 // ---- run ----
 
+/** One step of the bench; a failure is one line, and the steps after it still run. */
+async function step(name: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    process.exitCode = 1;
+    const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
+    console.log(`${name}: failed (${message})`);
+  }
+}
+
 browserOrExit();
 execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: ROOT, stdio: 'inherit' });
 const emptyRoot = mkdtempSync(path.join(tmpdir(), 'empty-page-'));
+// The empty page has the app's title as its one heading, so that it paints something at all.
 writeFileSync(
   path.join(emptyRoot, 'index.html'),
-  '<!doctype html><html lang="sr"><meta charset="utf-8"><title>prazno</title></html>',
+  '<!doctype html><html lang="sr"><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>CNC Strugomat</title><h1>CNC Strugomat</h1></html>',
 );
 const app = await startStaticServer(0);
 const empty = await serveDir(emptyRoot);
 const browser = await launchBrowser();
 try {
-  printSizes(await firstLoadFiles(browser, app.url));
-  await printLoadRatio(browser, app.url, empty.url);
-  await printRebuilds(browser, app.url, JOURNAL_SIZE);
+  await step('first load', async () => printSizes(await firstLoadFiles(browser, app.url)));
+  await step('load ratio', () => printLoadRatio(browser, app.url, empty.url));
+  await step('rebuilds', () => printRebuilds(browser, app.url, JOURNAL_SIZE));
   // A smaller journal, for where one frame still holds.
-  await printRebuilds(browser, app.url, JOURNAL_SIZE / 5);
-  await printLighthouse(app.url);
+  await step('rebuilds', () => printRebuilds(browser, app.url, JOURNAL_SIZE / 5));
+  await step('lighthouse', () => printLighthouse(app.url, empty.url));
 } finally {
   await browser.close();
   await app.close();

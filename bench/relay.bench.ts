@@ -15,7 +15,7 @@ import {
   remindersForDate,
 } from '../src/reminders/index.ts';
 import type { DeviceRecord } from '../relay/protocol.ts';
-import { planDevice } from '../relay/scheduler.ts';
+import { planDevice } from '../relay/planning.ts';
 import { defaultEncryptThreads } from '../relay/encrypt-pool.ts';
 import { createRelay } from '../relay/server.ts';
 import { startServiceProcess, subscriptionFor } from './push-services.ts';

@@ -18,6 +18,8 @@ export interface SpokenUtterance {
 export interface FakeSpeechOptions {
   /** Installed voices at start; null removes the speech engine altogether. */
   voices: FakeVoice[] | null;
+  /** Takes utterances and never reports on them, as Firefox without voices does. */
+  swallows?: boolean;
 }
 
 export function voice(name: string, lang: string): FakeVoice {
@@ -26,9 +28,10 @@ export function voice(name: string, lang: string): FakeVoice {
 
 /**
  * Runs in the page before its scripts: replaces `speechSynthesis` and `SpeechSynthesisUtterance`
- * by a stand-in whose utterances end or fail only when the test says so (`window.__speech`).
+ * by a stand-in whose utterances start as a real engine's do and end or fail only when the test
+ * says so (`window.__speech`).
  */
-export function installFakeSpeech({ voices: initial }: FakeSpeechOptions): void {
+export function installFakeSpeech({ voices: initial, swallows = false }: FakeSpeechOptions): void {
   const w = window as unknown as Record<string, unknown>;
   if (initial === null) {
     Object.defineProperty(window, 'speechSynthesis', { value: undefined, configurable: true });
@@ -55,11 +58,16 @@ export function installFakeSpeech({ voices: initial }: FakeSpeechOptions): void 
   let voices = initial;
   let pending: Utterance[] = [];
   const log: unknown[] = [];
-  const fire = (u: Utterance, type: 'end' | 'error', error?: string) => {
+  const fire = (u: Utterance, type: 'start' | 'end' | 'error', error?: string) => {
     const event = new Event(type);
     if (error) Object.defineProperty(event, 'error', { value: error });
-    (type === 'end' ? u.onend : u.onerror)?.(event);
+    ({ start: u.onstart, end: u.onend, error: u.onerror })[type]?.(event);
     u.dispatchEvent(event);
+  };
+  // The engine reports the start of the utterance it turns to, a moment after taking it.
+  const begin = () => {
+    const u = pending[0];
+    if (u && !swallows) setTimeout(() => pending[0] === u && fire(u, 'start'), 0);
   };
   class Synth extends EventTarget {
     paused = false;
@@ -75,6 +83,7 @@ export function installFakeSpeech({ voices: initial }: FakeSpeechOptions): void 
     }
     speak(u: Utterance) {
       pending.push(u);
+      if (pending.length === 1) begin();
       log.push({
         text: u.text,
         lang: u.lang,
@@ -113,10 +122,12 @@ export function installFakeSpeech({ voices: initial }: FakeSpeechOptions): void 
     end() {
       const u = pending.shift();
       if (u) fire(u, 'end');
+      begin();
     },
     fail(kind: string) {
       const u = pending.shift();
       if (u) fire(u, 'error', kind);
+      begin();
     },
     get paused() {
       return synth.paused;

@@ -3,6 +3,11 @@ import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-cor
 import { appForTests, openApp, showTab } from './harness.ts';
 import { fakeSpeech, speech, voice, type FakeVoice } from './fake-speech.ts';
 
+const NO_VOICE_NOTE =
+  'Ovaj pregledač ne može čitati naglas: nema nijednog glasa. Kako dodati glas, piše pod „Nemam dobar glas — šta da radim?” u podešavanju glasa na vrhu ovog taba.';
+const SILENT_NOTE =
+  'Čitanje je zaustavljeno: pregledač je primio tekst, ali ga za 5 sekundi nije počeo čitati. Kako dodati glas, piše pod „Nemam dobar glas — šta da radim?” u podešavanju glasa na vrhu ovog taba.';
+
 const app = appForTests();
 
 const SERBIAN = voice('Dragana', 'sr-RS');
@@ -34,6 +39,9 @@ const LECTURES = [
 
 interface Setup {
   voices?: FakeVoice[] | null;
+  swallows?: boolean;
+  /** The page's clock under the test's hand. */
+  clock?: boolean;
   lectures?: unknown[] | null;
   stored?: Record<string, unknown>;
   options?: BrowserContextOptions;
@@ -41,6 +49,8 @@ interface Setup {
 
 async function open({
   voices = [SERBIAN],
+  swallows,
+  clock,
   lectures = LECTURES,
   stored,
   options,
@@ -51,8 +61,9 @@ async function open({
 }> {
   const opened = await openApp(app, {
     context: options,
+    beforeLoad: clock ? (page) => page.clock.install() : undefined,
     prepare: async (context) => {
-      await fakeSpeech(context, { voices });
+      await fakeSpeech(context, { voices, swallows });
       await context.addInitScript(
         ({ lectures, stored }) => {
           if (lectures) (window as unknown as { LECTURES: unknown }).LECTURES = lectures;
@@ -319,6 +330,54 @@ describe('player bar', () => {
     await page.getByRole('button', { name: '🔊 Slušaj lekciju' }).click();
     expect(await label(page)).toBe('T');
     expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('reading without a usable voice', () => {
+  const note = (page: Page) => page.locator('#player-note');
+
+  it('brings the reader into view when a lesson opens under the open voice settings', async () => {
+    const { page, context } = await open({ voices: [ENGLISH] });
+    await expect.poll(() => page.locator('#voice-adapt-row').isVisible()).toBe(true);
+    await openSixItemLesson(page);
+    const { top, height } = await page
+      .locator('#lectures-reader h2')
+      .evaluate((el) => ({ top: el.getBoundingClientRect().top, height: innerHeight }));
+    expect(top).toBeGreaterThanOrEqual(0);
+    expect(top).toBeLessThan(height / 2);
+    await context.close();
+  });
+
+  it('says at once that nothing can read aloud, and stays stopped', async () => {
+    const { page, context } = await open({ voices: [], clock: true });
+    await page.clock.runFor(3000);
+    await expect.poll(() => status(page).textContent()).toBe(NO_VOICE);
+    await openSixItemLesson(page);
+    await page.getByRole('button', { name: '🔊 Slušaj lekciju' }).click();
+    await expect.poll(() => note(page).textContent()).toBe(NO_VOICE_NOTE);
+    expect(await playGlyph(page)).toBe('▶️');
+    expect(await label(page)).toBe('T');
+    expect(await progress(page)).toBe('');
+    // The note is read whole, and the page's end stays above the grown bar.
+    const fits = await note(page).evaluate((el) => el.scrollWidth <= el.clientWidth);
+    expect(fits).toBe(true);
+    await page.click('#player-toggle');
+    expect(await playGlyph(page)).toBe('▶️');
+    expect(await speech.texts(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('stops and says so when the browser takes a sentence and never starts it', async () => {
+    const { page, context } = await open({ swallows: true, clock: true });
+    await openSixItemLesson(page);
+    await page.getByRole('button', { name: '🔊 Slušaj lekciju' }).click();
+    await expect.poll(() => progress(page)).toBe('1 / 6');
+    expect(await playGlyph(page)).toBe('⏸');
+    await page.clock.runFor(5000);
+    await expect.poll(() => note(page).textContent()).toBe(SILENT_NOTE);
+    expect(await playGlyph(page)).toBe('▶️');
+    expect(await bar(page).isVisible()).toBe(true);
     await context.close();
   });
 });

@@ -231,6 +231,29 @@ describe('a browser without push', () => {
     expect(relay.calls).toEqual([]);
     await context.close();
   });
+
+  it('tells an iPhone user the way through the home screen, whatever the browser is called', async () => {
+    const context = await phoneContext(app.browser, {
+      // Chrome on an iPhone: its own name, Safari's engine and its platform.
+      userAgent:
+        'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) CriOS/138.0 Mobile/15E148 Safari/604.1',
+    });
+    await emulatePush(context, {});
+    await context.addInitScript(() => {
+      delete (window as { PushManager?: unknown }).PushManager;
+      Object.defineProperty(Navigator.prototype, 'platform', { get: () => 'iPhone' });
+    });
+    const page = await context.newPage();
+    await new RelayStandIn().attach(page);
+    await page.goto(app.url + '#schedule');
+    await expect
+      .poll(() => state(page))
+      .toBe(
+        'Ovaj pregledač ne podržava obavještenja. Na iPhoneu: Podijeli → Dodaj na početni ekran, pa otvori aplikaciju s početnog ekrana.',
+      );
+    expect(await page.locator('#push-toggle').isVisible()).toBe(false);
+    await context.close();
+  });
 });
 
 describe('the Android package link', () => {

@@ -36,12 +36,14 @@ describe('speech engine binding', () => {
 
     await page.getByRole('button', { name: '▶️ Probaj glas' }).click();
     await page.clock.runFor(1000);
-    // Spoken or refused by this machine's engine: either way the first sentence was handed over.
+    // Spoken or refused by this machine's engine, or, where it lists no voice, not handed over.
     const bar = page.getByRole('region', { name: 'Čitač' });
     await expect.poll(() => bar.isVisible()).toBe(true);
     await expect
       .poll(() => bar.innerText())
-      .toMatch(/1 \/ 2|Greška u čitanju — probaj drugi glas u podešavanjima\./);
+      .toMatch(
+        /1 \/ 2|Greška u čitanju — probaj drugi glas u podešavanjima\.|Ovaj pregledač ne može čitati naglas: nema nijednog glasa\./,
+      );
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -5,7 +5,7 @@ import vm from 'node:vm';
 import webpush from 'web-push';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PushSubscriptionJson } from './protocol.ts';
-import { TEST_MESSAGE } from './scheduler.ts';
+import { TEST_MESSAGE } from './planning.ts';
 import { createRelay, type Relay, type RelayOptions } from './server.ts';
 import { startPushService, type PushService } from './testing/push-service.ts';
 

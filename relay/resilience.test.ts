@@ -6,7 +6,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { withinRelayLimits, type ReminderRecord } from '../src/reminders/index.ts';
-import { topicFor } from './scheduler.ts';
+import { topicFor } from './planning.ts';
 import { DATABASE_FILE } from './store.ts';
 import {
   DAILY_AT,

@@ -2,7 +2,7 @@
 // the status and body of the answer, so they can be tested without a server.
 import { parseEndpointBody, parseResubscribeBody, parseSubscribeBody } from './protocol.ts';
 import { endpointRefusal, type OriginPattern } from './push-origins.ts';
-import { comingReminders } from './scheduler.ts';
+import { comingReminders } from './planning.ts';
 import type { Store } from './store.ts';
 
 export interface Answer {

@@ -1,188 +1,30 @@
-import { createHash } from 'node:crypto';
+import { remindersForDate } from '../src/reminders/index.ts';
 import {
-  addDays,
-  localParts,
-  localToEpoch,
-  remindersForDate,
-  type PushMessage,
-  type Reminder,
-  type ReminderRecord,
-} from '../src/reminders/index.ts';
-import type { DeviceRecord, PushSubscriptionJson } from './protocol.ts';
-import { fitMessage, PushServiceError, retryDelayMs, type PushAnswer } from './push-send.ts';
+  dayWindow,
+  endpointLabel,
+  originOf,
+  planDevice,
+  PUSHES_PER_MINUTE,
+  ration,
+  type DayWindow,
+  type Push,
+  type Rules,
+} from './planning.ts';
+import { createSender, type Deliver, type Logger, type SendJob } from './sender.ts';
 import type { Device, Store } from './store.ts';
-
-export type Rules = (record: ReminderRecord, date: string) => Reminder[];
-
-export interface Logger {
-  info(message: string): void;
-  warn(message: string): void;
-  error(message: string): void;
-}
-
-/**
- * Sends one message; rejects with PushServiceError when the push service refuses it. `topic`
- * lets the push service replace an undelivered copy of the same message.
- */
-export type Deliver = (
-  subscription: PushSubscriptionJson,
-  message: PushMessage,
-  ttlSeconds: number,
-  topic: string,
-) => Promise<PushAnswer>;
 
 /** Some push services never report an endpoint that died, so silence this long ends a device. */
 export const STALE_AFTER_MS = 60 * 86_400_000;
-/** What a test push shows; the relay reports it as "test" in "/api/status". */
-export const TEST_MESSAGE: PushMessage = {
-  title: '✅ Obavještenja rade',
-  body: 'Probno obavještenje sa servera.',
-  tag: 'push-test',
-  url: './#schedule',
-};
-export const TEST_TITLE = 'test';
-/** A test push that the push service keeps refusing is given up after this long. */
-const TEST_RETRY_WINDOW_MS = 5 * 60_000;
-const TEST_TTL_SECONDS = 300;
 const BULK_SENT_READ = 200;
 /** How often old sent-ids and last-push records are cleared out. */
 const PRUNE_EVERY_MS = 10 * 60_000;
 const LAST_PUSH_KEPT_MS = 30 * 86_400_000;
 /** A device whose record the rules refuse, or whose endpoint is no longer allowed, is looked at again this much later. */
 const RECHECK_MS = 3600_000;
-
-/**
- * Sends to one push service at the same time. A real one's round trip is about 100 ms and the
- * main thread adds some tens of ms per push under load, so 256 fell short of 2,000 pushes a
- * second; 384 keeps it with room.
- */
-export const PER_SERVICE_SENDS = 384;
-/** Sends at the same time to all push services together. */
-export const TOTAL_SENDS = 1024;
 /** Longer than any push may take (its deadline), so only a crash leaves a device waiting this long. */
 const IN_FLIGHT_HOLD_MS = 60_000;
-/** Pushes to one device within one minute; more reminders due in that minute share one push. */
-export const PUSHES_PER_MINUTE = 5;
 
-/**
- * The push Topic header for a message (at most 32 URL-safe base64 characters): a push service
- * keeps only the newest undelivered message of a topic, so a copy sent again after a crash
- * replaces the first instead of arriving twice.
- */
-export function topicFor(id: string): string {
-  return createHash('sha256').update(id).digest('base64url').slice(0, 32);
-}
-
-/** "21 podsjetnik", "22 podsjetnika", "25 podsjetnika", "111 podsjetnika". */
-function reminderWord(count: number): string {
-  return count % 10 === 1 && count % 100 !== 11 ? 'podsjetnik' : 'podsjetnika';
-}
-
-/** One push standing for several reminders due in the same minute. */
-export function foldedMessage(reminders: readonly Reminder[]): PushMessage {
-  return {
-    title: `🔔 ${reminders.length} ${reminderWord(reminders.length)}`,
-    body: reminders.map((reminder) => reminder.payload.title).join('\n'),
-    tag: 'reminders',
-    url: './#journal',
-  };
-}
-
-/** The log's view of a text from outside: one line, quoted, so it cannot forge log lines. */
-export function quoted(text: string): string {
-  return JSON.stringify(text);
-}
-
-/** Short, stable name of an endpoint for the log, so push tokens never reach it. */
-export function endpointLabel(endpoint: string): string {
-  let origin = '?';
-  try {
-    origin = new URL(endpoint).origin;
-  } catch {
-    // keep "?"
-  }
-  return `${origin}#${createHash('sha256').update(endpoint).digest('hex').slice(0, 8)}`;
-}
-
-/** The school-zone dates around an instant; the same for every device in a pass. */
-export interface DayWindow {
-  today: string;
-  /** Start of the next school-zone day, when the window moves on. */
-  nextDayAt: number;
-}
-
-export function dayWindow(now: number): DayWindow {
-  const today = localParts(now).date;
-  return { today, nextDayAt: localToEpoch(addDays(today, 1), '00:00') };
-}
-
-/** The reminders of the school-zone dates from `fromDay` to `toDay` days around today. */
-export function remindersAround(
-  record: DeviceRecord,
-  today: string,
-  fromDay: number,
-  toDay: number,
-  rules: Rules = remindersForDate,
-): Reminder[] {
-  const out: Reminder[] = [];
-  for (let day = fromDay; day <= toDay; day++) out.push(...rules(record, addDays(today, day)));
-  return out;
-}
-
-/**
- * What the scheduler does for one device now: the reminders that are due (their time has come,
- * they have not expired, they were not sent), earliest first, and when it must look again.
- * Yesterday and tomorrow are evaluated too, since a reminder's time and expiry need not fall on
- * the date it belongs to.
- */
-export function planDevice(
-  record: DeviceRecord,
-  sent: ReadonlySet<string>,
-  now: number,
-  rules: Rules = remindersForDate,
-  window: DayWindow = dayWindow(now),
-): { due: Reminder[]; nextCheckAt: number } {
-  let nextCheckAt = window.nextDayAt;
-  const due: Reminder[] = [];
-  for (const reminder of remindersAround(record, window.today, -1, 1, rules)) {
-    if (sent.has(reminder.id) || reminder.expires <= now) continue;
-    if (reminder.at <= now) due.push(reminder);
-    else nextCheckAt = Math.min(nextCheckAt, reminder.at);
-  }
-  due.sort((a, b) => a.at - b.at);
-  return { due, nextCheckAt };
-}
-
-export const NEXT_DAYS = 14;
-export const NEXT_LIMIT = 5;
-
-/** The coming reminders for the reply to "/api/subscribe", earliest first. */
-export function comingReminders(
-  record: DeviceRecord,
-  sent: ReadonlySet<string>,
-  now: number,
-  rules: Rules = remindersForDate,
-): { at: number; title: string }[] {
-  return (
-    remindersAround(record, localParts(now).date, 0, NEXT_DAYS, rules)
-      // One that expires before its time (a morning time after the first lesson) is never sent.
-      .filter((r) => r.expires > now && r.at < r.expires && !sent.has(r.id))
-      .sort((a, b) => a.at - b.at)
-      .slice(0, NEXT_LIMIT)
-      .map((reminder) => ({ at: reminder.at, title: reminder.payload.title }))
-  );
-}
-
-type Push =
-  | { kind: 'reminder'; reminder: Reminder }
-  | { kind: 'folded'; reminders: Reminder[] }
-  | { kind: 'test' };
-
-interface Job {
-  device: Device;
-  pushes: Push[];
-  nextCheckAt: number;
-  origin: string;
+interface Job extends SendJob {
   stats: PassStats;
 }
 
@@ -213,64 +55,29 @@ export interface SchedulerDeps {
   pushesPerMinute?: number;
 }
 
-interface Service {
-  origin: string;
-  queue: Job[];
-  active: number;
-  /** Until when the push service asked the relay to wait, 0 for not at all. */
-  pausedUntil: number;
-  /** Pauses in a row, with no answer but 429 or 5xx between them: the doubling back-off. */
-  failures: number;
-  /** After a pause, one push at a time until one is answered with neither 429 nor 5xx. */
-  probing: boolean;
-}
-
-function originOf(endpoint: string): string {
-  try {
-    return new URL(endpoint).origin;
-  } catch {
-    return '?';
-  }
-}
-
 /**
  * The sending loop. A pass looks at every device whose check time has come, evaluates its
  * reminders and hands what is due to the sender of that device's push service, then returns:
  * it never waits for answers, so one slow push service delays neither the next pass nor the
- * other services. Each outcome is stored as it comes, so a restart resumes cleanly.
+ * other services.
  */
 export function createScheduler(deps: SchedulerDeps) {
   const { store, log } = deps;
   const rules = deps.rules ?? remindersForDate;
-  const perService = deps.perServiceSends ?? PER_SERVICE_SENDS;
-  const totalSends = deps.totalSends ?? TOTAL_SENDS;
   const pushesPerMinute = Math.max(2, deps.pushesPerMinute ?? PUSHES_PER_MINUTE);
-  const services = new Map<string, Service>();
   /** Devices with a job queued or under way; a pass leaves them to it. */
   const busy = new Set<string>();
-  /** Pushes per device in the current minute. */
-  let minute = -1;
-  let sentThisMinute = new Map<string, number>();
-  const countsOf = (at: number) => {
-    if (Math.floor(at / 60_000) !== minute) {
-      minute = Math.floor(at / 60_000);
-      sentThisMinute = new Map();
-    }
-    return sentThisMinute;
-  };
-  let active = 0;
   let stopped = false;
-  const idleWaiters: (() => void)[] = [];
   let lastPrune = -Infinity;
-
-  function serviceOf(origin: string): Service {
-    let service = services.get(origin);
-    if (!service) {
-      service = { origin, queue: [], active: 0, pausedUntil: 0, failures: 0, probing: false };
-      services.set(origin, service);
-    }
-    return service;
-  }
+  const sender = createSender<Job>({
+    store,
+    deliver: deps.deliver,
+    now: deps.now,
+    log,
+    perServiceSends: deps.perServiceSends,
+    totalSends: deps.totalSends,
+    finish,
+  });
 
   function housekeeping(now: number, stats: PassStats): void {
     const stale = store.staleDevices(now - STALE_AFTER_MS);
@@ -283,24 +90,8 @@ export function createScheduler(deps: SchedulerDeps) {
       lastPrune = now;
       store.prune(now - 86_400_000, now - LAST_PUSH_KEPT_MS);
     }
-    // A service still failing keeps its count for the next pause, however long it is quiet.
-    for (const [origin, service] of services) {
-      const idle = service.active === 0 && service.queue.length === 0;
-      if (idle && service.failures === 0 && service.pausedUntil <= now) services.delete(origin);
-    }
+    sender.forgetIdle(now);
   }
-
-  /** Spends the device's pushes of this minute: some alone, the rest of the minute folded in one. */
-  function ration(endpoint: string, due: Reminder[], now: number) {
-    const used = countsOf(now).get(endpoint) ?? 0;
-    const left = pushesPerMinute - used;
-    if (due.length <= left) return { pushes: due.map(alone), wait: false };
-    if (left <= 0) return { pushes: [], wait: true };
-    const pushes: Push[] = due.slice(0, left - 1).map(alone);
-    pushes.push({ kind: 'folded', reminders: due.slice(left - 1) });
-    return { pushes, wait: false };
-  }
-  const alone = (reminder: Reminder): Push => ({ kind: 'reminder', reminder });
 
   function plan(
     device: Device,
@@ -321,7 +112,8 @@ export function createScheduler(deps: SchedulerDeps) {
     try {
       const planned = planDevice(device.record, sent(device.endpoint), now, rules, window);
       nextCheckAt = planned.nextCheckAt;
-      const rationed = ration(device.endpoint, planned.due, now);
+      const used = sender.pushesThisMinute(device.endpoint, now);
+      const rationed = ration(planned.due, used, pushesPerMinute);
       pushes.push(...rationed.pushes);
       if (rationed.wait) nextCheckAt = Math.min(nextCheckAt, minuteEndsAt);
     } catch (error) {
@@ -336,7 +128,7 @@ export function createScheduler(deps: SchedulerDeps) {
     }
     const origin = originOf(device.endpoint);
     // The push service asked for a pause, for this device or for all of its devices.
-    const pausedUntil = Math.max(device.retryAt, services.get(origin)?.pausedUntil ?? 0);
+    const pausedUntil = Math.max(device.retryAt, sender.pausedUntil(origin));
     if (pausedUntil > now) {
       return {
         device,
@@ -347,166 +139,6 @@ export function createScheduler(deps: SchedulerDeps) {
       };
     }
     return { device, pushes, nextCheckAt, origin, stats };
-  }
-
-  function messageOf(push: Push): { title: string; message: PushMessage; topic: string } {
-    if (push.kind === 'test') {
-      return { title: TEST_TITLE, message: TEST_MESSAGE, topic: topicFor(TEST_MESSAGE.tag) };
-    }
-    if (push.kind === 'reminder') {
-      const { payload, id } = push.reminder;
-      return { title: payload.title, message: fitMessage(payload), topic: topicFor(id) };
-    }
-    const message = fitMessage(foldedMessage(push.reminders));
-    const ids = push.reminders.map((reminder) => reminder.id).join('\n');
-    return { title: message.title, message, topic: topicFor(ids) };
-  }
-
-  /** Sends one push and stores its outcome. False when this device must not be sent more now. */
-  async function sendOne(job: Job, push: Push): Promise<{ go: boolean; delivered: boolean }> {
-    const { device } = job;
-    const service = serviceOf(job.origin);
-    const { title, message, topic } = messageOf(push);
-    const sentAt = deps.now();
-    const expires =
-      push.kind === 'reminder'
-        ? push.reminder.expires
-        : push.kind === 'folded'
-          ? Math.min(...push.reminders.map((reminder) => reminder.expires))
-          : sentAt + TEST_TTL_SECONDS * 1000;
-    const ttl = (expires - sentAt) / 1000;
-    const settle = (status: number) => {
-      if (push.kind === 'test') store.clearTest(device.endpoint);
-      else {
-        const done = push.kind === 'reminder' ? [push.reminder] : push.reminders;
-        for (const reminder of done) {
-          store.markSent(device.endpoint, reminder.id, reminder.expires, status);
-        }
-      }
-    };
-    const counts = countsOf(sentAt);
-    counts.set(device.endpoint, (counts.get(device.endpoint) ?? 0) + 1);
-    try {
-      const answer = await deps.deliver(device.subscription, message, ttl, topic);
-      const at = deps.now();
-      const calm = device.retryCount === 0;
-      device.retryCount = 0;
-      recovered(service, at);
-      store.later(() => {
-        settle(answer.statusCode);
-        store.recordLastPush(device.endpoint, {
-          title,
-          at,
-          status: answer.statusCode,
-          body: answer.body || undefined,
-        });
-        if (!calm) store.setRetry(device.endpoint, 0, 0);
-      });
-      return { go: true, delivered: true };
-    } catch (error) {
-      // A send cut off by the relay's own shutdown says nothing of the push service.
-      if (stopped) return { go: false, delivered: false };
-      const label = endpointLabel(device.endpoint);
-      const at = deps.now();
-      if (!(error instanceof PushServiceError)) {
-        log.warn(`No answer from the push service for ${label}: ${(error as Error).message}`);
-        holdOff(job, at, undefined, push.kind === 'test');
-        return { go: false, delivered: false };
-      }
-      const { statusCode, body } = error;
-      store.later(() =>
-        store.recordLastPush(device.endpoint, {
-          title,
-          at,
-          status: statusCode,
-          body: body || undefined,
-        }),
-      );
-      if (statusCode === 429 || statusCode >= 500) {
-        const until = pauseService(service, at, error.retryAfterMs, statusCode);
-        holdOff(job, at, error.retryAfterMs, push.kind === 'test', until);
-        return { go: false, delivered: false };
-      }
-      // Any other answer shows the push service at work again.
-      recovered(service, at);
-      if (statusCode === 404 || statusCode === 410) {
-        log.info(`Push service says ${label} is gone (${statusCode}); device removed`);
-        store.later(() => store.removeDevice(device.endpoint));
-        job.nextCheckAt = Infinity;
-        return { go: false, delivered: false };
-      }
-      if (statusCode === 413) log.error(`Payload too large for ${label}: ${quoted(title)} (413)`);
-      else log.warn(`Push service refused a push to ${label} (${statusCode}): ${quoted(body)}`);
-      // Sending the same request again would be refused again.
-      store.later(() => settle(statusCode));
-      return { go: true, delivered: false };
-    }
-  }
-
-  /** Holds the device back after a failed push, at least until `notBefore`. */
-  function holdOff(
-    job: Job,
-    at: number,
-    retryAfterMs: number | undefined,
-    isTest: boolean,
-    notBefore = 0,
-  ): void {
-    const { device } = job;
-    const retryAt = Math.max(at + retryDelayMs(device.retryCount, retryAfterMs), notBefore);
-    device.retryCount += 1;
-    const count = device.retryCount;
-    const giveUpTest =
-      isTest && device.testDueAt !== null && retryAt > device.testDueAt + TEST_RETRY_WINDOW_MS;
-    store.later(() => {
-      store.setRetry(device.endpoint, retryAt, count);
-      if (giveUpTest) store.clearTest(device.endpoint);
-    });
-    job.nextCheckAt = Math.min(job.nextCheckAt, retryAt);
-  }
-
-  /**
-   * The push service answered, and not with a 429 or 5xx: its back-off starts over. An answer
-   * that arrives during a pause is to a push sent before it, and ends nothing.
-   */
-  function recovered(service: Service, at: number): void {
-    if (service.pausedUntil > at) return;
-    service.failures = 0;
-    if (!service.probing) return;
-    service.probing = false;
-    pump();
-  }
-
-  /**
-   * A 429 or 5xx speaks for the whole push service: every device on it waits, and the log says
-   * so once per pause rather than once per device. The pause is the service's Retry-After when
-   * it gives one, else 30 s doubling with each pause in a row; when it ends, one push goes first
-   * and the others follow once it gets through. Returns until when.
-   */
-  function pauseService(
-    service: Service,
-    at: number,
-    retryAfterMs: number | undefined,
-    status: number,
-  ): number {
-    const fresh = service.pausedUntil <= at;
-    if (fresh) service.failures += 1;
-    service.probing = true;
-    service.pausedUntil = Math.max(
-      service.pausedUntil,
-      at + retryDelayMs(Math.max(service.failures - 1, 0), retryAfterMs),
-    );
-    const waiting = service.queue.splice(0);
-    for (const job of waiting) {
-      job.nextCheckAt = Math.min(job.nextCheckAt, service.pausedUntil);
-      finish(job);
-    }
-    if (fresh) {
-      log.warn(
-        `Push service ${service.origin} asks the relay to wait (${status}): ` +
-          `${waiting.length + service.active} device(s) wait ${Math.round((service.pausedUntil - at) / 1000)} s`,
-      );
-    }
-    return service.pausedUntil;
   }
 
   /** Stores when to look at the job's device again and frees it for the next pass. */
@@ -532,41 +164,6 @@ export function createScheduler(deps: SchedulerDeps) {
     pending.delete(stats);
     stats.sendMs = performance.now() - entry.started;
     entry.resolve();
-  }
-
-  async function sendJob(job: Job): Promise<void> {
-    try {
-      for (const push of job.pushes) {
-        job.stats.pushes += 1;
-        const outcome = await sendOne(job, push);
-        if (outcome.delivered) job.stats.delivered += 1;
-        if (!outcome.go) break;
-      }
-    } catch (error) {
-      log.error(
-        `Sending to ${endpointLabel(job.device.endpoint)} failed: ${(error as Error).message}`,
-      );
-    }
-    finish(job);
-  }
-
-  /** Starts queued jobs while their push service and the relay as a whole have room. */
-  function pump(): void {
-    if (stopped) return;
-    for (const service of services.values()) {
-      const room = service.probing ? 1 : perService;
-      while (service.queue.length && service.active < room && active < totalSends) {
-        const job = service.queue.shift()!;
-        service.active += 1;
-        active += 1;
-        void sendJob(job).finally(() => {
-          service.active -= 1;
-          active -= 1;
-          if (active === 0) for (const wake of idleWaiters.splice(0)) wake();
-          pump();
-        });
-      }
-    }
   }
 
   function readDue(now: number): Device[] {
@@ -628,27 +225,22 @@ export function createScheduler(deps: SchedulerDeps) {
           // again this much later.
           const { endpoint, syncedAt } = job.device;
           store.later(() => store.setCheckAt(endpoint, now + IN_FLIGHT_HOLD_MS, syncedAt));
-          serviceOf(job.origin).queue.push(job);
+          sender.enqueue(job);
         }
       }
-      pump();
+      sender.start();
       passDone(stats);
       return stats;
     },
     /** Resolves once no push is under way or waiting. */
-    idle(): Promise<void> {
-      if (active === 0) return Promise.resolve();
-      return new Promise((resolve) => idleWaiters.push(resolve));
-    },
+    idle: sender.idle,
     /**
      * Stops handing out work. Queued pushes are dropped unsent (their reminders stay due, so a
      * restart sends them); answers still under way are not recorded once the relay cuts them off.
      */
     stop(): void {
       stopped = true;
-      for (const service of services.values()) {
-        for (const job of service.queue.splice(0)) finish(job);
-      }
+      sender.stop();
     },
   };
 }

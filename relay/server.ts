@@ -10,15 +10,10 @@ import { endpointRefusal, parseOriginPatterns, DEFAULT_PUSH_ORIGINS } from './pu
 import { buildPushRequest, sendPushRequest, vapidSigner } from './push-send.ts';
 import { createRoutes } from './routes.ts';
 import { clientAddress, createRateLimit, DEFAULT_RATE_LIMIT } from './rate-limit.ts';
-import {
-  createScheduler,
-  PER_SERVICE_SENDS,
-  type Deliver,
-  type Logger,
-  type PassStats,
-} from './scheduler.ts';
+import { createScheduler, type PassStats } from './scheduler.ts';
+import { PER_SERVICE_SENDS, type Deliver, type Logger } from './sender.ts';
 import { DEFAULT_APK_NAME, PROJECT_ROOT } from './settings.ts';
-import { pageHeaders, serveStatic } from './static-files.ts';
+import { pageHeaders, serveStatic, type PageHeaders } from './static-files.ts';
 import { openStore, type Store } from './store.ts';
 import { loadVapidKeys, type VapidKeys } from './vapid-keys.ts';
 
@@ -162,7 +157,7 @@ export async function createRelay(options: RelayOptions): Promise<Relay> {
 
   let relayUrl = options.relayUrl?.replace(/\/+$/, '') ?? '';
   let corsOrigins: ReadonlySet<string> = new Set<string>();
-  let appPageHeaders = pageHeaders();
+  let appPageHeaders: PageHeaders = (hashes) => pageHeaders([], hashes);
   const routes = createRoutes({
     store,
     now,
@@ -249,7 +244,8 @@ export async function createRelay(options: RelayOptions): Promise<Relay> {
   const url = addressFor(host, port);
   if (!relayUrl) relayUrl = url;
   corsOrigins = new Set([new URL(relayUrl).origin, ...(options.appOrigins ?? [])]);
-  appPageHeaders = pageHeaders([new URL(relayUrl).origin]);
+  const relayOrigin = new URL(relayUrl).origin;
+  appPageHeaders = (hashes) => pageHeaders([relayOrigin], hashes);
   if (!existsSync(path.join(distDir, 'index.html'))) {
     log.warn(`No built app in ${distDir}; run "npm run build" to serve it`);
   }

@@ -4,8 +4,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
 import { serveStatic } from './static-files.ts';
 
+const STYLE = 'body{color:#123}';
 let root: string;
 let server: Server;
 let port: number;
@@ -13,6 +15,7 @@ let port: number;
 beforeAll(async () => {
   root = mkdtempSync(path.join(tmpdir(), 'static-'));
   writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>čas</title>'.repeat(20));
+  writeFileSync(path.join(root, 'styled.html'), `<!doctype html><style>${STYLE}</style><p>čas`);
   writeFileSync(path.join(root, 'icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   server = createServer((req, res) => {
     void serveStatic(root, req, res).then((served) => {
@@ -95,5 +98,13 @@ describe('serveStatic', () => {
     const picture = await get('/icon.png');
     expect(picture.headers['x-content-type-options']).toBe('nosniff');
     expect(picture.headers['content-security-policy']).toBeUndefined();
+  });
+
+  it("allows a page's own inline style block by its hash, and no other", async () => {
+    const hash = createHash('sha256').update(STYLE).digest('base64');
+    const styled = String((await get('/styled.html')).headers['content-security-policy']);
+    expect(styled).toContain(`style-src 'self' 'sha256-${hash}';`);
+    const plain = String((await get('/')).headers['content-security-policy']);
+    expect(plain).toContain("style-src 'self';");
   });
 });

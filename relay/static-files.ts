@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { promisify } from 'node:util';
@@ -34,16 +35,20 @@ async function gzipOf(file: string, stamp: string): Promise<Buffer> {
 
 /**
  * Headers of the app's pages. The page loads only its own scripts, styles and worker (no inline
- * code), draws one icon from a data: URL in its styles, and calls only the relay (its own origin
- * unless `connectOrigins` names the relay's public one); nobody may frame it.
+ * code; inline style blocks only by their hashes, `styleHashes`), draws one icon from a data: URL
+ * in its styles, and calls only the relay (its own origin unless `connectOrigins` names the
+ * relay's public one); nobody may frame it.
  */
-export function pageHeaders(connectOrigins: readonly string[] = []): Record<string, string> {
+export function pageHeaders(
+  connectOrigins: readonly string[] = [],
+  styleHashes: readonly string[] = [],
+): Record<string, string> {
   const connect = ["'self'", ...connectOrigins].join(' ');
   return {
     'Content-Security-Policy': [
       "default-src 'self'",
       "script-src 'self'",
-      "style-src 'self'",
+      ["style-src 'self'", ...styleHashes].join(' '),
       "img-src 'self' data:",
       `connect-src ${connect}`,
       "worker-src 'self'",
@@ -57,9 +62,29 @@ export function pageHeaders(connectOrigins: readonly string[] = []): Record<stri
   };
 }
 
+/** The page's headers for a page whose inline style blocks have these policy hashes. */
+export type PageHeaders = (styleHashes: readonly string[]) => Record<string, string>;
+
 export interface StaticOptions {
   /** Added to HTML answers; the app's page headers by default. */
-  pageHeaders?: Record<string, string>;
+  pageHeaders?: PageHeaders;
+}
+
+/** The policy sources ('sha256-…') that allow each inline style block of a page. */
+export function inlineStyleHashes(html: string): string[] {
+  return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
+    ([, css]) => `'sha256-${createHash('sha256').update(css).digest('base64')}'`,
+  );
+}
+
+const styleHashesByFile = new Map<string, { stamp: string; hashes: string[] }>();
+
+async function styleHashesOf(file: string, stamp: string): Promise<string[]> {
+  const known = styleHashesByFile.get(file);
+  if (known?.stamp === stamp) return known.hashes;
+  const hashes = inlineStyleHashes(await readFile(file, 'utf8'));
+  styleHashesByFile.set(file, { stamp, hashes });
+  return hashes;
 }
 
 /** Changes when the file does, so a phone can ask "still the same?" and get a bodiless 304. */
@@ -117,13 +142,16 @@ export async function serveStatic(
   const gzipped =
     /^(text\/|application\/(json|manifest\+json)|image\/svg)/.test(type) && acceptsGzip(req);
   const etag = etagOf(info.size, info.mtimeMs, gzipped);
+  const stamp = `${info.size}:${info.mtimeMs}`;
+  const page = type.startsWith('text/html');
+  const styleHashes = page ? await styleHashesOf(file, stamp) : [];
   const headers = {
     'Content-Type': type,
     'Cache-Control': noCache ? 'no-cache' : 'public, max-age=3600',
     'X-Content-Type-Options': 'nosniff',
     Vary: 'Accept-Encoding',
     ETag: etag,
-    ...(type.startsWith('text/html') ? (options.pageHeaders ?? pageHeaders()) : {}),
+    ...(page ? (options.pageHeaders ?? ((hashes) => pageHeaders([], hashes)))(styleHashes) : {}),
   };
   if (matches(req, etag)) {
     res.writeHead(304, headers);
@@ -131,7 +159,7 @@ export async function serveStatic(
     return true;
   }
   if (gzipped) {
-    const body = await gzipOf(file, `${info.size}:${info.mtimeMs}`);
+    const body = await gzipOf(file, stamp);
     res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length });
     res.end(req.method === 'HEAD' ? undefined : body);
     return true;

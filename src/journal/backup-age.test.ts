@@ -102,12 +102,8 @@ describe('record age and the stored backup day', () => {
   });
 
   it('ignores a storage that refuses the backup day', () => {
-    const refusing = {
-      getItem: () => null,
-      setItem: () => {
-        throw new Error('full');
-      },
-    };
+    const refusing = memoryStorage();
+    refusing.failWrites = true;
     expect(() => storeBackupDate(refusing, at(2026, 9, 1))).not.toThrow();
   });
 });

@@ -2,7 +2,7 @@
 // a cleared browser loses it, so after a while without a backup the tab says so, calmly.
 // Days are calendar days in the device's zone, like every date of the journal.
 import { daysUntil, isIsoDate, todayIso } from './dates.ts';
-import type { TextStorage } from './store.ts';
+import type { TextStorage } from '../reminders/text-storage.ts';
 
 /** The day of the last backup download, JSON text of a YYYY-MM-DD date; not part of the backup. */
 export const BACKUP_AT_KEY = 'cncJournalBackupAt';

@@ -1,3 +1,4 @@
+import type { TextStorage } from '../reminders/text-storage.ts';
 import { describe, expect, it } from 'vitest';
 import {
   MSG_CONFIRM,
@@ -18,7 +19,6 @@ import {
   TASKS_KEY,
   TESTS_KEY,
   type JournalChangedDetail,
-  type TextStorage,
 } from './store.ts';
 import { memoryStorage } from '../testing/memory-storage.ts';
 
@@ -151,6 +151,7 @@ describe('restoreBackup', () => {
     const inner = memoryStorage({ ...STORED });
     const storage: TextStorage = {
       getItem: inner.getItem,
+      removeItem: inner.removeItem,
       setItem: (key, value) => {
         if (key === GRADES_KEY) throw new DOMException('full', 'QuotaExceededError');
         inner.setItem(key, value);

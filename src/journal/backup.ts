@@ -1,6 +1,8 @@
 // The whole journal as one JSON file, and reading such a file back in place of the stored lists.
 import { todayIso } from './dates.ts';
-import { ALL_KEYS, load, save, type JournalKey, type TextStorage } from './store.ts';
+import { ALL_KEYS, load, save, type JournalKey } from './store.ts';
+import type { TextStorage } from '../reminders/text-storage.ts';
+import { deviceStorage } from '../shell/storage.ts';
 
 export const BACKUP_MEDIA_TYPE = 'application/json';
 
@@ -15,7 +17,7 @@ export function backupFileName(now: Date = new Date()): string {
 }
 
 /** Two-space JSON of the four lists, members in the order of ALL_KEYS. */
-export function buildBackup(storage: TextStorage = localStorage): string {
+export function buildBackup(storage: TextStorage = deviceStorage()): string {
   const backup: Record<string, unknown[]> = {};
   for (const key of ALL_KEYS) backup[key] = load(key, storage);
   return JSON.stringify(backup, null, 2);

@@ -1,6 +1,7 @@
 // What the journal's sub-tabs, item drawers and forms share: the page, the storage, the clock and
 // one way to save that reports a refused write instead of throwing it.
-import { save, type JournalKey, type TextStorage } from './store.ts';
+import { save, type JournalKey } from './store.ts';
+import type { TextStorage } from '../reminders/text-storage.ts';
 import type { WatchCut } from './text-cut.ts';
 
 export type Deliver = (fileName: string, text: string, mediaType: string) => void;

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import type { TextStorage } from '../reminders/text-storage.ts';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reminderRecord } from '../reminder-panel/record.ts';
 import { remindersForDate } from '../reminders/rules.ts';
@@ -9,14 +10,7 @@ import type { Dialogs } from './backup.ts';
 import { uid } from './dates.ts';
 import { UNDO_MS } from './undo-bar.ts';
 import { startJournal, type JournalDeps } from './screens.ts';
-import {
-  GRADES_KEY,
-  JOURNAL_CHANGED,
-  NOTES_KEY,
-  TASKS_KEY,
-  TESTS_KEY,
-  type TextStorage,
-} from './store.ts';
+import { GRADES_KEY, JOURNAL_CHANGED, NOTES_KEY, TASKS_KEY, TESTS_KEY } from './store.ts';
 import { memoryStorage } from '../testing/memory-storage.ts';
 
 // The page's own markup is what gets tested.
@@ -365,6 +359,7 @@ describe('undo after delete', () => {
     let refuse = true;
     const storage: TextStorage = {
       getItem: inner.getItem,
+      removeItem: inner.removeItem,
       setItem: (key, value) => {
         if (refuse) throw new DOMException('full', 'QuotaExceededError');
         inner.setItem(key, value);

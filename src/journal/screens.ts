@@ -1,4 +1,6 @@
 // The journal tab: start-up and wiring of its sub-tabs, forms, lists, calendar export and backup.
+import { deviceStorage } from '../shell/storage.ts';
+import type { TextStorage } from '../reminders/text-storage.ts';
 import './journal.css';
 import type { Dialogs } from './backup.ts';
 import { backupReminder, oldestCreation, readBackupDate, storeBackupDate } from './backup-age.ts';
@@ -18,7 +20,6 @@ import {
   TESTS_KEY,
   load,
   type JournalKey,
-  type TextStorage,
 } from './store.ts';
 import { wireSubTabs } from './sub-tabs.ts';
 import { elementsById } from '../shell/dom.ts';
@@ -62,7 +63,7 @@ function defaultDeps(): JournalDeps {
   const storageManager = typeof navigator !== 'undefined' ? navigator.storage : undefined;
   return {
     doc: document,
-    storage: localStorage,
+    storage: deviceStorage(),
     now: () => new Date(),
     random: Math.random,
     dialogs: PAGE_DIALOGS,

@@ -1,3 +1,4 @@
+import type { TextStorage } from '../reminders/text-storage.ts';
 import { describe, expect, it } from 'vitest';
 import {
   GRADES_KEY,
@@ -9,7 +10,6 @@ import {
   save,
   type JournalChangedDetail,
   type JournalKey,
-  type TextStorage,
 } from './store.ts';
 import { newGrade, newNote, newTask, newTest } from './records.ts';
 import { memoryStorage } from '../testing/memory-storage.ts';

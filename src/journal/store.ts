@@ -1,6 +1,9 @@
 // The journal's four lists in the device's key-value storage, one key per list. Every action
 // loads a list afresh, changes it and saves it whole; nothing keeps a copy between actions.
 
+import type { TextStorage } from '../reminders/text-storage.ts';
+import { deviceStorage } from '../shell/storage.ts';
+
 export const NOTES_KEY = 'cncJournalNotes';
 export const TESTS_KEY = 'cncJournalTests';
 export const GRADES_KEY = 'cncJournalGrades';
@@ -19,18 +22,12 @@ export interface JournalChangedDetail {
 
 export type { JournalGrade, JournalNote, JournalTask, JournalTest } from './types.ts';
 
-/** The part of the device storage the journal uses; `setItem` may throw when storage is full. */
-export interface TextStorage {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-}
-
 /**
  * The stored list of a key, a fresh copy on every call. Entries are as stored: a restored file
  * may hold records of any shape, so readers check the fields they use. Missing, unreadable or
  * non-list text reads as an empty list.
  */
-export function load(key: JournalKey, storage: TextStorage = localStorage): unknown[] {
+export function load(key: JournalKey, storage: TextStorage = deviceStorage()): unknown[] {
   let parsed: unknown;
   try {
     parsed = JSON.parse(storage.getItem(key) || '[]');
@@ -47,7 +44,7 @@ export function load(key: JournalKey, storage: TextStorage = localStorage): unkn
 export function save(
   key: JournalKey,
   list: readonly unknown[],
-  storage: TextStorage = localStorage,
+  storage: TextStorage = deviceStorage(),
   events: EventTarget = window,
 ): void {
   storage.setItem(key, JSON.stringify(list));

@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryStorage } from '../testing/memory-storage.ts';
 import { FakeEngine, fakeVoice } from '../testing/fake-engine.ts';
-import { createVoice, type SpeechChunk } from '../voice/voice.ts';
-import { createPlayer } from './player.ts';
+import { createVoice, SILENT_ENGINE_MS, type SpeechChunk } from '../voice/voice.ts';
+import { createPlayer, NO_VOICE_NOTE, PAUSE_GLYPH, PLAY_GLYPH, SILENT_NOTE } from './player.ts';
 
 const BAR = `
   <div id="player-bar" hidden>
     <div id="player-label"></div>
+    <p id="player-note" hidden></p>
     <button id="player-prev"></button><button id="player-toggle"></button>
     <button id="player-next"></button><button id="player-stop"></button>
     <span id="player-progress"></span>
@@ -32,7 +34,7 @@ describe('player bar', () => {
   });
 
   function start(items: SpeechChunk[]) {
-    const voice = createVoice(engine, null);
+    const voice = createVoice(engine, memoryStorage());
     const player = createPlayer(voice, document.getElementById('lectures')!)!;
     player.load(items);
     player.startPlayer('Lekcija');
@@ -66,5 +68,62 @@ describe('player bar', () => {
     voice.stop();
     expect(document.getElementById('player-bar')!.hidden).toBe(true);
     expect(document.body.classList.contains('player-open')).toBe(false);
+  });
+});
+
+describe('player bar without a usable voice', () => {
+  const byId = (id: string) => document.getElementById(id)!;
+  beforeEach(() => {
+    document.body.innerHTML = BAR;
+  });
+
+  async function started(engine: FakeEngine | null) {
+    const voice = createVoice(engine, memoryStorage());
+    const loaded = voice.load();
+    await vi.runAllTimersAsync();
+    await loaded;
+    const player = createPlayer(voice, byId('lectures'))!;
+    player.load([{ text: 'Jedna.', el: null }]);
+    return { voice, player };
+  }
+
+  it.each([
+    ['no speech engine', null],
+    ['an engine that lists no voice', new FakeEngine([])],
+  ])('with %s says so at once and stays stopped', async (_, engine) => {
+    vi.useFakeTimers();
+    const { player } = await started(engine);
+    player.startPlayer('Lekcija');
+    expect(byId('player-bar').hidden).toBe(false);
+    expect(byId('player-label').textContent).toBe('Lekcija');
+    expect(byId('player-note').textContent).toBe(NO_VOICE_NOTE);
+    expect(byId('player-note').hidden).toBe(false);
+    expect(byId('player-toggle').textContent).toBe(PLAY_GLYPH);
+    expect(engine?.spoken ?? []).toEqual([]);
+    // Play again: the same answer, never the pause glyph.
+    byId('player-toggle').click();
+    expect(byId('player-toggle').textContent).toBe(PLAY_GLYPH);
+    byId('player-stop').click();
+    expect(byId('player-bar').hidden).toBe(true);
+    vi.useRealTimers();
+  });
+
+  it('stops and says so when the engine takes an utterance and is never heard of again', async () => {
+    vi.useFakeTimers();
+    const engine = new FakeEngine([fakeVoice('Samantha', 'en-US')]);
+    engine.swallowsUtterances = true;
+    const { player } = await started(engine);
+    player.startPlayer('Lekcija');
+    expect(byId('player-toggle').textContent).toBe(PAUSE_GLYPH);
+    vi.advanceTimersByTime(SILENT_ENGINE_MS);
+    expect(byId('player-toggle').textContent).toBe(PLAY_GLYPH);
+    expect(byId('player-note').textContent).toBe(SILENT_NOTE);
+    expect(byId('player-bar').hidden).toBe(false);
+    // A voice that works after all: the next start clears the message.
+    engine.swallowsUtterances = false;
+    byId('player-toggle').click();
+    expect(byId('player-toggle').textContent).toBe(PAUSE_GLYPH);
+    expect(byId('player-note').hidden).toBe(true);
+    vi.useRealTimers();
   });
 });

@@ -1,10 +1,14 @@
 import { elementsById } from '../shell/dom.ts';
 import { needsScroll, progressText } from './rules.ts';
-import type { SpeechChunk, Voice } from '../voice/voice.ts';
+import { NO_RESPONSE, type SpeechChunk, type Voice } from '../voice/voice.ts';
 
 export const PLAY_GLYPH = '▶️';
 export const PAUSE_GLYPH = '⏸';
 export const ERROR_LABEL = 'Greška u čitanju — probaj drugi glas u podešavanjima.';
+const HOW_TO_ADD =
+  'Kako dodati glas, piše pod „Nemam dobar glas — šta da radim?” u podešavanju glasa na vrhu ovog taba.';
+export const NO_VOICE_NOTE = `Ovaj pregledač ne može čitati naglas: nema nijednog glasa. ${HOW_TO_ADD}`;
+export const SILENT_NOTE = `Čitanje je zaustavljeno: pregledač je primio tekst, ali ga za 5 sekundi nije počeo čitati. ${HOW_TO_ADD}`;
 
 /** Marks the sentence being read; only sentence spans carry it. */
 const SPEAKING = 'speaking';
@@ -24,6 +28,7 @@ export interface Player {
 const PLAYER_ELEMENTS = {
   bar: '#player-bar',
   label: '#player-label',
+  note: '#player-note',
   toggle: 'button#player-toggle',
   prev: 'button#player-prev',
   next: 'button#player-next',
@@ -55,10 +60,38 @@ export function createPlayer(
     const calm = win.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
     el.scrollIntoView({ behavior: calm ? 'auto' : 'smooth', block: 'center' });
   };
+  /** A message in the bar wraps; the bar grows to show it whole and the page keeps room above it. */
+  const makeRoom = () => {
+    const tall = !els.note.hidden || els.label.classList.contains('is-message');
+    doc.body.classList.toggle('player-tall', tall);
+    if (tall) doc.body.style.setProperty('--player-h', `${els.bar.offsetHeight}px`);
+  };
+  const setLabel = (text: string) => {
+    els.label.textContent = text;
+    els.label.classList.toggle('is-message', text === ERROR_LABEL);
+    makeRoom();
+  };
+  const showNote = (text: string) => {
+    els.note.textContent = text;
+    els.note.hidden = text === '';
+    makeRoom();
+  };
+  // Stopped, with a way out: the student may add a voice and press play again.
+  const stoppedWith = (note: string) => {
+    els.toggle.textContent = PLAY_GLYPH;
+    showNote(note);
+  };
   const startPlayer = (label: string) => {
     if (chunks.length === 0) return;
     showPlayer(true);
-    els.label.textContent = label;
+    setLabel(label);
+    if (voice.noVoice()) {
+      els.progress.textContent = '';
+      stoppedWith(NO_VOICE_NOTE);
+      return;
+    }
+    // The first "chunk" turns it to pause; a list that does not start leaves it stopped.
+    els.toggle.textContent = PLAY_GLYPH;
     voice.play(chunks);
   };
 
@@ -72,6 +105,7 @@ export function createPlayer(
     }
     els.progress.textContent = progressText(index, total);
     els.toggle.textContent = PAUSE_GLYPH;
+    showNote('');
   });
   voice.on('pause', () => {
     els.toggle.textContent = PLAY_GLYPH;
@@ -86,10 +120,12 @@ export function createPlayer(
   voice.on('stop', () => {
     clearHighlight();
     showPlayer(false);
+    showNote('');
   });
-  voice.on('error', () => {
+  voice.on('error', ({ error }) => {
     clearHighlight();
-    els.label.textContent = ERROR_LABEL;
+    if (error === NO_RESPONSE) stoppedWith(SILENT_NOTE);
+    else setLabel(ERROR_LABEL);
   });
 
   els.toggle.addEventListener('click', () => {

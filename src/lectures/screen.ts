@@ -141,7 +141,8 @@ export function startLecturesScreen(
 
     els.reader.append(back, header, listen, body);
     player.load(items);
-    win.scrollTo(0, 0);
+    // The voice settings above can fill the screen (a foreign voice keeps them open).
+    els.reader.scrollIntoView({ block: 'start' });
   };
 
   const packPanel = createPackPanel({ packs, changed: renderBrowse, doc, win });

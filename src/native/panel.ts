@@ -8,13 +8,9 @@ import {
   type ReminderPanel,
 } from '../reminder-panel/panel.ts';
 import { applyShellChanges } from '../reminder-panel/view.ts';
-import {
-  CHANNEL_SPEC,
-  ENABLED_KEY,
-  TEST_DELAY_MS,
-  testNotification,
-  type KeyValueStore,
-} from './plan.ts';
+import { CHANNEL_SPEC, ENABLED_KEY, TEST_DELAY_MS, testNotification } from './plan.ts';
+import type { TextStorage } from '../reminders/text-storage.ts';
+import { deviceStorage } from '../shell/storage.ts';
 import { reschedule } from './scheduler.ts';
 import type { ShellPlugins } from './shell-plugins.ts';
 
@@ -23,7 +19,7 @@ const ON_TEXT = '✅ Uključeno — podsjetnici su zakazani na telefonu i stižu
 
 function phoneChannel(
   plugins: ShellPlugins,
-  storage: KeyValueStore,
+  storage: TextStorage,
   win: Window,
   now: () => number,
 ): (panel: ReminderPanel) => ReminderChannel {
@@ -124,7 +120,7 @@ function phoneChannel(
 /** Wires the panel inside the phone app; runs at page-ready. Resolves once the first refresh has ended. */
 export async function startPhonePanel(
   plugins: ShellPlugins,
-  storage: KeyValueStore = localStorage,
+  storage: TextStorage = deviceStorage(),
   doc: Document = document,
   now: () => number = Date.now,
 ): Promise<void> {

@@ -3,6 +3,7 @@ import { reminderRecord } from '../reminder-panel/record.ts';
 import { remindersForDate, type Reminder } from '../reminders/rules.ts';
 import { addDays, localParts } from '../reminders/time.ts';
 import type { NotificationRequest } from './shell-plugins.ts';
+import type { TextStorage } from '../reminders/text-storage.ts';
 
 export const ENABLED_KEY = 'cncNativeReminders';
 export const CHANNEL = 'reminders';
@@ -22,8 +23,6 @@ export const CHANNEL_SPEC = {
   vibration: true,
 } as const;
 
-export type KeyValueStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
-
 /** Java's String.hashCode folded into 1..1999999999, so TEST_ID stays free. */
 export function idFor(text: string): number {
   let h = 0;
@@ -32,7 +31,7 @@ export function idFor(text: string): number {
 }
 
 /** Reminders to hand to the phone: the school zone's next 45 days, earliest first, at most 200. */
-export function upcoming(now: number, storage: KeyValueStore): Reminder[] {
+export function upcoming(now: number, storage: TextStorage): Reminder[] {
   const rec = reminderRecord(storage);
   const today = localParts(now).date;
   const all: Reminder[] = [];

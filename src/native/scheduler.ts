@@ -1,5 +1,6 @@
 // The phone's side of the reminders: keeps the pending local notifications in step with the plan.
-import { ENABLED_KEY, TEST_ID, toNotification, upcoming, type KeyValueStore } from './plan.ts';
+import { ENABLED_KEY, TEST_ID, toNotification, upcoming } from './plan.ts';
+import type { TextStorage } from '../reminders/text-storage.ts';
 import type { Reminder } from '../reminders/rules.ts';
 import type { ShellPlugins } from './shell-plugins.ts';
 
@@ -12,7 +13,7 @@ export async function cancelAll(plugins: ShellPlugins): Promise<void> {
 /** Cancels and schedules anew; gives the reminders scheduled (none while switched off). */
 export async function reschedule(
   plugins: ShellPlugins,
-  storage: KeyValueStore,
+  storage: TextStorage,
   now: () => number = Date.now,
 ): Promise<Reminder[]> {
   await cancelAll(plugins);

@@ -6,7 +6,10 @@ import { workerRegistration, onWorkerMessage } from './worker-bridge.ts';
 import type { DeliveryCheck } from './delivery-check.ts';
 import { TEST_KEY } from './messages.ts';
 import { explainFailure } from './failure-words.ts';
+import { unsupportedText } from './unsupported.ts';
 import { hasNativeApp } from '../shell/native-presence.ts';
+import { deviceStorage } from '../shell/storage.ts';
+import type { TextStorage } from '../reminders/text-storage.ts';
 import { localParts, TZ } from '../reminders/time.ts';
 import { withinRelayLimits } from '../reminders/limits.ts';
 import {
@@ -23,7 +26,6 @@ export const RESYNC_AFTER_MS = 3_600_000;
 
 export const TEXTS = {
   checking: 'Provjeravam…',
-  unsupported: 'Ovaj pregledač ne podržava obavještenja. Otvori aplikaciju u Chrome-u.',
   off: 'Isključeno na ovom telefonu.',
   enabling: 'Uključujem…',
   synced: '✅ Uključeno — stižu i kad je aplikacija zatvorena.',
@@ -34,7 +36,7 @@ export const TEXTS = {
 export interface PushEnvironment {
   doc: Document;
   win: Window;
-  storage: Storage;
+  storage: TextStorage;
   fetch: typeof fetch;
   now: () => number;
   config: Required<PushConfig>;
@@ -44,7 +46,7 @@ function browserEnvironment(): PushEnvironment {
   return {
     doc: document,
     win: window,
-    storage: localStorage,
+    storage: deviceStorage(),
     fetch: (...args) => fetch(...args),
     now: () => Date.now(),
     config: readPushConfig(),
@@ -169,7 +171,7 @@ function webPushChannel(panel: ReminderPanel, env: PushEnvironment): ReminderCha
     // The download stays useful where web push is missing: the phone app brings its own reminders.
     fillDeploymentLinks();
     if (!supported) {
-      panel.setState(TEXTS.unsupported);
+      panel.setState(unsupportedText(nav));
       els.toggle.hidden = true;
       return false;
     }

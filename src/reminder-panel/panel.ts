@@ -1,6 +1,7 @@
 // The notification panel, one for both reminder channels: the phone app schedules on the phone,
 // the browser hands its record to the push relay. What differs lives in the channel.
-import { JOURNAL_CHANGED, type JournalChangedDetail, type TextStorage } from '../journal/store.ts';
+import { JOURNAL_CHANGED, type JournalChangedDetail } from '../journal/store.ts';
+import type { TextStorage } from '../reminders/text-storage.ts';
 import { loadSettings, storeSettings } from '../reminders/settings.ts';
 import { failureText } from './format.ts';
 import { nextFormatter, nextRows } from './next-list.ts';

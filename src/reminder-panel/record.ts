@@ -1,7 +1,8 @@
 // The device's reminder record, as the phone schedules from it and the relay receives it.
 import { PERIOD_TIMES, SCHEDULE } from '../data/schedule.ts';
 import { SCHOOL_YEAR } from '../data/school-year.ts';
-import { load, TASKS_KEY, TESTS_KEY, type TextStorage } from '../journal/store.ts';
+import { load, TASKS_KEY, TESTS_KEY } from '../journal/store.ts';
+import type { TextStorage } from '../reminders/text-storage.ts';
 import type { JournalTask, JournalTest } from '../reminders/records.ts';
 import type { ReminderRecord } from '../reminders/rules.ts';
 import { loadSettings } from '../reminders/settings.ts';

@@ -5,4 +5,5 @@ export * from './rules.ts';
 export * from './settings.ts';
 export * from './school-year.ts';
 export type { JournalTask, JournalTest } from './records.ts';
+export type { TextStorage } from './text-storage.ts';
 export * from './limits.ts';

@@ -1,6 +1,8 @@
 // The stored form of the reminder settings, shared by both reminder channels
 // (the phone's own scheduler and the web push client).
 
+import type { TextStorage } from './text-storage.ts';
+
 export interface ReminderSettings {
   /** the morning list of the day's classes */
   daily: boolean;
@@ -46,12 +48,6 @@ export function withDefaults(settings?: Partial<ReminderSettings> | null): Remin
 
 export const SETTINGS_KEY = 'cncPushSettings';
 
-/** The part of the device's key-value storage the settings need. */
-export interface SettingsStorage {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-}
-
 const CLOCK_TIME = /^\d{2}:\d{2}$/;
 
 /** True for a time of exactly two digits, a colon and two digits. */
@@ -63,7 +59,7 @@ export function isClockTime(value: unknown): value is string {
  * The stored settings over the defaults. An absent key, text that is not
  * JSON, JSON null or a storage that refuses to be read all give the defaults.
  */
-export function loadSettings(storage: SettingsStorage): ReminderSettings {
+export function loadSettings(storage: TextStorage): ReminderSettings {
   let stored: unknown = null;
   try {
     const text = storage.getItem(SETTINGS_KEY);
@@ -81,10 +77,7 @@ export function loadSettings(storage: SettingsStorage): ReminderSettings {
  * a malformed time replaced by that field's default (not by the previous
  * value). Returns what was stored; a storage that refuses the write throws.
  */
-export function storeSettings(
-  settings: ReminderSettings,
-  storage: SettingsStorage,
-): ReminderSettings {
+export function storeSettings(settings: ReminderSettings, storage: TextStorage): ReminderSettings {
   const stored: ReminderSettings = {
     daily: settings.daily === true,
     tests: settings.tests === true,

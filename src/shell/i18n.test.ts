@@ -29,11 +29,9 @@ describe('language at start', () => {
   });
 
   it('counts storage that throws as nothing stored', () => {
-    initLanguage({
-      getItem: () => {
-        throw new Error('blocked');
-      },
-    });
+    const blocked = memoryStorage();
+    blocked.failReads = true;
+    initLanguage(blocked);
     expect(currentLang).toBe('sr');
   });
 });
@@ -175,11 +173,9 @@ describe('setLanguage', () => {
   });
 
   it('still switches when storage refuses the write', () => {
-    setLanguage('en', {
-      setItem: () => {
-        throw new Error('full');
-      },
-    });
+    const full = memoryStorage();
+    full.failWrites = true;
+    setLanguage('en', full);
     expect(currentLang).toBe('en');
   });
 });

@@ -1,5 +1,7 @@
 import { I18N } from '../data/i18n-dictionary.ts';
 import type { LocalizedList, LocalizedText } from '../data/types.ts';
+import type { TextStorage } from '../reminders/text-storage.ts';
+import { deviceStorage } from './storage.ts';
 
 export const LANG_STORAGE_KEY = 'cncStrugomatLang';
 
@@ -18,11 +20,10 @@ export function addTexts(texts: Texts): void {
 export let currentLang = 'sr';
 
 /** Reads the stored language; storage that throws counts as nothing stored. */
-export function initLanguage(storage?: Pick<Storage, 'getItem'>): void {
+export function initLanguage(storage: TextStorage = deviceStorage()): void {
   let stored: string | null = null;
   try {
-    // Reaching `localStorage` itself can throw where the browser blocks storage.
-    stored = (storage ?? localStorage).getItem(LANG_STORAGE_KEY);
+    stored = storage.getItem(LANG_STORAGE_KEY);
   } catch {
     stored = null;
   }
@@ -75,13 +76,13 @@ function markLanguageButtons(doc: Document, lang: string): void {
 
 export function setLanguage(
   lang: string,
-  storage?: Pick<Storage, 'setItem'>,
+  storage: TextStorage = deviceStorage(),
   doc: Document = document,
 ): void {
   if (lang !== 'sr' && lang !== 'en') return;
   currentLang = lang;
   try {
-    (storage ?? localStorage).setItem(LANG_STORAGE_KEY, lang);
+    storage.setItem(LANG_STORAGE_KEY, lang);
   } catch {
     // A full storage only loses the choice for the next start.
   }

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryStorage } from '../testing/memory-storage.ts';
 import { currentLang, initLanguage } from './i18n.ts';
 import { fillPanel, startTabWhenShown, startWhenShown } from './lazy-screen.ts';
 
@@ -64,7 +65,7 @@ describe('a tab whose markup comes with its code', () => {
   });
 
   it('starts with its markup in place and its labels in the current language', async () => {
-    initLanguage({ getItem: () => 'en' });
+    initLanguage(memoryStorage({ cncStrugomatLang: 'en' }));
     expect(currentLang).toBe('en');
     document.getElementById('a')!.classList.add('active');
     let seen = '';
@@ -72,6 +73,6 @@ describe('a tab whose markup comes with its code', () => {
     startTabWhenShown('a', () => Promise.resolve({ markup, texts, start }));
     await settle();
     expect(seen).toBe('Later');
-    initLanguage({ getItem: () => null });
+    initLanguage(memoryStorage());
   });
 });

@@ -1,5 +1,6 @@
 // A scriptable in-memory speech engine for tests: the test decides when an utterance ends or fails,
-// and can deliver the late reports of cancelled utterances.
+// and can deliver the late reports of cancelled utterances. Like a working engine it reports the
+// start of each utterance it takes, unless told to swallow them as Firefox does without voices.
 import type {
   EngineUtterance,
   EngineVoice,
@@ -19,6 +20,7 @@ function finite(value: unknown): number {
 
 export class FakeUtterance implements EngineUtterance {
   lang = '';
+  onstart: (() => void) | null = null;
   onend: (() => void) | null = null;
   onerror: ((report: SpeechErrorReport) => void) | null = null;
   private assigned: EngineVoice | null = null;
@@ -81,6 +83,8 @@ export class FakeEngine implements SpeechEngine {
   paused = false;
   /** What a cancelled utterance reports at once: an error kind, or nothing (deliver later by hand). */
   cancelReport: 'interrupted' | 'canceled' | null = null;
+  /** Takes utterances and never reports anything about them: no start, end or error. */
+  swallowsUtterances = false;
 
   private list: EngineVoice[];
   private readonly listeners = new Set<() => void>();
@@ -127,6 +131,7 @@ export class FakeEngine implements SpeechEngine {
     const fake = utterance as FakeUtterance;
     this.spoken.push(fake);
     this.pending.push(fake);
+    if (!this.swallowsUtterances && this.pending.length === 1) fake.onstart?.();
   }
 
   pause(): void {
@@ -170,10 +175,13 @@ export class FakeEngine implements SpeechEngine {
 
   /** @internal */
   drop(u: FakeUtterance): void {
+    const wasCurrent = this.current === u;
     for (const list of [this.pending, this.dropped]) {
       const at = list.indexOf(u);
       if (at >= 0) list.splice(at, 1);
     }
     if (!this.speaking) this.paused = false;
+    // The next one in line begins.
+    if (wasCurrent && !this.swallowsUtterances) this.current?.onstart?.();
   }
 }

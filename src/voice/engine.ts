@@ -21,6 +21,8 @@ export interface EngineUtterance {
   pitch: number;
   /** Assigning a voice the engine no longer accepts throws. */
   voice: EngineVoice | null;
+  /** The engine began to speak it. Optional: an engine without it is taken at its end report. */
+  onstart?: (() => void) | null;
   onend: (() => void) | null;
   onerror: ((report: SpeechErrorReport) => void) | null;
 }
@@ -42,6 +44,7 @@ export interface SpeechEngine {
 
 class BrowserUtterance implements EngineUtterance {
   readonly native: SpeechSynthesisUtterance;
+  onstart: (() => void) | null = null;
   onend: (() => void) | null = null;
   onerror: ((report: SpeechErrorReport) => void) | null = null;
   /** Set by cancel: whatever the engine reports about this utterance afterwards is dropped. */
@@ -52,6 +55,9 @@ class BrowserUtterance implements EngineUtterance {
     private readonly settled: (u: BrowserUtterance) => void,
   ) {
     this.native = new SpeechSynthesisUtterance(text);
+    this.native.onstart = () => {
+      if (!this.dropped) this.onstart?.();
+    };
     this.native.onend = () => {
       this.settled(this);
       if (!this.dropped) this.onend?.();

@@ -1,6 +1,8 @@
 // The stored voice settings: laid field by field over the defaults, never validated, and every
 // failure to read or write is ignored so that speech keeps working with the values in memory.
 
+import type { TextStorage } from '../reminders/text-storage.ts';
+
 export interface VoiceSettings {
   /** URI of the voice the user picked; empty means automatic choice. */
   voiceURI: string;
@@ -12,21 +14,19 @@ export interface VoiceSettings {
   [extra: string]: unknown;
 }
 
-export const LS_KEY = 'cnc-voice-settings';
+export const VOICE_SETTINGS_KEY = 'cnc-voice-settings';
 
-export const DEFAULT_SETTINGS: Readonly<VoiceSettings> = Object.freeze({
+export const DEFAULT_VOICE_SETTINGS: Readonly<VoiceSettings> = Object.freeze({
   voiceURI: '',
   rate: 0.95,
   pitch: 1.0,
   adapt: true,
 });
 
-export type SettingsStorage = Pick<Storage, 'getItem' | 'setItem'>;
-
-export function loadSettings(storage: SettingsStorage | null): VoiceSettings {
-  const settings: VoiceSettings = { ...DEFAULT_SETTINGS };
+export function loadVoiceSettings(storage: TextStorage): VoiceSettings {
+  const settings: VoiceSettings = { ...DEFAULT_VOICE_SETTINGS };
   try {
-    const raw = storage?.getItem(LS_KEY);
+    const raw = storage.getItem(VOICE_SETTINGS_KEY);
     if (raw == null) return settings;
     const stored: unknown = JSON.parse(raw);
     if (stored && typeof stored === 'object') Object.assign(settings, stored);
@@ -36,19 +36,10 @@ export function loadSettings(storage: SettingsStorage | null): VoiceSettings {
   return settings;
 }
 
-export function saveSettings(settings: VoiceSettings, storage: SettingsStorage | null): void {
+export function saveVoiceSettings(settings: VoiceSettings, storage: TextStorage): void {
   try {
-    storage?.setItem(LS_KEY, JSON.stringify(settings));
+    storage.setItem(VOICE_SETTINGS_KEY, JSON.stringify(settings));
   } catch {
     // storage full or forbidden: the values in memory stay in effect
-  }
-}
-
-/** The page's storage, or null where merely touching `localStorage` throws (blocked storage). */
-export function pageStorage(): SettingsStorage | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    return null;
   }
 }

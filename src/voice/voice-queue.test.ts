@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeEngine, fakeVoice } from '../testing/fake-engine.ts';
-import { LS_KEY } from './settings.ts';
+import { VOICE_SETTINGS_KEY } from './settings.ts';
 import { memoryStorage } from '../testing/memory-storage.ts';
 import {
   CHUNK_HEARTBEAT_MS,
   createVoice,
+  NO_RESPONSE,
+  SILENT_ENGINE_MS,
   type SpeechChunk,
   type Voice,
   type VoiceEventName,
@@ -117,7 +119,7 @@ describe('play', () => {
   });
 
   it('applies a rate or pitch changed mid-item from the next item', () => {
-    const storage = memoryStorage({ [LS_KEY]: '{"rate":1.2}' });
+    const storage = memoryStorage({ [VOICE_SETTINGS_KEY]: '{"rate":1.2}' });
     const { engine, voice } = setup(undefined, storage);
     voice.play(items('Prva.', 'Druga.'));
     voice.set({ rate: 0.8, pitch: 1.3 });
@@ -127,7 +129,7 @@ describe('play', () => {
   });
 
   it('still speaks when the stored rate is no number', () => {
-    const storage = memoryStorage({ [LS_KEY]: '{"rate":"fast"}' });
+    const storage = memoryStorage({ [VOICE_SETTINGS_KEY]: '{"rate":"fast"}' });
     const { engine, voice, log } = setup(undefined, storage);
     expect(voice.play(items('Prva.'))).toBe(true);
     expect(log).toEqual(['stop', 'start:1', 'chunk:0']);
@@ -136,7 +138,7 @@ describe('play', () => {
 
   it('speaks with the language tag sr-RS when the device has no voice', () => {
     const engine = new FakeEngine();
-    const voice = createVoice(engine, null);
+    const voice = createVoice(engine, memoryStorage());
     voice.play(items('Šest čaša, G01.'));
     expect(engine.current!.voice).toBeNull();
     expect(engine.current!.lang).toBe('sr-RS');
@@ -343,6 +345,103 @@ describe('heartbeat', () => {
     voice.jump(-1);
     vi.advanceTimersByTime(CHUNK_HEARTBEAT_MS);
     expect(keepAlive(engine.calls)).toEqual(['pause', 'resume']);
+  });
+});
+
+describe('an engine that swallows utterances', () => {
+  function swallowing() {
+    const set = setup();
+    set.engine.swallowsUtterances = true;
+    return set;
+  }
+
+  it('stops with a no-response error when nothing is heard of an utterance in time', () => {
+    const { engine, voice, log } = swallowing();
+    voice.play(items('Prva.', 'Druga.'));
+    vi.advanceTimersByTime(SILENT_ENGINE_MS - 1);
+    expect(voice.state()).toBe('speaking');
+    vi.advanceTimersByTime(1);
+    expect(log).toEqual(['stop', 'start:2', 'chunk:0', `error:${NO_RESPONSE}`]);
+    expect(voice.state()).toBe('idle');
+    expect(engine.pending).toEqual([]);
+    // The heartbeat went with it.
+    const calls = engine.calls.length;
+    vi.advanceTimersByTime(CHUNK_HEARTBEAT_MS * 2);
+    expect(engine.calls.length).toBe(calls);
+  });
+
+  it.each([
+    ['a start report', (engine: FakeEngine) => engine.current!.onstart?.()],
+    ['an end report', (engine: FakeEngine) => engine.finish()],
+    ['an error report', (engine: FakeEngine) => engine.failCurrent('synthesis-failed')],
+  ])('waits no longer after %s', (_, report) => {
+    const { engine, voice, log } = swallowing();
+    voice.play(items('Prva.', 'Druga.'));
+    vi.advanceTimersByTime(SILENT_ENGINE_MS - 1000);
+    report(engine);
+    const before = [...log];
+    // An end moves on to the next item, which is waited for afresh.
+    vi.advanceTimersByTime(SILENT_ENGINE_MS - 1);
+    expect(log).toEqual(before);
+  });
+
+  it('holds the wait during a pause and starts it anew on resume', () => {
+    const { voice, log } = swallowing();
+    voice.play(items('Prva.'));
+    voice.pause();
+    vi.advanceTimersByTime(SILENT_ENGINE_MS * 3);
+    expect(voice.state()).toBe('paused');
+    voice.resume();
+    vi.advanceTimersByTime(SILENT_ENGINE_MS);
+    expect(log.at(-1)).toBe(`error:${NO_RESPONSE}`);
+  });
+
+  it('waits for the item a jump speaks, not for the cancelled one', () => {
+    const { voice, log } = swallowing();
+    voice.play(items('Prva.', 'Druga.'));
+    vi.advanceTimersByTime(SILENT_ENGINE_MS - 1000);
+    voice.jump(1);
+    vi.advanceTimersByTime(SILENT_ENGINE_MS - 1);
+    expect(voice.state()).toBe('speaking');
+    vi.advanceTimersByTime(1);
+    expect(log.at(-1)).toBe(`error:${NO_RESPONSE}`);
+  });
+
+  it('never fires after a stop', () => {
+    const { voice, log } = swallowing();
+    voice.play(items('Prva.'));
+    voice.stop();
+    vi.advanceTimersByTime(SILENT_ENGINE_MS * 2);
+    expect(log).toEqual(['stop', 'start:1', 'chunk:0', 'stop']);
+  });
+
+  it('a working engine is never given up on, however long an item takes', () => {
+    const { engine, voice, log } = setup();
+    voice.play(items('Prva.', 'Druga.'));
+    vi.advanceTimersByTime(SILENT_ENGINE_MS * 4);
+    engine.finish();
+    vi.advanceTimersByTime(SILENT_ENGINE_MS * 4);
+    expect(log).toEqual(['stop', 'start:2', 'chunk:0', 'chunk:1']);
+  });
+});
+
+describe('noVoice', () => {
+  it.each([
+    ['without an engine', null, true],
+    ['with an engine that lists no voice after its search', [], true],
+    ['with a voice', [fakeVoice('Nicholas', 'sr-RS')], false],
+  ])('%s', async (_, voices, expected) => {
+    const voice = createVoice(voices ? new FakeEngine(voices) : null, memoryStorage());
+    const loaded = voice.load();
+    await vi.runAllTimersAsync();
+    await loaded;
+    expect(voice.noVoice()).toBe(expected);
+  });
+
+  it('is no while the search for voices is still under way', () => {
+    const voice = createVoice(new FakeEngine([]), memoryStorage());
+    void voice.load();
+    expect(voice.noVoice()).toBe(false);
   });
 });
 

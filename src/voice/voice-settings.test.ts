@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeEngine, fakeVoice } from '../testing/fake-engine.ts';
 import { baseLang, currentVoice, isSouthSlavic, quality, score, sortedVoices } from './ranking.ts';
-import { LS_KEY } from './settings.ts';
+import { VOICE_SETTINGS_KEY } from './settings.ts';
 import { memoryStorage } from '../testing/memory-storage.ts';
 import { createVoice, type EngineVoice } from './voice.ts';
 
@@ -127,7 +127,9 @@ describe('sortedVoices and the current voice', () => {
   it('keeps a picked voice that is no longer installed and uses it again when it returns', async () => {
     const sr = fakeVoice('Nicholas', 'sr-RS');
     const en = fakeVoice('Zira', 'en-US');
-    const storage = memoryStorage({ [LS_KEY]: JSON.stringify({ voiceURI: en.voiceURI }) });
+    const storage = memoryStorage({
+      [VOICE_SETTINGS_KEY]: JSON.stringify({ voiceURI: en.voiceURI }),
+    });
     const engine = new FakeEngine([sr]);
     const v = createVoice(engine, storage);
     await v.load();
@@ -151,7 +153,7 @@ describe('settings', () => {
   });
 
   it('lays a stored rate over the defaults', () => {
-    const storage = memoryStorage({ [LS_KEY]: '{"rate":1.2}' });
+    const storage = memoryStorage({ [VOICE_SETTINGS_KEY]: '{"rate":1.2}' });
     expect(createVoice(new FakeEngine(), storage).settings()).toEqual({
       voiceURI: '',
       rate: 1.2,
@@ -161,12 +163,12 @@ describe('settings', () => {
   });
 
   it('ignores text that is not JSON and leaves it stored until the next set', () => {
-    const storage = memoryStorage({ [LS_KEY]: 'rate=1.2' });
+    const storage = memoryStorage({ [VOICE_SETTINGS_KEY]: 'rate=1.2' });
     const v = createVoice(new FakeEngine(), storage);
     expect(v.settings()).toEqual({ voiceURI: '', rate: 0.95, pitch: 1, adapt: true });
-    expect(storage.data.get(LS_KEY)).toBe('rate=1.2');
+    expect(storage.data.get(VOICE_SETTINGS_KEY)).toBe('rate=1.2');
     v.set({ pitch: 1.1 });
-    expect(JSON.parse(storage.data.get(LS_KEY)!)).toEqual({
+    expect(JSON.parse(storage.data.get(VOICE_SETTINGS_KEY)!)).toEqual({
       voiceURI: '',
       rate: 0.95,
       pitch: 1.1,
@@ -175,29 +177,31 @@ describe('settings', () => {
   });
 
   it('ignores a storage that cannot be read or written', () => {
-    const storage = memoryStorage({ [LS_KEY]: '{"rate":1.2}' });
+    const storage = memoryStorage({ [VOICE_SETTINGS_KEY]: '{"rate":1.2}' });
     storage.failReads = true;
     storage.failWrites = true;
     const v = createVoice(new FakeEngine(), storage);
     expect(v.settings().rate).toBe(0.95);
     v.set({ rate: 1.3 });
     expect(v.settings().rate).toBe(1.3);
-    expect(storage.data.get(LS_KEY)).toBe('{"rate":1.2}');
+    expect(storage.data.get(VOICE_SETTINGS_KEY)).toBe('{"rate":1.2}');
   });
 
-  it('works with no storage at all', () => {
-    const v = createVoice(new FakeEngine(), null);
+  it('works with a storage that refuses every read and write', () => {
+    const storage = memoryStorage();
+    storage.failReads = storage.failWrites = true;
+    const v = createVoice(new FakeEngine(), storage);
     v.set({ adapt: false });
     expect(v.settings().adapt).toBe(false);
   });
 
   it('writes the four fields first, then the unknown ones it read, on every set', () => {
-    const storage = memoryStorage({ [LS_KEY]: '{"theme":"x","adapt":false}' });
+    const storage = memoryStorage({ [VOICE_SETTINGS_KEY]: '{"theme":"x","adapt":false}' });
     const v = createVoice(new FakeEngine(), storage);
     v.set({ rate: 1.1 });
     v.set({ rate: 1.1 });
     expect(storage.writes).toBe(2);
-    expect(storage.data.get(LS_KEY)).toBe(
+    expect(storage.data.get(VOICE_SETTINGS_KEY)).toBe(
       '{"voiceURI":"","rate":1.1,"pitch":1,"adapt":false,"theme":"x"}',
     );
   });
@@ -235,7 +239,7 @@ describe('load', () => {
 
   it('completes with the listed voices in the engine order, after the calling task', async () => {
     const engine = new FakeEngine([three[2], three[0]]);
-    const v = createVoice(engine, null);
+    const v = createVoice(engine, memoryStorage());
     const result = track(v.load());
     expect(result.voices).toBeUndefined();
     await Promise.resolve();
@@ -245,7 +249,7 @@ describe('load', () => {
 
   it('completes when voices are announced 300 ms late', async () => {
     const engine = new FakeEngine();
-    const v = createVoice(engine, null);
+    const v = createVoice(engine, memoryStorage());
     const result = track(v.load());
     await vi.advanceTimersByTimeAsync(300);
     expect(result.voices).toBeUndefined();
@@ -258,7 +262,7 @@ describe('load', () => {
 
   it('completes when a poll finds voices the engine never announced', async () => {
     const engine = new FakeEngine();
-    const v = createVoice(engine, null);
+    const v = createVoice(engine, memoryStorage());
     const result = track(v.load());
     await vi.advanceTimersByTimeAsync(250);
     engine.setVoices(three, false);
@@ -274,7 +278,7 @@ describe('load', () => {
   it('gives up empty at the 21st poll when the engine never lists a voice', async () => {
     const engine = new FakeEngine();
     const getVoices = vi.spyOn(engine, 'getVoices');
-    const v = createVoice(engine, null);
+    const v = createVoice(engine, memoryStorage());
     const result = track(v.load());
     await vi.advanceTimersByTimeAsync(1900);
     expect(result.voices).toBeUndefined();
@@ -289,7 +293,7 @@ describe('load', () => {
   });
 
   it('completes at once and empty without an engine', async () => {
-    const v = createVoice(null, null);
+    const v = createVoice(null, memoryStorage());
     expect(v.supported).toBe(false);
     expect(await v.load()).toEqual([]);
     expect(v.voice()).toBeNull();
@@ -299,7 +303,7 @@ describe('load', () => {
 
   it('starts its own wait on every call while the list is empty', async () => {
     const engine = new FakeEngine();
-    const v = createVoice(engine, null);
+    const v = createVoice(engine, memoryStorage());
     const first = track(v.load());
     const second = track(v.load());
     expect(engine.listenerCount).toBe(2);

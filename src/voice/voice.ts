@@ -13,13 +13,9 @@ import {
   sortedVoices,
   type VoiceQuality,
 } from './ranking.ts';
-import {
-  loadSettings,
-  pageStorage,
-  saveSettings,
-  type SettingsStorage,
-  type VoiceSettings,
-} from './settings.ts';
+import { loadVoiceSettings, saveVoiceSettings, type VoiceSettings } from './settings.ts';
+import type { TextStorage } from '../reminders/text-storage.ts';
+import { deviceStorage } from '../shell/storage.ts';
 import { splitSentences } from './sentences.ts';
 import { adaptTo, forSpeech } from './speech-text.ts';
 
@@ -81,6 +77,8 @@ export interface Voice {
   on<K extends VoiceEventName>(name: K, listener: VoiceListener<K>): () => void;
   /** The engine's own voices-changed notification; gives the remover. Nothing without an engine. */
   onVoicesChanged(listener: () => void): () => void;
+  /** Yes when nothing can be read aloud: no engine, or a finished search found no voice. */
+  noVoice(): boolean;
 }
 
 /** Period of the keep-alive pause-and-resume: some engines fall silent in long utterances without it. */
@@ -89,19 +87,30 @@ const POLL_MS = 100;
 /** The 21st poll, 2000 ms after the first, is the last. */
 const POLLS = 21;
 const FALLBACK_LANG = 'sr-RS';
+/**
+ * How long an utterance may go without a start, end or error report: Firefox without voices takes
+ * utterances and never speaks them, and the player would seem to play for ever.
+ */
+export const SILENT_ENGINE_MS = 5000;
+/** The error kind of an utterance the engine took and then never reported on. */
+export const NO_RESPONSE = 'no-response';
 
 export function createVoice(
   engine: SpeechEngine | null = browserEngine(),
-  storage: SettingsStorage | null = pageStorage(),
+  storage: TextStorage = deviceStorage(),
 ): Voice {
   const supported = engine !== null;
-  const live: VoiceSettings = loadSettings(storage);
+  const live: VoiceSettings = loadVoiceSettings(storage);
   let list: EngineVoice[] = [];
+  let searched = false;
 
   let queue: SpeechChunk[] = [];
   let index = 0;
   let state: VoiceState = 'idle';
   let heartbeat: ReturnType<typeof setInterval> | null = null;
+  let watchdog: ReturnType<typeof setTimeout> | null = null;
+  /** The utterance handed over last, until the engine reports anything about it. */
+  let unheard: object | null = null;
   const listeners = new Map<VoiceEventName, ((payload: never) => void)[]>();
 
   function emit<K extends VoiceEventName>(name: K, payload: VoiceEvents[K]): void {
@@ -129,6 +138,7 @@ export function createVoice(
     const first = [...engine.getVoices()];
     if (first.length > 0) {
       list = first;
+      searched = true;
       return Promise.resolve([...list]);
     }
     return new Promise((complete) => {
@@ -136,6 +146,7 @@ export function createVoice(
       const finish = () => {
         if (done) return;
         done = true;
+        searched = true;
         complete([...list]);
       };
       const unsubscribe = engine.onVoicesChanged(() => {
@@ -165,7 +176,7 @@ export function createVoice(
 
   function set(patch: Partial<VoiceSettings>): void {
     Object.assign(live, patch);
-    saveSettings(live, storage);
+    saveVoiceSettings(live, storage);
     emit('settings', live);
   }
 
@@ -182,6 +193,26 @@ export function createVoice(
   function stopHeartbeat(): void {
     if (heartbeat !== null) clearInterval(heartbeat);
     heartbeat = null;
+  }
+
+  function stopWatchdog(): void {
+    if (watchdog !== null) clearTimeout(watchdog);
+    watchdog = null;
+  }
+
+  /** Gives up on an utterance that has not been heard of; a pause holds the wait. */
+  function startWatchdog(): void {
+    stopWatchdog();
+    if (unheard === null) return;
+    watchdog = setTimeout(() => {
+      watchdog = null;
+      if (state !== 'speaking') return;
+      unheard = null;
+      state = 'idle';
+      stopHeartbeat();
+      engine?.cancel();
+      emit('error', { error: NO_RESPONSE });
+    }, SILENT_ENGINE_MS);
   }
 
   function speakCurrent(): void {
@@ -217,24 +248,36 @@ export function createVoice(
     } catch {
       /* engine default */
     }
+    const heard = () => {
+      if (unheard !== utterance) return;
+      unheard = null;
+      stopWatchdog();
+    };
+    utterance.onstart = heard;
     utterance.onend = () => {
+      heard();
       if (state !== 'speaking') return;
       index += 1;
       speakCurrent();
     };
     utterance.onerror = (report) => {
+      heard();
       if (report.error === 'interrupted' || report.error === 'canceled') return;
       state = 'idle';
       stopHeartbeat();
       emit('error', report);
     };
     emit('chunk', { index, item, total: queue.length });
+    unheard = utterance;
+    startWatchdog();
     engine.speak(utterance);
   }
 
   function stop(): void {
     state = 'idle';
     stopHeartbeat();
+    stopWatchdog();
+    unheard = null;
     engine?.cancel();
     queue = [];
     index = 0;
@@ -264,6 +307,7 @@ export function createVoice(
     if (!engine || state !== 'speaking') return;
     engine.pause();
     state = 'paused';
+    stopWatchdog();
     emit('pause', undefined);
   }
 
@@ -271,6 +315,7 @@ export function createVoice(
     if (!engine || state !== 'paused') return;
     engine.resume();
     state = 'speaking';
+    startWatchdog();
     emit('resume', undefined);
   }
 
@@ -310,5 +355,6 @@ export function createVoice(
     state: () => state,
     on,
     onVoicesChanged: (listener) => (engine ? engine.onVoicesChanged(listener) : () => {}),
+    noVoice: () => !engine || (searched && list.length === 0),
   };
 }

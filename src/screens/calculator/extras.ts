@@ -4,6 +4,8 @@
 import type { LocalizedText } from '../../data/types.ts';
 import { el, elementsById } from '../../shell/dom.ts';
 import { loc, onLanguageChange } from '../../shell/i18n.ts';
+import { deviceStorage } from '../../shell/storage.ts';
+import type { TextStorage } from '../../reminders/text-storage.ts';
 import { formulaLines } from './explain.ts';
 import { cutSeconds, formatDuration } from './cut-time.ts';
 import { stepOnArrows } from './fields.ts';
@@ -93,7 +95,7 @@ export function startExtras(
   doc: Document,
   locale: string | undefined,
   edit: (name: keyof ExtraFields, text: string) => void,
-  storage?: () => Pick<Storage, 'getItem' | 'setItem'>,
+  storage: TextStorage = deviceStorage(),
 ): (view: CalcView) => void {
   const num = new Intl.NumberFormat(locale, { maximumFractionDigits: 4 });
   const texts: [HTMLElement, LocalizedText][] = [];

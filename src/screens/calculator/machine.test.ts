@@ -5,9 +5,9 @@ import { MACHINE_STORAGE_KEY, loadMachine, storeMachine } from './machine.ts';
 describe('machine settings', () => {
   it('stores the limit under cncCalcMachine and reads it back', () => {
     const storage = memoryStorage();
-    storeMachine({ rpmMax: 4000 }, () => storage);
+    storeMachine({ rpmMax: 4000 }, storage);
     expect(storage.data.get(MACHINE_STORAGE_KEY)).toBe('{"rpmMax":4000}');
-    expect(loadMachine(() => storage)).toEqual({ rpmMax: 4000 });
+    expect(loadMachine(storage)).toEqual({ rpmMax: 4000 });
   });
 
   it.each([
@@ -19,19 +19,14 @@ describe('machine settings', () => {
     ['zero', '{"rpmMax":0}'],
   ])('reads %s as no limit', (_name, stored) => {
     const storage = memoryStorage(stored === undefined ? {} : { [MACHINE_STORAGE_KEY]: stored });
-    expect(loadMachine(() => storage)).toEqual({ rpmMax: null });
+    expect(loadMachine(storage)).toEqual({ rpmMax: null });
   });
 
-  it('carries on when the storage refuses, or cannot even be reached', () => {
+  it('carries on when the storage refuses', () => {
     const storage = memoryStorage({ [MACHINE_STORAGE_KEY]: '{"rpmMax":4000}' });
     storage.failReads = true;
     storage.failWrites = true;
-    expect(loadMachine(() => storage)).toEqual({ rpmMax: null });
-    expect(() => storeMachine({ rpmMax: 3000 }, () => storage)).not.toThrow();
-    const unreachable = () => {
-      throw new DOMException('storage blocked', 'SecurityError');
-    };
-    expect(loadMachine(unreachable)).toEqual({ rpmMax: null });
-    expect(() => storeMachine({ rpmMax: 3000 }, unreachable)).not.toThrow();
+    expect(loadMachine(storage)).toEqual({ rpmMax: null });
+    expect(() => storeMachine({ rpmMax: 3000 }, storage)).not.toThrow();
   });
 });

@@ -1,3 +1,6 @@
+import type { TextStorage } from '../../reminders/text-storage.ts';
+import { deviceStorage } from '../../shell/storage.ts';
+
 export const MACHINE_STORAGE_KEY = 'cncCalcMachine';
 
 /** What the calculator remembers of the student's machine. */
@@ -6,12 +9,10 @@ export interface MachineSettings {
   rpmMax: number | null;
 }
 
-type TextStorage = Pick<Storage, 'getItem' | 'setItem'>;
-
 /** The stored settings; anything missing, odd or unreadable counts as no limit. */
-export function loadMachine(storage: () => TextStorage = () => localStorage): MachineSettings {
+export function loadMachine(storage: TextStorage = deviceStorage()): MachineSettings {
   try {
-    const { rpmMax } = JSON.parse(storage().getItem(MACHINE_STORAGE_KEY) ?? '{}') as {
+    const { rpmMax } = JSON.parse(storage.getItem(MACHINE_STORAGE_KEY) ?? '{}') as {
       rpmMax?: unknown;
     };
     return { rpmMax: typeof rpmMax === 'number' && rpmMax >= 1 ? rpmMax : null };
@@ -23,10 +24,10 @@ export function loadMachine(storage: () => TextStorage = () => localStorage): Ma
 /** Writes the settings; a storage that refuses keeps the limit for this visit only. */
 export function storeMachine(
   settings: MachineSettings,
-  storage: () => TextStorage = () => localStorage,
+  storage: TextStorage = deviceStorage(),
 ): void {
   try {
-    storage().setItem(MACHINE_STORAGE_KEY, JSON.stringify(settings));
+    storage.setItem(MACHINE_STORAGE_KEY, JSON.stringify(settings));
   } catch {
     // Nothing to tell: the field still holds the limit.
   }

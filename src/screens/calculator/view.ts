@@ -2,6 +2,8 @@ import { MATERIALS } from '../../data/materials.ts';
 import type { MaterialEntry } from '../../data/types.ts';
 import { elementsById } from '../../shell/dom.ts';
 import { loc, onLanguageChange, t } from '../../shell/i18n.ts';
+import { deviceStorage } from '../../shell/storage.ts';
+import type { TextStorage } from '../../reminders/text-storage.ts';
 import {
   UNIT_TEXTS,
   convertDiameter,
@@ -21,12 +23,10 @@ import './calculator.css';
 
 const FIRST_MATERIAL = Object.values(MATERIALS)[0];
 
-type Storage = Pick<globalThis.Storage, 'getItem' | 'setItem'>;
-
 export function startCalculator(
   doc: Document = document,
   numberFormat = new Intl.NumberFormat(),
-  storage: () => Storage = () => localStorage,
+  storage: TextStorage = deviceStorage(),
 ): void {
   // A page without the whole form is treated like one without the calculator.
   const { elements } = elementsById(doc, {

@@ -1,7 +1,9 @@
 import { CURRICULUM } from '../../data/curriculum.ts';
 import { el, elementsById } from '../../shell/dom.ts';
 import { loc, locList, onLanguageChange } from '../../shell/i18n.ts';
+import { deviceStorage } from '../../shell/storage.ts';
 import { toLatin } from '../../shell/text.ts';
+import type { TextStorage } from '../../reminders/text-storage.ts';
 import { loadScript, storeScript, type CurriculumScript } from './script.ts';
 import './curriculum.css';
 export { default as markup } from './curriculum.html?raw';
@@ -10,7 +12,10 @@ export { CURRICULUM_TEXTS as texts } from './texts.ts';
 const asWritten = (text: string): string => text;
 
 /** Every render starts again from the data's expansion: only the first subject stays open. */
-export function startCurriculum(doc: Document = document, storage?: Storage): void {
+export function startCurriculum(
+  doc: Document = document,
+  storage: TextStorage = deviceStorage(),
+): void {
   const { elements } = elementsById(doc, { list: '#curriculum-list' });
   if (!elements) return;
   const { list } = elements;

@@ -1,12 +1,8 @@
-import {
-  JOURNAL_CHANGED,
-  TASKS_KEY,
-  TESTS_KEY,
-  load,
-  type TextStorage,
-} from '../../journal/store.ts';
+import type { TextStorage } from '../../reminders/text-storage.ts';
+import { JOURNAL_CHANGED, TASKS_KEY, TESTS_KEY, load } from '../../journal/store.ts';
 import { todayIso } from '../../journal/dates.ts';
 import { el, elementsById } from '../../shell/dom.ts';
+import { deviceStorage } from '../../shell/storage.ts';
 import { dayCard, nextChange, resumeNote, type Journal } from './day-plan.ts';
 import { drawTodayCard } from './today-card.ts';
 import { BUILTIN, fmtMinutes, todayStatus, type TodayStatus, type Week } from './today.ts';
@@ -92,7 +88,7 @@ export interface ScheduleScreenOptions {
 export function startScheduleScreen({
   clock = () => new Date(),
   doc = document,
-  storage,
+  storage = deviceStorage(),
   week = BUILTIN,
 }: ScheduleScreenOptions = {}): (() => void) | undefined {
   const { elements } = elementsById(doc, { list: '#schedule-list', card: '#today-card?' });
@@ -103,16 +99,11 @@ export function startScheduleScreen({
   let drawnCard = '';
   let timer: ReturnType<typeof setTimeout> | undefined;
 
-  // A browser that refuses storage throws on reading `localStorage` itself; the card then shows
-  // the lessons alone.
-  const journal = (): Journal => {
-    try {
-      const from = storage ?? localStorage;
-      return { tests: load(TESTS_KEY, from), tasks: load(TASKS_KEY, from) };
-    } catch {
-      return { tests: [], tasks: [] };
-    }
-  };
+  // A storage the browser refuses reads as empty lists: the card then shows the lessons alone.
+  const journal = (): Journal => ({
+    tests: load(TESTS_KEY, storage),
+    tasks: load(TASKS_KEY, storage),
+  });
 
   // Only what changed is redrawn, so a screen reader does not hear the same banner every minute.
   const refresh = (): void => {

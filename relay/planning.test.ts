@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Reminder } from '../src/reminders/index.ts';
 import type { DeviceRecord } from './protocol.ts';
-import { comingReminders, dayWindow, foldedMessage, planDevice, type Rules } from './scheduler.ts';
+import { comingReminders, dayWindow, foldedMessage, planDevice, type Rules } from './planning.ts';
 
 // Monday 2026-09-14 in Sarajevo (UTC+2); the school-zone day ends at 22:00Z.
 const NOW = Date.parse('2026-09-14T10:00:00Z');
