@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { pageHeaders, serveStatic } from '../../relay/static-files.ts';
+import { inlineStyleHashes, pageHeaders, serveStatic } from '../../relay/static-files.ts';
 import { preludeScript, type PageFakes } from './prelude.ts';
 
 const DIST = path.resolve(import.meta.dirname, '..', '..', 'dist');
@@ -38,7 +38,7 @@ export async function startAppServer(): Promise<AppServer> {
       res.writeHead(200, {
         'Content-Type': 'text/html; charset=utf-8',
         'Cache-Control': 'no-cache',
-        ...pageHeaders(),
+        ...pageHeaders([], inlineStyleHashes(page)),
       });
       res.end(page);
     } else {

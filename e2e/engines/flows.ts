@@ -99,7 +99,14 @@ function everyTab(dark: boolean): Flow {
       expect(tabs).toEqual(Object.keys(DRAWN));
       for (const tab of tabs) {
         await showTab(page, tab);
-        expect(await page.visible(`#${tab}`)).toBe(true);
+        const shown = await page.run(
+          () =>
+            [...document.querySelectorAll('.tab-panel')]
+              .filter((panel) => panel.getClientRects().length > 0)
+              .map((panel) => panel.id),
+          null,
+        );
+        expect(shown).toEqual([tab]);
         expect({ tab, sideways: await sideways(page) }).toEqual({ tab, sideways: 0 });
         await page.screenshot(`${tab}-${scheme}`);
       }

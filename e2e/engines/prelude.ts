@@ -20,11 +20,15 @@ export const IPHONE = {
     'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.5 Mobile/15E148 Safari/604.1',
 };
 
-/** Runs in the page: records its errors for `pageErrors`, then sets up the fakes. */
+/** Runs in the page: records its errors for `errors()`, then sets up the fakes. */
 function installPrelude(fakes: PageFakes, iphone: typeof IPHONE): void {
   const errors: string[] = [];
   (window as unknown as { __pageErrors: string[] }).__pageErrors = errors;
   window.addEventListener('error', (event) => errors.push(event.message));
+  // A refused script or style is as broken as a thrown error.
+  document.addEventListener('securitypolicyviolation', (event) =>
+    errors.push(`refused by the security policy: ${event.violatedDirective} ${event.blockedURI}`),
+  );
   window.addEventListener('unhandledrejection', (event) => {
     const reason = event.reason as { message?: string } | undefined;
     errors.push(`unhandled rejection: ${reason?.message ?? String(reason)}`);
