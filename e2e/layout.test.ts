@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appForTests, phoneContext, setDefaultFontSize, showTab } from './harness.ts';
+import { wrappedTexts } from './wrapped-texts.ts';
 
 const app = appForTests();
 
@@ -20,26 +21,12 @@ async function narrowPage(width: number, fontSize: number, path = ''): Promise<P
   return page;
 }
 
-/** Elements among `selector` whose text runs over more than one line. */
-function wrapped(page: Page, selector: string) {
-  return page.locator(selector).evaluateAll((els) =>
-    els
-      .filter((el) => {
-        const range = document.createRange();
-        range.selectNodeContents(el);
-        const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
-        return tops.size > 1;
-      })
-      .map((el) => el.textContent),
-  );
-}
-
 describe.each(SIZES)('at %i px wide with %i px text', (width, fontSize) => {
   it('keeps every bell time of the week on one line', async () => {
     const page = await narrowPage(width, fontSize);
     await showTab(page, 'schedule', '.schedule-time');
     expect(await page.locator('.schedule-time').count()).toBeGreaterThan(30);
-    expect(await wrapped(page, '.schedule-time')).toEqual([]);
+    expect(await page.evaluate(wrappedTexts, '.schedule-time')).toEqual([]);
     await page.context().close();
   });
 

@@ -108,15 +108,17 @@ export function ensureBrowser(deps: InstallDeps = systemDeps()): string {
   return requireBrowser(deps.env);
 }
 
-/** For a command's first step: the browser, or the message and a non-zero exit. */
-export function browserOrExit(): string {
+/** For a command's first step: what `find` finds, or its BrowserMissing message and a non-zero exit. */
+export function orExit<T>(find: () => T): T {
   try {
-    return ensureBrowser();
+    return find();
   } catch (error) {
     if (!(error instanceof BrowserMissing)) throw error;
     console.error(error.message);
     process.exit(1);
   }
 }
+
+export const browserOrExit = (): string => orExit(() => ensureBrowser());
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) browserOrExit();

@@ -6,7 +6,14 @@ import { accessSync, constants, existsSync, mkdirSync, readdirSync } from 'node:
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { aptInstall, BrowserMissing, onPath, systemDeps, type InstallDeps } from './browser.ts';
+import {
+  aptInstall,
+  BrowserMissing,
+  onPath,
+  orExit,
+  systemDeps,
+  type InstallDeps,
+} from './browser.ts';
 
 export const ENGINE_PACKAGES = ['firefox-esr', 'webkit2gtk-driver', 'xvfb'];
 
@@ -110,15 +117,6 @@ export function schoolEnvironment(): NodeJS.ProcessEnv {
   };
 }
 
-/** For a command's first step: the programs, or the message and a non-zero exit. */
-export function enginesOrExit(): EnginePrograms {
-  try {
-    return ensureEngines();
-  } catch (error) {
-    if (!(error instanceof BrowserMissing)) throw error;
-    console.error(error.message);
-    process.exit(1);
-  }
-}
+export const enginesOrExit = (): EnginePrograms => orExit(() => ensureEngines());
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) enginesOrExit();

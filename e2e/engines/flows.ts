@@ -4,6 +4,7 @@ import { expect } from 'vitest';
 import type { AppServer } from './app-server.ts';
 import type { EngineName, EnginePage, Reader } from './driver.ts';
 import type { PageFakes } from './prelude.ts';
+import { wrappedTexts } from '../wrapped-texts.ts';
 
 export type FlowPage = EnginePage & Reader;
 
@@ -259,16 +260,8 @@ export const FLOWS: Flow[] = [
       await page.open();
       await showTab(page, 'schedule');
       const wrapped = await page.run(
-        () =>
-          [...document.querySelectorAll('.schedule-time, .today-card-time, .schedule-banner-time')]
-            .filter((el) => {
-              const range = document.createRange();
-              range.selectNodeContents(el);
-              const lines = new Set([...range.getClientRects()].map((box) => Math.round(box.top)));
-              return lines.size > 1;
-            })
-            .map((el) => el.textContent),
-        null,
+        wrappedTexts,
+        '.schedule-time, .today-card-time, .schedule-banner-time',
       );
       await showTab(page, 'calc');
       // Each choice against the width the engine itself gives a list holding only that choice.

@@ -2,7 +2,7 @@
 // two of them read, and starts the display and WebDriver for WebKit, which it stops at the end of
 // the run whatever happened. A missing engine ends in its message, not a trace.
 import type { TestProject } from 'vitest/node';
-import { BrowserMissing, browserOrExit } from '../../scripts/browser.ts';
+import { browserOrExit, orExit } from '../../scripts/browser.ts';
 import { enginesOrExit, serbianLocale } from '../../scripts/engines.ts';
 import { startWebKitDriver, type WebKitDriver } from './webkit.ts';
 
@@ -15,13 +15,7 @@ declare module 'vitest' {
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   browserOrExit();
   const programs = enginesOrExit();
-  try {
-    serbianLocale();
-  } catch (error) {
-    if (!(error instanceof BrowserMissing)) throw error;
-    console.error(error.message);
-    process.exit(1);
-  }
+  orExit(serbianLocale);
   const { stop, ...driver } = await startWebKitDriver(programs);
   project.provide('webkitDriver', driver);
   return stop;
