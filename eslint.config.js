@@ -16,6 +16,11 @@ const OUTSIDE_REMINDERS = {
   message:
     'The reminder library imports nothing from outside its folder (the relay runs it alone).',
 };
+const OUTSIDE_WORKSHOP = {
+  regex: '^\\.\\./',
+  message:
+    'The workshop math imports nothing from outside its folder (pure, shared with the checker).',
+};
 const RELAY_FROM_SRC = {
   regex: '^(\\.\\./)+src/(?!reminders/|push/config\\.ts$)',
   message: 'From src/ the relay takes only the reminder library and the push config writer.',
@@ -49,5 +54,6 @@ export default tseslint.config(
     rules: restrict(TOOLING),
   },
   { files: ['src/reminders/**/*.ts'], ignores: TESTS, rules: restrict(OUTSIDE_REMINDERS) },
+  { files: ['src/workshop/**/*.ts'], ignores: TESTS, rules: restrict(OUTSIDE_WORKSHOP) },
   { files: ['relay/**/*.ts'], rules: restrict(RELAY_FROM_SRC, RELAY_FROM_TOOLING) },
 );

@@ -80,32 +80,39 @@ function compactPage(): Plugin {
  * styles go inline (a style sheet fetched apart would hold the paint for another round trip on a
  * phone line; the relay's content security policy allows the block by its hash), and the module
  * script, which draws nothing of the start tab, is fetched at low priority so that it does not
- * compete with the page.
+ * compete with the page. The styles are taken in before Vite reads the page, so that they stay
+ * the page's own and no later tab's code asks for them again.
  */
 function firstPaintPage(): Plugin {
+  let root = process.cwd();
   return {
     name: 'first-paint-page',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) =>
+        html.replace(
+          /<link rel="stylesheet" href="\/([^"]+\.css)"[^>]*>/g,
+          (_tag, file: string) => `<style>\n${readFileSync(resolve(root, file), 'utf8')}</style>`,
+        ),
+    },
+  };
+}
+
+/** The module script draws nothing of the start tab; see firstPaintPage. */
+function lowPriorityModule(): Plugin {
+  return {
+    name: 'low-priority-module',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return html;
-        return html
-          .replace(
-            /<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"[^>]*>/g,
-            (tag, fileName: string) => {
-              const asset = bundle[fileName];
-              if (asset?.type !== 'asset') return tag;
-              delete bundle[fileName];
-              return `<style>${String(asset.source).trim()}</style>`;
-            },
-          )
-          .replace(
-            /<script type="module"(?![^>]*fetchpriority)/g,
-            '<script type="module" fetchpriority="low"',
-          );
-      },
+      handler: (html) =>
+        html.replace(
+          /<script type="module"(?![^>]*fetchpriority)/g,
+          '<script type="module" fetchpriority="low"',
+        ),
     },
   };
 }
@@ -120,6 +127,7 @@ export default defineConfig({
     tabFragments(),
     compactPage(),
     firstPaintPage(),
+    lowPriorityModule(),
     pushConfig(),
     VitePWA({
       strategies: 'injectManifest',

@@ -1,7 +1,8 @@
 // One keystroke in the calculator recomputes everything: the suggestion, the estimate, the
-// machine limit, the cutting time, both dialects' program lines and the worked formula. This
-// prints that recalculation alone (Node) and as the built page does it on a keystroke, with
-// every addition on and shown, on this machine's CPU and slowed four times.
+// machine limit, the cutting time, both dialects' program lines, the worked formula and the
+// workshop cards that follow the estimate. This prints that recalculation alone (Node) and as
+// the built page does it on a keystroke, with every addition on and shown, and a keystroke in
+// each workshop card, on this machine's CPU and slowed four times.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -55,21 +56,36 @@ console.log(
 
 // ---- the same keystroke in the built page ----
 
-/** Milliseconds from a typed character in the diameter to a laid-out page, per round. */
-function keystrokes(page: Page, rounds: number): Promise<number[]> {
-  return page.evaluate((rounds) => {
-    const diameter = document.getElementById('diameter') as HTMLInputElement;
-    const times: number[] = [];
-    for (let i = 0; i < rounds; i++) {
-      const started = performance.now();
-      diameter.value = `${20 + (i % 60)},5`;
-      diameter.dispatchEvent(new Event('input', { bubbles: true }));
-      void document.body.offsetHeight;
-      times.push(performance.now() - started);
-    }
-    return times;
-  }, rounds);
+/** Milliseconds from a typed character in a field to a laid-out page, per round. */
+function keystrokes(page: Page, rounds: number, id = 'diameter'): Promise<number[]> {
+  return page.evaluate(
+    ([rounds, id]) => {
+      const field = document.getElementById(id) as HTMLInputElement;
+      const times: number[] = [];
+      for (let i = 0; i < rounds; i++) {
+        const started = performance.now();
+        field.value = `${20 + (i % 60)},5`;
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+        void document.body.offsetHeight;
+        times.push(performance.now() - started);
+      }
+      return times;
+    },
+    [rounds, id] as const,
+  );
 }
+
+/** Each workshop card, opened and filled, and the field whose keystrokes are timed in it. */
+// prettier-ignore
+const CARDS: [card: string, fills: [string, string][], typed: string][] = [
+  ['calc-taper', [['taper-big', '60'], ['taper-small', '20'], ['chamfer-length', '2'], ['chamfer-diameter', '30']], 'taper-length'],
+  ['calc-triangle', [['tri-a', '30']], 'tri-b'],
+  ['calc-bolt', [['bolt-count', '12']], 'bolt-pcd'],
+  ['calc-ra', [['ra-wanted', '1,6']], 'ra-feed'],
+  ['calc-fit', [['fit-code', 'H7/g6']], 'fit-size'],
+  ['calc-power', [['machine-kw', '5,5']], 'power-depth'],
+  ['calc-thread', [['thread-size', 'M20'], ['thread-passes', '8']], 'thread-length'],
+];
 
 execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: ROOT, stdio: 'inherit' });
 const server = await startStaticServer(0);
@@ -90,6 +106,10 @@ try {
     }
     await page.locator('#out-formula summary').click();
     await page.locator('#tap-drill summary').click();
+    for (const [card, fills] of CARDS) {
+      await page.locator(`#${card} summary`).click();
+      for (const [id, typed] of fills) await page.locator(`#${id}`).fill(typed);
+    }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await keystrokes(page, 20);
@@ -98,6 +118,13 @@ try {
     console.log(
       `recalculation on a diameter keystroke, every addition on: median ${ms(median(times))}, worst ${ms(Math.max(...times))} (frame ${ms(FRAME_MS)}; ${label})`,
     );
+    for (const [card, , id] of CARDS) {
+      await keystrokes(page, 10, id);
+      const cardTimes = await keystrokes(page, 100, id);
+      console.log(
+        `  keystroke in #${card} (#${id}): median ${ms(median(cardTimes))}, worst ${ms(Math.max(...cardTimes))} (${label})`,
+      );
+    }
     await context.close();
   }
 } finally {

@@ -17,11 +17,11 @@ export function servePushConfig(req: IncomingMessage, res: ServerResponse, confi
   res.end(req.method === 'HEAD' ? undefined : text);
 }
 
-/** The package's size while it is a file; asked on every request, so copying it in needs no restart. */
-function packageSize(apkPath: string): number | undefined {
+/** The package's size and time while it is a file; asked on every request, so copying it in needs no restart. */
+function packageFile(apkPath: string): { size: number; mtimeMs: number } | undefined {
   try {
     const info = statSync(apkPath);
-    return info.isFile() ? info.size : undefined;
+    return info.isFile() ? info : undefined;
   } catch {
     return undefined;
   }
@@ -29,7 +29,7 @@ function packageSize(apkPath: string): number | undefined {
 
 /** The package's file name for push-config.js, only while there is a package to download. */
 export function offeredApkFile(apkPath: string): string | undefined {
-  return packageSize(apkPath) === undefined ? undefined : path.basename(apkPath);
+  return packageFile(apkPath) === undefined ? undefined : path.basename(apkPath);
 }
 
 /**
@@ -53,18 +53,62 @@ export function attachmentHeader(name: string): string {
   return `attachment; filename="${fallback}"; filename*=UTF-8''${encoded}`;
 }
 
-/** Serves the package while the file exists; false when it does not. */
+/**
+ * The one byte range a `Range` header asks of a file of `size` bytes: null to send the whole file
+ * (no header, several ranges, another unit), 'unsatisfiable' for a range past its end.
+ */
+export function byteRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | 'unsatisfiable' | null {
+  const match = /^bytes=\s*(\d*)-(\d*)\s*$/.exec(header ?? '');
+  if (!match || (match[1] === '' && match[2] === '')) return null;
+  const [, first, last] = match;
+  if (first === '') {
+    // "bytes=-500": the last 500 bytes.
+    const length = Math.min(Number(last), size);
+    return length === 0 ? 'unsatisfiable' : { start: size - length, end: size - 1 };
+  }
+  const start = Number(first);
+  if (start >= size) return 'unsatisfiable';
+  return { start, end: last === '' ? size - 1 : Math.min(Number(last), size - 1) };
+}
+
+/**
+ * Serves the package while the file exists; false when it does not. It answers a `Range` for one
+ * part (206), so a phone on a weak line resumes a broken download, unless `If-Range` shows the
+ * file changed meanwhile: then it sends the whole new one.
+ */
 export function serveApk(req: IncomingMessage, res: ServerResponse, apkPath: string): boolean {
-  const size = packageSize(apkPath);
-  if (size === undefined) return false;
-  res.writeHead(200, {
+  const file = packageFile(apkPath);
+  if (file === undefined) return false;
+  const { size } = file;
+  const etag = `"${size.toString(36)}-${Math.round(file.mtimeMs).toString(36)}"`;
+  const lastModified = new Date(file.mtimeMs).toUTCString();
+  const headers = {
     'Content-Type': 'application/vnd.android.package-archive',
-    'Content-Length': size,
     'Content-Disposition': attachmentHeader(path.basename(apkPath)),
     'Cache-Control': 'no-cache',
     'X-Content-Type-Options': 'nosniff',
+    'Accept-Ranges': 'bytes',
+    ETag: etag,
+    'Last-Modified': lastModified,
+  };
+  const ifRange = req.headers['if-range'];
+  const unchanged = ifRange === undefined || ifRange === etag || ifRange === lastModified;
+  const range = unchanged ? byteRange(req.headers.range, size) : null;
+  if (range === 'unsatisfiable') {
+    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}`, 'Content-Length': 0 });
+    res.end();
+    return true;
+  }
+  const { start, end } = range ?? { start: 0, end: size - 1 };
+  res.writeHead(range ? 206 : 200, {
+    ...headers,
+    'Content-Length': end - start + 1,
+    ...(range ? { 'Content-Range': `bytes ${start}-${end}/${size}` } : {}),
   });
-  if (req.method === 'HEAD') res.end();
-  else createReadStream(apkPath).pipe(res);
+  if (req.method === 'HEAD' || size === 0) res.end();
+  else createReadStream(apkPath, { start, end }).pipe(res);
   return true;
 }

@@ -40,7 +40,13 @@ export function sendText(
   text: string,
   headers: Record<string, string> = {},
 ) {
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...NOSNIFF, ...headers });
+  // Only the error answers are plain text; a cache must not keep them past the fault.
+  res.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Cache-Control': 'no-store',
+    ...NOSNIFF,
+    ...headers,
+  });
   res.end(text);
 }
 

@@ -58,24 +58,53 @@ function text(value: unknown, name: string): string {
 }
 
 /**
- * The endpoint in the URL parser's normal form, so that one address written differently (a
- * capital scheme, a decimal IP, "/./") is one device and not several.
+ * The endpoint in its normal form, so that one address written differently (a capital scheme, a
+ * decimal IP, "/./", "%7E" for "~", an empty query) is one device and not several. A fragment is
+ * refused: the browser's push endpoints have none, and it never reaches the push service.
  */
 function endpointOf(value: unknown, name: string): string {
   const given = text(value, name);
+  if (given.length <= MAX_ENDPOINT_LENGTH && hasFragment(given)) {
+    fail(`${name} must not have a fragment (#): push endpoints have none`);
+  }
   const normal = given.length > MAX_ENDPOINT_LENGTH ? undefined : normalEndpoint(given);
   return normal ?? fail(`${name} must be a push service address`);
 }
 
-/** The endpoint as the relay stores it, or undefined for what is no address of a push service. */
-export function normalEndpoint(endpoint: string): string | undefined {
+function hasFragment(endpoint: string): boolean {
   try {
-    const normal = new URL(endpoint).href;
-    if (normal.length <= MAX_ENDPOINT_LENGTH) return normal;
+    // The parser keeps "#" in href for an empty fragment too, and nowhere else.
+    return new URL(endpoint).href.includes('#');
   } catch {
-    // no address
+    return false;
   }
-  return undefined;
+}
+
+const UNRESERVED = /[A-Za-z0-9\-._~]/;
+
+/**
+ * The endpoint as the relay stores it, or undefined for what is no address of a push service:
+ * the URL parser's form, without a fragment (which only the store's older rows can have) or an
+ * empty query, percent-encoded unreserved characters decoded and other escapes in capitals.
+ */
+export function normalEndpoint(endpoint: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(endpoint);
+  } catch {
+    return undefined;
+  }
+  url.hash = '';
+  const escapes = (part: string) =>
+    part.replace(/%([0-9A-Fa-f]{2})/g, (escape, hex: string) => {
+      const char = String.fromCharCode(parseInt(hex, 16));
+      return UNRESERVED.test(char) ? char : escape.toUpperCase();
+    });
+  url.pathname = escapes(url.pathname);
+  // An empty query ("?") is dropped by setting it empty.
+  url.search = escapes(url.search);
+  const normal = url.href;
+  return normal.length <= MAX_ENDPOINT_LENGTH ? normal : undefined;
 }
 
 function bool(value: unknown, name: string): boolean {

@@ -1,10 +1,11 @@
 // Calls per client address: a bucket of `burst` calls that refills at `perSecond`. A phone calls
 // a few times a minute at most; a school's pupils behind one address together stay well inside.
-import { isIPv4, isIPv6 } from 'node:net';
+import { isIP, isIPv4, isIPv6 } from 'node:net';
 
 export interface RateLimitOptions {
   burst: number;
   perSecond: number;
+  /** A monotonic clock: a wall clock stepped back would empty every bucket. */
   now: () => number;
   /** Buckets kept at most; full ones are the first to go, as they hold nothing. */
   maxAddresses?: number;
@@ -18,7 +19,7 @@ export function createRateLimit(options: RateLimitOptions): (address: string) =>
   const maxAddresses = options.maxAddresses ?? 100_000;
   const buckets = new Map<string, { tokens: number; at: number }>();
   const level = (bucket: { tokens: number; at: number }, at: number) =>
-    Math.min(burst, bucket.tokens + ((at - bucket.at) / 1000) * perSecond);
+    Math.min(burst, bucket.tokens + (Math.max(0, at - bucket.at) / 1000) * perSecond);
 
   function evict(at: number): void {
     for (const [address, bucket] of buckets) {
@@ -82,8 +83,9 @@ export function clientAddress(
   if (trustProxy && forwardedFor !== undefined) {
     const header = Array.isArray(forwardedFor) ? forwardedFor.join(',') : forwardedFor;
     // The proxy appends the address it saw; anything before it came from the client itself.
+    // Anything but an address (a proxy's own token, a port, garbage) would be a bucket of its own.
     const last = header.split(',').at(-1)?.trim();
-    if (last) return last;
+    if (last && isIP(last)) return last;
   }
   return remoteAddress ?? '?';
 }

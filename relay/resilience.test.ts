@@ -1,6 +1,6 @@
 // The relay against push services and clients that misbehave: each case once broke it.
 import Database from 'better-sqlite3';
-import { closeSync, openSync, statSync, writeSync } from 'node:fs';
+import { closeSync, openSync, statSync, writeFileSync, writeSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -185,6 +185,30 @@ describe('limits on what one client can make the relay hold or send', () => {
     expect((await status()).status).toBe(200);
   });
 
+  it('keeps counting calls by the time that passed when the wall clock steps back', async () => {
+    const relay = await f.startRelay({ rateLimit: { burst: 3, perSecond: 1 } });
+    const status = () => f.call(relay, '/api/status', { endpoint: f.service.origin + '/push/a' });
+    expect((await status()).status).toBe(200);
+    f.stepWallClock(-600_000);
+    expect([(await status()).status, (await status()).status]).toEqual([200, 200]);
+    const refused = await status();
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toBe('1');
+  });
+
+  it('takes a test again once the last one is sent, after the wall clock stepped back', async () => {
+    const relay = await f.startRelay({ rateLimit: false });
+    const subscription = f.service.newSubscription();
+    await f.subscribe(relay, subscription);
+    const test = () => f.call(relay, '/api/test', { endpoint: subscription.endpoint });
+    expect((await test()).status).toBe(200);
+    f.clock += 60_000;
+    await relay.tick();
+    expect(f.service.received).toHaveLength(1);
+    f.stepWallClock(-600_000);
+    expect((await test()).status).toBe(200);
+  });
+
   it('counts the address a trusted proxy forwards, each on its own', async () => {
     const relay = await f.startRelay({ rateLimit: { burst: 1, perSecond: 1 }, trustProxy: true });
     const from = (address: string) =>
@@ -202,6 +226,22 @@ describe('limits on what one client can make the relay hold or send', () => {
     expect((await from('192.0.2.1')).status).toBe(200);
     expect((await from('192.0.2.2')).status).toBe(200);
     expect((await from('192.0.2.1')).status).toBe(429);
+  });
+
+  it('counts a forwarded value that is no address as the socket it came from', async () => {
+    const relay = await f.startRelay({ rateLimit: { burst: 1, perSecond: 1 }, trustProxy: true });
+    const forwarded = ['unknown', '192.0.2.1:4711', '[2001:db8::1]', '192.0.2.300'];
+    const statuses = [];
+    for (const value of forwarded) {
+      const reply = await f.call(
+        relay,
+        '/api/status',
+        { endpoint: f.service.origin + '/push/a' },
+        { headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': value } },
+      );
+      statuses.push(reply.status);
+    }
+    expect(statuses).toEqual([200, 429, 429, 429]);
   });
 
   const pastTheLimits: [string, Partial<ReminderRecord>, RegExp][] = [
@@ -303,6 +343,41 @@ describe('connections', () => {
     expect(reply.status).toBe(200);
   }, 15_000);
 
+  it('keeps answering others while one address holds all the connections it can', async () => {
+    const relay = await f.startRelay({
+      timeouts: { maxConnections: 12, connectionsPerAddress: 6 },
+    });
+    const { port } = new URL(relay.url);
+    // All of loopback is this machine: 127.0.0.2 is the hostile client, 127.0.0.1 everyone else.
+    let refused = 0;
+    const held = Array.from({ length: 12 }, () => {
+      const socket = net.connect({
+        port: Number(port),
+        host: '127.0.0.1',
+        localAddress: '127.0.0.2',
+      });
+      socket.on('error', () => undefined);
+      // A body that never comes.
+      socket.on('connect', () =>
+        socket.write('POST /api/status HTTP/1.1\r\nHost: relay\r\nContent-Length: 999\r\n\r\n{'),
+      );
+      socket.on('close', () => (refused += 1));
+      return socket;
+    });
+    try {
+      await vi.waitFor(() => expect(refused).toBe(6), { timeout: 5000 });
+      const replies = await Promise.all(
+        Array.from({ length: 5 }, () =>
+          f.call(relay, '/api/status', { endpoint: f.service.origin + '/push/a' }),
+        ),
+      );
+      expect(replies.map((reply) => reply.status)).toEqual([200, 200, 200, 200, 200]);
+      expect(refused).toBe(6);
+    } finally {
+      for (const socket of held) socket.destroy();
+    }
+  });
+
   it('refuses a call that is not JSON with 415, before a browser would send it unasked', async () => {
     const relay = await f.startRelay();
     const body = JSON.stringify({ subscription: f.service.newSubscription() });
@@ -312,6 +387,55 @@ describe('connections', () => {
     expect(reply.status).toBe(415);
     expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
     expect(relay.store.deviceCount()).toBe(0);
+  });
+
+  it.each([
+    ['an unknown call', '/api/nothing', 'POST', 404],
+    ['another method on a call', '/api/subscribe', 'GET', 405],
+    ['a missing file', '/nothing.js', 'GET', 404],
+    ['a POST to a page', '/', 'POST', 405],
+  ])('tells caches to keep no answer to %s', async (_name, pathname, method, status) => {
+    const relay = await f.startRelay();
+    const response = await fetch(relay.url + pathname, { method });
+    expect(response.status).toBe(status);
+    expect(response.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it.each([
+    ['bytes=3-', 206, 'bytes 3-9/10', '3456789'],
+    ['bytes=0-1', 206, 'bytes 0-1/10', '01'],
+    ['bytes=-3', 206, 'bytes 7-9/10', '789'],
+    ['bytes=8-20', 206, 'bytes 8-9/10', '89'],
+    ['bytes=10-', 416, 'bytes */10', ''],
+    ['bytes=0-1, 4-5', 200, null, '0123456789'],
+    ['lines=1-2', 200, null, '0123456789'],
+  ])(
+    'answers a download of the Android package asking %s with %i',
+    async (range, status, contentRange, body) => {
+      const apkPath = path.join(f.dataDir, 'cnc-strugomat.apk');
+      writeFileSync(apkPath, '0123456789');
+      const relay = await f.startRelay({ apkPath });
+      const response = await fetch(relay.url + '/cnc-strugomat.apk', { headers: { Range: range } });
+      expect(response.status).toBe(status);
+      expect(response.headers.get('content-range')).toBe(contentRange);
+      expect(response.headers.get('accept-ranges')).toBe('bytes');
+      expect(await response.text()).toBe(body);
+    },
+  );
+
+  it('sends the whole Android package when it changed since the part a phone holds', async () => {
+    const apkPath = path.join(f.dataDir, 'cnc-strugomat.apk');
+    writeFileSync(apkPath, 'old package');
+    const relay = await f.startRelay({ apkPath });
+    const url = relay.url + '/cnc-strugomat.apk';
+    const etag = (await fetch(url)).headers.get('etag')!;
+    const resumed = (headers: Record<string, string>) =>
+      fetch(url, { headers: { Range: 'bytes=4-', 'If-Range': etag, ...headers } });
+    expect(await (await resumed({})).text()).toBe('package');
+    writeFileSync(apkPath, 'the new package');
+    const whole = await resumed({});
+    expect(whole.status).toBe(200);
+    expect(await whole.text()).toBe('the new package');
   });
 
   it.each([
@@ -382,6 +506,8 @@ describe('endpoints and duplicates', () => {
       endpoint.replace('/push/', '/pu\tsh/'),
       endpoint.replace('127.0.0.1', '2130706433'),
       endpoint.replace('/push/', '/./push/'),
+      endpoint + '?',
+      endpoint.replace('/push/', '/%70u%73h/'),
     ];
     for (const spelling of spellings) {
       expect((await f.subscribe(relay, { ...subscription, endpoint: spelling })).status).toBe(200);
@@ -392,6 +518,36 @@ describe('endpoints and duplicates', () => {
     expect(f.service.received).toHaveLength(1);
     await f.call(relay, '/api/unsubscribe', { endpoint: spellings[3] });
     expect(relay.store.deviceCount()).toBe(0);
+  });
+
+  it.each(['#a', '#', '?#'])(
+    'refuses an endpoint with a fragment (%s), which push endpoints never have',
+    async (tail) => {
+      const relay = await f.startRelay();
+      const subscription = f.service.newSubscription();
+      const endpoint = subscription.endpoint + tail;
+      const reply = await f.subscribe(relay, { ...subscription, endpoint });
+      expect(reply.status).toBe(400);
+      expect(reply.json.error).toMatch(/subscription\.endpoint must not have a fragment/);
+      expect((await f.call(relay, '/api/status', { endpoint })).status).toBe(400);
+      expect(relay.store.deviceCount()).toBe(0);
+    },
+  );
+
+  it('merges devices stored before under a fragment or an empty query into one', async () => {
+    const first = await f.startRelay();
+    const subscription = f.service.newSubscription();
+    for (const tail of ['#a', '?', '?#']) {
+      const endpoint = subscription.endpoint + tail;
+      first.store.upsertDevice({ ...subscription, endpoint }, DAILY_ONLY, f.clock);
+    }
+    await first.close();
+
+    const relay = await f.startRelay();
+    expect(relay.store.deviceCount()).toBe(1);
+    f.clock = DAILY_AT;
+    await relay.tick();
+    expect(f.service.received.map((push) => push.endpoint)).toEqual([subscription.endpoint]);
   });
 
   it('finds a device stored under another spelling before, to sync and to unsubscribe', async () => {

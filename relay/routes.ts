@@ -74,10 +74,10 @@ export function createRoutes(deps: RouteDeps): Routes {
       const device = store.getDevice(parsed.value);
       if (!device) return { status: 404, body: { error: 'unknown endpoint' } };
       const at = now();
-      if (
-        device.testDueAt !== null ||
-        (device.testRequestedAt !== null && at - device.testRequestedAt < testCooldownMs)
-      ) {
+      // A test asked for "in the future" was asked before the wall clock stepped back.
+      const sinceLastTest =
+        device.testRequestedAt === null ? Infinity : at - device.testRequestedAt;
+      if (device.testDueAt !== null || (sinceLastTest >= 0 && sinceLastTest < testCooldownMs)) {
         return { status: 429, body: { error: 'a test was asked for moments ago' } };
       }
       if (device.retryAt > at) {

@@ -1,6 +1,6 @@
 import { setMaxListeners } from 'node:events';
 import { existsSync } from 'node:fs';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
 import { offeredApkFile, serveApk, servePushConfig } from './app-files.ts';
@@ -9,7 +9,7 @@ import { addressFor, BODY_LIMIT_BYTES, handleApi, sendJson, sendText } from './h
 import { endpointRefusal, parseOriginPatterns, DEFAULT_PUSH_ORIGINS } from './push-origins.ts';
 import { buildPushRequest, sendPushRequest, vapidSigner } from './push-send.ts';
 import { createRoutes } from './routes.ts';
-import { clientAddress, createRateLimit, DEFAULT_RATE_LIMIT } from './rate-limit.ts';
+import { callerOf, clientAddress, createRateLimit, DEFAULT_RATE_LIMIT } from './rate-limit.ts';
 import { createScheduler, type PassStats } from './scheduler.ts';
 import { PER_SERVICE_SENDS, type Deliver, type Logger } from './sender.ts';
 import { DEFAULT_APK_NAME, PROJECT_ROOT } from './settings.ts';
@@ -35,7 +35,10 @@ export interface RelayOptions {
   appOrigins?: string[];
   /** For a push service whose certificate only a test trusts. */
   pushAgent?: https.Agent;
+  /** The wall clock, for the times reminders are due. */
   now?: () => number;
+  /** A clock that never steps, for intervals, buckets, pauses and deadlines. */
+  monotonicNow?: () => number;
   /** Milliseconds between scheduler passes; 0 leaves passes to `tick`. */
   tickMs?: number;
   testDelaySeconds?: number;
@@ -67,6 +70,8 @@ export interface ServerLimits {
   /** An idle connection kept for the next request. */
   keepAliveMs: number;
   maxConnections: number;
+  /** Open connections of one client address (an IPv6 address by its /64), as the call limit counts it. */
+  connectionsPerAddress: number;
 }
 
 export const SERVER_LIMITS: ServerLimits = {
@@ -74,6 +79,8 @@ export const SERVER_LIMITS: ServerLimits = {
   requestMs: 30_000,
   keepAliveMs: 5_000,
   maxConnections: 4_000,
+  // A school's phones behind one address open a few each; one client holding more is hostile.
+  connectionsPerAddress: 256,
 };
 
 export interface Relay {
@@ -101,9 +108,32 @@ const CLOSE_GRACE_MS = 2000;
 
 const delay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms).unref());
 
+/**
+ * Closes a connection at once when its address already holds `limit`, so that one client cannot
+ * take every connection the server allows and leave the others none.
+ */
+function limitConnectionsPerAddress(server: Server, limit: number): void {
+  const held = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const caller = callerOf(socket.remoteAddress ?? '?');
+    const count = held.get(caller) ?? 0;
+    if (count >= limit) {
+      socket.destroy();
+      return;
+    }
+    held.set(caller, count + 1);
+    socket.once('close', () => {
+      const left = (held.get(caller) ?? 1) - 1;
+      if (left > 0) held.set(caller, left);
+      else held.delete(caller);
+    });
+  });
+}
+
 /** Starts the relay: the built app, push-config.js, the relay calls and the scheduler, in one server. */
 export async function createRelay(options: RelayOptions): Promise<Relay> {
   const now = options.now ?? Date.now;
+  const monotonicNow = options.monotonicNow ?? (() => performance.now());
   const log = options.log ?? CONSOLE_LOG;
   const distDir = options.distDir ?? path.join(PROJECT_ROOT, 'dist');
   const apkPath = options.apkPath ?? path.join(options.dataDir, DEFAULT_APK_NAME);
@@ -168,7 +198,7 @@ export async function createRelay(options: RelayOptions): Promise<Relay> {
   const limit =
     options.rateLimit === false
       ? () => 0
-      : createRateLimit({ ...DEFAULT_RATE_LIMIT, ...options.rateLimit, now });
+      : createRateLimit({ ...DEFAULT_RATE_LIMIT, ...options.rateLimit, now: monotonicNow });
   const trustProxy = options.trustProxy ?? false;
   const apiOptions = {
     corsOrigins: () => corsOrigins,
@@ -228,6 +258,8 @@ export async function createRelay(options: RelayOptions): Promise<Relay> {
     },
   );
   server.maxConnections = limits.maxConnections;
+  // Behind a proxy every connection comes from it; the proxy must then limit each client.
+  if (!trustProxy) limitConnectionsPerAddress(server, limits.connectionsPerAddress);
   // A connection that opens and never sends a byte, or stops mid-way, is idle this long at most.
   server.timeout = limits.requestMs;
 

@@ -123,6 +123,36 @@ try {
     await packPage.screenshot({ path: path.join(OUT, `lectures-pack-${scheme}.png`) });
     await packContext.close();
 
+    // The workshop cards below the calculator: a fit, and a cut past the machine's power.
+    if (scheme === 'light') {
+      const shopContext = await phoneContext(browser, { deviceScaleFactor: 1 });
+      const shop = await shopContext.newPage();
+      await shop.goto(server.url);
+      await shop.locator('#operation').selectOption('turning');
+      await shop.locator('#material').selectOption('mildsteel');
+      await shop.locator('#diameter').fill('50');
+      await shop.locator('#calc .note').scrollIntoViewIfNeeded();
+      for (const card of ['calc-fit', 'calc-power']) await shop.locator(`#${card} summary`).click();
+      for (const [id, typed] of [
+        ['fit-size', '50'],
+        ['fit-code', 'H7/g6'],
+        ['power-feed', '0,2'],
+        ['power-depth', '3'],
+        ['machine-kw', '2,2'],
+      ]) {
+        await shop.locator(`#${id}`).fill(typed);
+      }
+      await shop.locator('#machine-kw').blur();
+      // The warning just above the tab bar, the fit above it.
+      await shop.locator('#power-warning').evaluate((line) => {
+        line.scrollIntoView({ block: 'end' });
+        scrollBy(0, 90);
+      });
+      await shop.waitForTimeout(300);
+      await shop.screenshot({ path: path.join(OUT, 'calc-workshop-light.png') });
+      await shopContext.close();
+    }
+
     const small = await phoneContext(browser, {
       colorScheme: scheme,
       deviceScaleFactor: 1,

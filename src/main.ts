@@ -2,14 +2,12 @@
 // bridge comes first so that NativeApp exists before anything looks for it, the language is known
 // before any screen draws a text, and the page-ready queue runs last, once every step has put its
 // work in it. Every step runs isolated, so a failing one does not keep the later ones from starting.
-import './shell/style.css';
 import { initLanguage, wireLanguageControls } from './shell/i18n.ts';
-import { startJournal } from './journal/screens.ts';
 import { startTabs } from './shell/tabs.ts';
 import { fillPanel, startTabWhenShown, startWhenShown } from './shell/lazy-screen.ts';
 import { startCalculator } from './screens/calculator/view.ts';
 import { registerBackgroundWorker } from './push/worker-bridge.ts';
-import { startPushClient } from './push/client.ts';
+import { startPushClientWhenNeeded } from './push/start.ts';
 import { hasNativeApp } from './shell/native-presence.ts';
 import { runIsolated, runPageReady, whenFullyLoaded, whenPageReady } from './shell/page-ready.ts';
 
@@ -17,7 +15,6 @@ function startPage(): void {
   // The stored language now; the label pass waits for page-ready.
   runIsolated(initLanguage);
   whenPageReady(() => wireLanguageControls());
-  runIsolated(startJournal);
   // Speech engine and lectures come with their tab: a phone that never opens it never loads them.
   startWhenShown('lectures', async () => {
     const [
@@ -47,6 +44,9 @@ function startPage(): void {
     import('./screens/schedule/view.ts').then((m) => m.startScheduleScreen()),
   );
   runIsolated(startCalculator);
+  startTabWhenShown('journal', () =>
+    import('./journal/screens.ts').then((m) => ({ ...m, start: () => void m.startJournal() })),
+  );
   startTabWhenShown('gcode', () =>
     import('./screens/reference/gcode-view.ts').then((m) => ({
       ...m,
@@ -74,7 +74,7 @@ function startPage(): void {
   // The background worker waits for the full load so that it does not compete with the page's own
   // first requests. The phone app carries its files and its reminders itself.
   if ('serviceWorker' in navigator && !hasNativeApp()) whenFullyLoaded(registerBackgroundWorker);
-  runIsolated(startPushClient);
+  runIsolated(startPushClientWhenNeeded);
 
   if (document.readyState === 'loading') {
     document.addEventListener('DOMContentLoaded', runPageReady, { once: true });

@@ -37,7 +37,10 @@ export interface RelayFixture {
   /** A second push service, allowed too, for tests of one service beside another. */
   other: PushService;
   dataDir: string;
+  /** The wall clock; moving it moves the relay's monotonic clock alike, unless by `stepWallClock`. */
   clock: number;
+  /** Steps the wall clock alone, as an operator or NTP does; the monotonic clock stays. */
+  stepWallClock(ms: number): void;
   log: { info: LogMock; warn: LogMock; error: LogMock };
   startRelay(options?: Partial<RelayOptions>): Promise<Relay>;
   call(
@@ -56,11 +59,16 @@ export interface RelayFixture {
 /** Registers the hooks of the calling test file and returns its fixture. */
 export function useRelayFixture(): RelayFixture {
   let relays: Relay[] = [];
+  let wallSteps = 0;
   const fixture: RelayFixture = {
     service: undefined as unknown as PushService,
     other: undefined as unknown as PushService,
     dataDir: '',
     clock: MONDAY_0800Z,
+    stepWallClock(ms) {
+      fixture.clock += ms;
+      wallSteps += ms;
+    },
     log: {
       info: vi.fn<(message: string) => void>(),
       warn: vi.fn<(message: string) => void>(),
@@ -75,6 +83,7 @@ export function useRelayFixture(): RelayFixture {
         pushOrigins: [fixture.service.origin, fixture.other.origin],
         pushAgent: fixture.service.agent,
         now: () => fixture.clock,
+        monotonicNow: () => fixture.clock - wallSteps,
         tickMs: 0,
         encryptThreads: 0,
         log: fixture.log,
@@ -128,6 +137,7 @@ export function useRelayFixture(): RelayFixture {
   beforeEach(() => {
     fixture.dataDir = mkdtempSync(path.join(os.tmpdir(), 'relay-test-'));
     fixture.clock = MONDAY_0800Z;
+    wallSteps = 0;
     for (const service of [fixture.service, fixture.other]) {
       service.received.length = 0;
       service.answer = () => ({ status: 201 });

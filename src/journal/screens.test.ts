@@ -5,16 +5,15 @@ import { reminderRecord } from '../reminder-panel/record.ts';
 import { remindersForDate } from '../reminders/rules.ts';
 import { BACKUP_AT_KEY } from './backup-age.ts';
 import { MAX_NOTE_LENGTH, MAX_SUBJECT_LENGTH } from '../reminders/limits.ts';
-import { pageMarkup } from '../testing/page.ts';
 import type { Dialogs } from './backup.ts';
 import { uid } from './dates.ts';
 import { UNDO_MS } from './undo-bar.ts';
-import { startJournal, type JournalDeps } from './screens.ts';
+import { markup, startJournal, type JournalDeps } from './screens.ts';
 import { GRADES_KEY, JOURNAL_CHANGED, NOTES_KEY, TASKS_KEY, TESTS_KEY } from './store.ts';
 import { memoryStorage } from '../testing/memory-storage.ts';
 
 // The page's own markup is what gets tested.
-const JOURNAL_MARKUP = /<section id="journal"[\s\S]*?<\/section>/.exec(pageMarkup())![0];
+const JOURNAL_MARKUP = markup;
 const NOW = new Date(2026, 8, 1, 10, 0);
 const WAIT = { timeout: 5000 };
 

@@ -28,6 +28,7 @@ import { layoutCutWatcher, type WatchCut } from './text-cut.ts';
 import type { Later, UndoBar } from './undo-bar.ts';
 
 export type { JournalScreens } from './items.ts';
+export { default as markup } from './journal.html?raw';
 
 export interface JournalDeps {
   doc: Document;

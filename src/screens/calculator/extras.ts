@@ -1,5 +1,5 @@
 // The calculator's sections below the estimate: the machine's fields, program lines, the worked
-// formula and the tap drills. They load at the student's first scroll, touch or key, so their
+// formula, the tap drills and the workshop cards. They load at the student's first scroll, touch or key, so their
 // code and texts stay out of the first load.
 import type { LocalizedText } from '../../data/types.ts';
 import { el, elementsById } from '../../shell/dom.ts';
@@ -7,6 +7,7 @@ import { loc, onLanguageChange } from '../../shell/i18n.ts';
 import { deviceStorage } from '../../shell/storage.ts';
 import type { TextStorage } from '../../reminders/text-storage.ts';
 import { formulaLines } from './explain.ts';
+import { COPY_TEXTS, copyLines } from './copy-lines.ts';
 import { cutSeconds, formatDuration } from './cut-time.ts';
 import { stepOnArrows } from './fields.ts';
 import {
@@ -18,9 +19,10 @@ import {
   type Operation,
   type Unit,
 } from './formulas.ts';
-import { storeMachine } from './machine.ts';
+import { storeMachine } from './machine-store.ts';
 import { programLines } from './program.ts';
 import { startTapDrills } from './tap-drill-view.ts';
+import { startWorkshopCards } from './workshop/index.ts';
 import './extras.css';
 
 const TEXTS = {
@@ -28,9 +30,7 @@ const TEXTS = {
   rpmMax: { sr: 'Maks. obrtaji mašine', en: 'Machine Max RPM' },
   cutLength: { sr: 'Dužina obrade', en: 'Cut Length' },
   program: { sr: 'Linije programa', en: 'Program Lines' },
-  copy: { sr: 'Kopiraj', en: 'Copy' },
-  copied: { sr: 'Kopirano.', en: 'Copied.' },
-  selected: { sr: 'Označeno: kopiraj ga sam.', en: 'Selected: copy it yourself.' },
+  ...COPY_TEXTS,
   formula: { sr: 'Kako je izračunato', en: 'How It Was Worked Out' },
   tapDrill: { sr: 'Burgija za navoj', en: 'Tap Drill' },
 } satisfies Record<string, LocalizedText>;
@@ -148,7 +148,7 @@ export function startExtras(
     const copy = text(el(doc, 'button', 'btn calc-copy'), 'copy');
     copy.type = 'button';
     copy.setAttribute('aria-describedby', caption.id);
-    copy.addEventListener('click', () => void copyLines(lines));
+    copy.addEventListener('click', () => void copyLines(lines, status));
     figure.append(caption, lines, copy);
     pair.append(figure);
     return lines;
@@ -166,17 +166,7 @@ export function startExtras(
   startTapDrills(tapDrill, doc);
 
   root.append(machineCard, program, formula, tapDrill);
-
-  async function copyLines(lines: HTMLElement): Promise<void> {
-    try {
-      await navigator.clipboard.writeText(lines.textContent ?? '');
-      status.textContent = loc(TEXTS.copied);
-    } catch {
-      // No clipboard here (a page without HTTPS, a refused permission): select for a manual copy.
-      doc.getSelection()?.selectAllChildren(lines);
-      status.textContent = loc(TEXTS.selected);
-    }
-  }
+  const drawCards = startWorkshopCards(root, doc, storage);
 
   const drawTexts = () => {
     for (const [node, localized] of texts) node.textContent = loc(localized);
@@ -199,6 +189,7 @@ export function startExtras(
     blocks[0].textContent = lines.sinumerik.join('\n');
     blocks[1].textContent = lines.fanuc.join('\n');
     status.textContent = '';
+    drawCards({ unit, operation, result, fields });
     formulaBody.replaceChildren(
       ...formulaLines(unit, operation, result, (value) => formatResult(value, num)).map((line) =>
         el(doc, 'p', '', line),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStorage } from '../../testing/memory-storage.ts';
-import { MACHINE_STORAGE_KEY, loadMachine, storeMachine } from './machine.ts';
+import { MACHINE_STORAGE_KEY, loadMachine } from './machine.ts';
+import { loadPower, storeMachine } from './machine-store.ts';
 
 describe('machine settings', () => {
   it('stores the limit under cncCalcMachine and reads it back', () => {
@@ -17,9 +18,22 @@ describe('machine settings', () => {
     ['no limit', '{"rpmMax":null}'],
     ['a text', '{"rpmMax":"4000"}'],
     ['zero', '{"rpmMax":0}'],
+    ['no power either', '{"rpmMax":0,"kw":-2}'],
   ])('reads %s as no limit', (_name, stored) => {
     const storage = memoryStorage(stored === undefined ? {} : { [MACHINE_STORAGE_KEY]: stored });
     expect(loadMachine(storage)).toEqual({ rpmMax: null });
+    expect(loadPower(storage)).toBeNull();
+  });
+
+  it('keeps the power beside the limit, each changed alone', () => {
+    const storage = memoryStorage({ [MACHINE_STORAGE_KEY]: '{"rpmMax":4000}' });
+    storeMachine({ kw: 5.5 }, storage);
+    expect(loadMachine(storage)).toEqual({ rpmMax: 4000 });
+    expect(loadPower(storage)).toBe(5.5);
+    storeMachine({ rpmMax: null }, storage);
+    expect(storage.data.get(MACHINE_STORAGE_KEY)).toBe('{"rpmMax":null,"kw":5.5}');
+    storeMachine({ kw: undefined }, storage);
+    expect(storage.data.get(MACHINE_STORAGE_KEY)).toBe('{"rpmMax":null}');
   });
 
   it('carries on when the storage refuses', () => {
@@ -27,6 +41,7 @@ describe('machine settings', () => {
     storage.failReads = true;
     storage.failWrites = true;
     expect(loadMachine(storage)).toEqual({ rpmMax: null });
+    expect(loadPower(storage)).toBeNull();
     expect(() => storeMachine({ rpmMax: 3000 }, storage)).not.toThrow();
   });
 });

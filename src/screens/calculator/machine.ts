@@ -7,6 +7,8 @@ export const MACHINE_STORAGE_KEY = 'cncCalcMachine';
 export interface MachineSettings {
   /** Highest spindle speed in RPM; null for no limit. */
   rpmMax: number | null;
+  /** Rated power in kW for the power card, read in machine-store.ts; absent when never given. */
+  kw?: number;
 }
 
 /** The stored settings; anything missing, odd or unreadable counts as no limit. */
@@ -18,17 +20,5 @@ export function loadMachine(storage: TextStorage = deviceStorage()): MachineSett
     return { rpmMax: typeof rpmMax === 'number' && rpmMax >= 1 ? rpmMax : null };
   } catch {
     return { rpmMax: null };
-  }
-}
-
-/** Writes the settings; a storage that refuses keeps the limit for this visit only. */
-export function storeMachine(
-  settings: MachineSettings,
-  storage: TextStorage = deviceStorage(),
-): void {
-  try {
-    storage.setItem(MACHINE_STORAGE_KEY, JSON.stringify(settings));
-  } catch {
-    // Nothing to tell: the field still holds the limit.
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { THREADS, findThreads, threadName } from './tap-drills.ts';
+import { THREADS, findThreads, readThread, threadName } from './tap-drills.ts';
 
 const names = (query: string) => findThreads(query).map((thread) => threadName(thread));
 
@@ -42,5 +42,20 @@ describe('findThreads', () => {
 
   it('lists every thread for an empty search', () => {
     expect(findThreads('  ')).toHaveLength(THREADS.length);
+  });
+});
+
+describe('readThread', () => {
+  it.each([
+    ['M20', { nominal: 20, pitch: 2.5 }],
+    ['m10x1,25', { nominal: 10, pitch: 1.25 }],
+    ['M33x2', { nominal: 33, pitch: 2 }],
+    ['6', { nominal: 6, pitch: 1 }],
+    ['M33', null],
+    ['M', null],
+    ['', null],
+    ['G76', null],
+  ])('reads %j as %j', (query, thread) => {
+    expect(readThread(query)).toEqual(thread);
   });
 });

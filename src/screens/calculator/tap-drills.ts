@@ -85,3 +85,19 @@ export function findThreads(query: string, threads: readonly Thread[] = THREADS)
   });
   return size.length ? size : threads.filter((thread) => threadName(thread).startsWith(wanted));
 }
+
+/**
+ * The thread a query names, for cutting it: "M20" is the coarse one of the table, "M20x2" any
+ * pitch, listed or not; null when it names neither.
+ */
+export function readThread(
+  query: string,
+  threads: readonly Thread[] = THREADS,
+): { nominal: number; pitch: number } | null {
+  const match = /^M(\d+(?:\.\d+)?)(?:×(\d+(?:\.\d+)?))?$/.exec(normalQuery(query));
+  if (!match) return null;
+  const nominal = Number(match[1]);
+  if (match[2]) return { nominal, pitch: Number(match[2]) };
+  const coarse = threads.find((thread) => thread.nominal === nominal && !thread.fine);
+  return coarse ? { nominal, pitch: coarse.pitch } : null;
+}

@@ -19,7 +19,6 @@ import {
 import type { CalcView, ExtraFields } from './extras.ts';
 import { stepOnArrows } from './fields.ts';
 import { loadMachine } from './machine.ts';
-import './calculator.css';
 
 const FIRST_MATERIAL = Object.values(MATERIALS)[0];
 
