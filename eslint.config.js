@@ -16,6 +16,11 @@ const OUTSIDE_REMINDERS = {
   message:
     'The reminder library imports nothing from outside its folder (the relay runs it alone).',
 };
+const OUTSIDE_SIMULATOR = {
+  regex: '^\\.\\./(?!screens/calculator/formulas\\.ts$)',
+  message:
+    "The program checker's interpreter is pure: nothing from outside its folder but the calculator's formulas.",
+};
 const OUTSIDE_WORKSHOP = {
   regex: '^\\.\\./',
   message:
@@ -54,6 +59,7 @@ export default tseslint.config(
     rules: restrict(TOOLING),
   },
   { files: ['src/reminders/**/*.ts'], ignores: TESTS, rules: restrict(OUTSIDE_REMINDERS) },
+  { files: ['src/simulator/**/*.ts'], ignores: TESTS, rules: restrict(OUTSIDE_SIMULATOR) },
   { files: ['src/workshop/**/*.ts'], ignores: TESTS, rules: restrict(OUTSIDE_WORKSHOP) },
   { files: ['relay/**/*.ts'], rules: restrict(RELAY_FROM_SRC, RELAY_FROM_TOOLING) },
 );

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -196,6 +197,14 @@ export async function openApp(app: App, options: OpenOptions = {}): Promise<Open
   await options.beforeLoad?.(page);
   await page.goto(app.url + (options.path ?? ''));
   return { context, page, errors };
+}
+
+/** Axe's serious and critical findings within `selector`, each as its rule and the elements. */
+export async function seriousAxeFindings(page: Page, selector: string): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).include(selector).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 /** Taps a tab in the tab bar and waits until `drawn` (the tab's code starts on first show) is there. */

@@ -16,6 +16,8 @@ import { startStaticServer } from './serve.ts';
 
 const DOCS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'docs');
 const OUT = process.argv[2] ?? DOCS;
+// "checker" as the second argument makes the program checker's pictures alone.
+const ONLY_CHECKER = process.argv[3] === 'checker';
 // Each shot is a tab id, or a tab id and what is shown in it ("gcode-card": a cycle card opened).
 const SHOTS: Record<'light' | 'dark', string[]> = {
   light: ['schedule', 'calc', 'lectures', 'journal', 'curriculum', 'gcode-card'],
@@ -60,8 +62,26 @@ async function settledPanel(page: Page): Promise<void> {
 mkdirSync(OUT, { recursive: true });
 const server = await startStaticServer(0);
 const browser = await launchBrowser();
+/** The program checker on the lathe example: the drawing with the part shaded, and the time. */
+async function checkerShot(scheme: 'light' | 'dark'): Promise<void> {
+  const context = await phoneContext(browser, { colorScheme: scheme, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  await page.goto(server.url + '#gcode');
+  await page.locator('#sim-open').click();
+  await page.locator('#sim-dialog[open] #sim-time:not(:empty)').waitFor();
+  await page
+    .locator('.sim-program-head')
+    .evaluate((head) => head.scrollIntoView({ block: 'start' }));
+  await page.locator('.sim-body').evaluate((body) => body.parentElement?.scrollBy(0, 180));
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: path.join(OUT, `checker-${scheme}.png`) });
+  await context.close();
+}
+
 try {
   for (const scheme of ['light', 'dark'] as const) {
+    await checkerShot(scheme);
+    if (ONLY_CHECKER) continue;
     const context = await phoneContext(browser, { colorScheme: scheme, deviceScaleFactor: 1 });
     await withStored(context, JOURNAL);
     await withPackage(context);

@@ -19,6 +19,7 @@ import {
   type Operation,
   type Unit,
 } from './formulas.ts';
+import { checkLink } from '../checker/open.ts';
 import { storeMachine } from './machine-store.ts';
 import { programLines } from './program.ts';
 import { startTapDrills } from './tap-drill-view.ts';
@@ -131,6 +132,8 @@ export function startExtras(
   const machineCard = el(doc, 'div', 'card calc-machine');
   machineCard.append(machine);
 
+  // The operation of the last redraw, for the checker's machine.
+  let operation: Operation = 'milling';
   const program = el(doc, 'section', 'card calc-program');
   const title = text(el(doc, 'h2'), 'program');
   title.id = 'program-title';
@@ -149,7 +152,13 @@ export function startExtras(
     copy.type = 'button';
     copy.setAttribute('aria-describedby', caption.id);
     copy.addEventListener('click', () => void copyLines(lines, status));
-    figure.append(caption, lines, copy);
+    const check = checkLink(doc, () => ({
+      program: lines.textContent ?? '',
+      machine: operation === 'turning' ? 'lathe' : 'mill',
+      dialect: id === 'out-program' ? 'sinumerik' : 'fanuc',
+    }));
+    check.setAttribute('aria-describedby', caption.id);
+    figure.append(caption, lines, copy, check);
     pair.append(figure);
     return lines;
   });
@@ -174,7 +183,8 @@ export function startExtras(
   drawTexts();
   onLanguageChange(drawTexts, doc);
 
-  return ({ unit, operation, result, fields }) => {
+  return ({ unit, operation: shown, result, fields }) => {
+    operation = shown;
     // The calculator rewrites a field only on a unit switch; while typing, the text is the field's own.
     for (const { name, input, hint, unitText } of inputs) {
       if (input.value !== fields[name]) input.value = fields[name];

@@ -64,10 +64,14 @@ export function cuttingSpeed(material: MaterialEntry, tool: ToolMaterial): numbe
   return material.vc * (tool === 'hss' ? HSS_FACTOR : 1);
 }
 
+/** Revolutions per minute for a cutting speed in m/min at a diameter in mm; no diameter, no speed. */
+export function exactSpindleSpeed(vc: number, dMm: number): number {
+  return dMm > 0 ? (vc * 1000) / (Math.PI * dMm) : 0;
+}
+
 /** Whole revolutions per minute; no diameter, no speed. */
 export function spindleSpeed(vc: number, dMm: number): number {
-  const n = dMm > 0 ? (vc * 1000) / (Math.PI * dMm) : 0;
-  return Math.max(0, round(n, 0));
+  return Math.max(0, round(exactSpindleSpeed(vc, dMm), 0));
 }
 
 // A zero speed times a negative chip load is -0, which would print with a sign; an absurd

@@ -2,6 +2,7 @@ import { CYCLE_CARDS } from '../../data/cycles.ts';
 import type { CycleCard, CycleGroup } from '../../data/types.ts';
 import { el } from '../../shell/dom.ts';
 import { loc, t } from '../../shell/i18n.ts';
+import { checkLink } from '../checker/open.ts';
 import { cardId, filterCards, GROUP_ORDER } from './cycle-cards.ts';
 import './cycles.css';
 
@@ -71,6 +72,10 @@ function cardBody(doc: Document, card: CycleCard): HTMLElement {
     paramTable(doc, card),
     el(doc, 'h4', 'cycle-label', t('gcode.cycleExample')),
     codeBlock(doc, card.example),
+    checkLink(doc, () => ({
+      program: card.example.join('\n'),
+      machine: card.group === 'turning' ? 'lathe' : 'mill',
+    })),
   );
   if (card.fanuc) {
     const label = `${t('gcode.cycleFanuc')} ${card.fanuc.codes.join(' / ')}`;

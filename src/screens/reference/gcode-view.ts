@@ -3,6 +3,7 @@ import { CYCLE_CARDS } from '../../data/cycles.ts';
 import type { CodeEntry } from '../../data/types.ts';
 import { el, elementsById } from '../../shell/dom.ts';
 import { onLanguageChange, t } from '../../shell/i18n.ts';
+import { openChecker } from '../checker/open.ts';
 import { cardId, cardsByRow } from './cycle-cards.ts';
 import { cycleCardsView } from './cycle-view.ts';
 import { filterEntries } from './matching.ts';
@@ -17,9 +18,11 @@ export function startGcodeReference(doc: Document = document): void {
     list: '#gcode-list',
     search: 'input#gcode-search?',
     cyclesEl: '#gcode-cycles?',
+    checker: 'button#sim-open?',
   });
   if (!elements) return;
-  const { list, search, cyclesEl } = elements;
+  const { list, search, cyclesEl, checker } = elements;
+  checker?.addEventListener('click', () => void openChecker(undefined, checker, doc));
   const cycles = cyclesEl ? cycleCardsView(doc, cyclesEl) : null;
 
   const cardLink = (entry: CodeEntry): HTMLElement | undefined => {

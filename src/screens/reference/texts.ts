@@ -27,6 +27,7 @@ export const GCODE_TEXTS: Texts = {
     'gcode.cycleFanuc': 'Fanuc',
     'gcode.cycleCaution': 'Pažnja',
     'gcode.cycleVersions': 'Verzije',
+    'gcode.checkerButton': '▶ Provjera programa',
   },
   en: {
     'gcode.title': 'G-code & M-code Reference',
@@ -53,5 +54,6 @@ export const GCODE_TEXTS: Texts = {
     'gcode.cycleFanuc': 'Fanuc',
     'gcode.cycleCaution': 'Caution',
     'gcode.cycleVersions': 'Versions',
+    'gcode.checkerButton': '▶ Program checker',
   },
 };
