@@ -7,6 +7,7 @@ import {
   type JournalTask,
   type JournalTest,
   type ReminderRecord,
+  type ScheduleChange,
 } from '../src/reminders/index.ts';
 
 const DAYS = 45;
@@ -31,7 +32,24 @@ const tasks: JournalTask[] = Array.from({ length: 200 }, (_, i) => ({
   done: i % 5 === 0,
 }));
 
+// The most changes the relay takes: a cancelled lesson on every school day, days off, substitutions.
+const changes: ScheduleChange[] = Array.from({ length: 200 }, (_, i): ScheduleChange => {
+  const date = addDays(START, i % 120);
+  if (i % 10 === 0)
+    return { id: `d${i}`, kind: 'dayOff', date, to: addDays(date, 2), name: 'Izlet' };
+  if (i % 2 === 0) return { id: `c${i}`, kind: 'cancel', date, period: (i % 5) + 1 };
+  return {
+    id: `s${i}`,
+    kind: 'substitute',
+    date,
+    period: 1,
+    subject: 'Matematika',
+    teacher: 'A. B.',
+  };
+});
+
 const full: ReminderRecord = { tests, tasks };
+const withChanges: ReminderRecord = { tests, tasks, changes };
 const dailyOnly: ReminderRecord = {};
 
 function msPerDate(record: ReminderRecord): { ms: number; reminders: number } {
@@ -54,6 +72,7 @@ function msPerDate(record: ReminderRecord): { ms: number; reminders: number } {
 
 const base = msPerDate(dailyOnly);
 const heavy = msPerDate(full);
+const changed = msPerDate(withChanges);
 const fmt = (ms: number): string => `${(ms * 1000).toFixed(1)} µs`;
 
 console.log(
@@ -62,5 +81,9 @@ console.log(
 console.log(
   `200 tests + 200 tasks:    ${fmt(heavy.ms)} per date (${heavy.reminders} reminders in ${DAYS} days)`,
 );
+console.log(
+  `… and 200 changes:        ${fmt(changed.ms)} per date (${changed.reminders} reminders in ${DAYS} days)`,
+);
 console.log(`ratio full / daily only:  ${(heavy.ms / base.ms).toFixed(2)}×`);
+console.log(`ratio with changes / full: ${(changed.ms / heavy.ms).toFixed(2)}×`);
 console.log(`45 days for the full record: ${(heavy.ms * DAYS).toFixed(2)} ms`);

@@ -76,8 +76,10 @@ describe('switching web push on and off', () => {
       'tests',
       'tasks',
       'schoolYear',
+      'changes',
     ]);
     expect(body.schoolYear).toEqual({ start: '2026-09-01', holidays: [] });
+    expect(body.changes).toEqual([]);
     expect(body.settings).toEqual({
       daily: true,
       tests: true,

@@ -2,12 +2,14 @@
 // client developer can see at once what was wrong; nothing unchecked reaches storage or the rules.
 import { ECDH } from 'node:crypto';
 import {
+  changesProblem,
   entryProblem,
   MAX_ENTRIES,
   schoolYearProblem,
   type JournalTask,
   type JournalTest,
   type ReminderSettings,
+  type ScheduleChange,
   type SchoolYear,
   type WeekSchedule,
 } from '../src/reminders/index.ts';
@@ -24,6 +26,7 @@ export interface DeviceRecord {
   tests: JournalTest[];
   tasks: JournalTask[];
   schoolYear?: SchoolYear;
+  changes?: ScheduleChange[];
 }
 
 export type Parsed<T> = { ok: true; value: T } | { ok: false; error: string };
@@ -192,6 +195,27 @@ function parseSchoolYear(value: unknown): SchoolYear | undefined {
   };
 }
 
+/** Refused whole when faulty, as the school year is; only the members the rules read are kept. */
+function parseChanges(value: unknown): ScheduleChange[] | undefined {
+  if (value === undefined || value === null) return undefined;
+  const problem = changesProblem(value, 'changes');
+  if (problem) fail(problem);
+  return (value as ScheduleChange[]).map((change): ScheduleChange => {
+    const { id, date } = change;
+    switch (change.kind) {
+      case 'cancel':
+        return { id, kind: change.kind, date, period: change.period };
+      case 'substitute':
+      case 'extra': {
+        const { kind, period, subject, teacher } = change;
+        return { id, kind, date, period, subject, teacher } as ScheduleChange;
+      }
+      case 'dayOff':
+        return { id, kind: change.kind, date, to: change.to, name: change.name };
+    }
+  });
+}
+
 function parseEntry(item: unknown, name: string): JournalTest {
   const problem = entryProblem(item, name);
   if (problem) fail(problem);
@@ -248,6 +272,8 @@ export function parseSubscribeBody(
     if (schedule) record.schedule = schedule;
     const schoolYear = parseSchoolYear(given.schoolYear);
     if (schoolYear) record.schoolYear = schoolYear;
+    const changes = parseChanges(given.changes);
+    if (changes) record.changes = changes;
     return { subscription: parseSubscription(given.subscription), record };
   });
 }

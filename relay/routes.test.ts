@@ -112,4 +112,42 @@ describe('routes', () => {
       expect(store.getDevice(device.endpoint)).toBeUndefined();
     });
   });
+  describe('schedule changes in the record', () => {
+    // 2026-09-14, the clock's day, is a Monday; its morning reminder is due at 08:50Z.
+    const mondayMorning = Date.parse('2026-09-14T08:50:00Z');
+    const dayOff = {
+      id: 'd1',
+      kind: 'dayOff',
+      date: '2026-09-14',
+      to: '2026-09-14',
+      name: 'Ekskurzija',
+    };
+    const nextAt = (body: object) =>
+      (routes['/api/subscribe'](body).body as { next: { at: number }[] }).next.map((r) => r.at);
+
+    it('leaves out the morning reminder of a day off and keeps only the members it reads', () => {
+      const device = subscription('changes');
+      expect(nextAt({ subscription: device })).toContain(mondayMorning);
+      expect(nextAt({ subscription: device, changes: [{ ...dayOff, x: 1 }] })).not.toContain(
+        mondayMorning,
+      );
+      expect(store.getDevice(device.endpoint)!.record.changes).toEqual([dayOff]);
+    });
+
+    it.each([
+      [{}, 'changes must be a list'],
+      [[{ ...dayOff, to: '2026-09-13' }], 'changes[0].to'],
+      [[{ id: 'c', kind: 'cancel', date: '2026-09-14', period: '1' }], 'changes[0].period'],
+      [[{ ...dayOff, name: 'x'.repeat(201) }], 'changes[0].name is longer than the limit of 200'],
+      [Array.from({ length: 201 }, (_, i) => ({ ...dayOff, id: `d${i}` })), 'limit of 200 changes'],
+    ])('refuses %j with 400 naming %s', (changes, message) => {
+      const device = subscription('bad-changes');
+      const reply = routes['/api/subscribe']({ subscription: device, changes });
+      expect(reply).toMatchObject({
+        status: 400,
+        body: { error: expect.stringContaining(message) },
+      });
+      expect(store.getDevice(device.endpoint)).toBeUndefined();
+    });
+  });
 });

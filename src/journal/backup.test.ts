@@ -169,3 +169,35 @@ describe('restoreBackup', () => {
     expect(storage.getItem(TASKS_KEY)).toBe(STORED[TASKS_KEY]);
   });
 });
+
+describe('schedule changes in the backup', () => {
+  const CHANGES =
+    '[{"id":"d","kind":"dayOff","date":"2026-12-24","to":"2027-01-06","name":"Raspust"}]';
+
+  it('go along as a fifth member when there are any, and come back with a restore', async () => {
+    const { run, storage, announced } = setup(
+      true,
+      memoryStorage({ ...STORED, cncScheduleChanges: CHANGES }),
+    );
+    const text = buildBackup(storage);
+    expect(Object.keys(JSON.parse(text))).toEqual([...ALL_KEYS, 'cncScheduleChanges']);
+    storage.setItem('cncScheduleChanges', '[]');
+    expect(await run(text)).toBe('restored');
+    expect(storage.getItem('cncScheduleChanges')).toBe(CHANGES);
+    expect(announced).toEqual([...ALL_KEYS, 'cncScheduleChanges']);
+  });
+
+  it('stay as they are when the file has none', async () => {
+    const { run, storage, announced } = setup(
+      true,
+      memoryStorage({ ...STORED, cncScheduleChanges: CHANGES }),
+    );
+    expect(await run('{"cncJournalTests":[]}')).toBe('restored');
+    expect(storage.getItem('cncScheduleChanges')).toBe(CHANGES);
+    expect(announced).toEqual([TESTS_KEY]);
+  });
+
+  it('alone do not make a file a backup', () => {
+    expect(checkBackup(`{"cncScheduleChanges":${CHANGES}}`).kind).toBe('not-backup');
+  });
+});

@@ -3,6 +3,8 @@ import { todayIso } from './dates.ts';
 import { ALL_KEYS, load, save, type JournalKey } from './store.ts';
 import type { TextStorage } from '../reminders/text-storage.ts';
 import { deviceStorage } from '../shell/storage.ts';
+import { CHANGES_KEY, loadChanges } from '../reminders/changes.ts';
+import { saveScheduleChanges } from './schedule-changes.ts';
 
 export const BACKUP_MEDIA_TYPE = 'application/json';
 
@@ -16,17 +18,27 @@ export function backupFileName(now: Date = new Date()): string {
   return `dnevnik-backup-${todayIso(now)}.json`;
 }
 
-/** Two-space JSON of the four lists, members in the order of ALL_KEYS. */
+/**
+ * Two-space JSON of the four lists, members in the order of ALL_KEYS, then the schedule changes
+ * when there are any: a journal without them writes the file it always did.
+ */
 export function buildBackup(storage: TextStorage = deviceStorage()): string {
   const backup: Record<string, unknown[]> = {};
   for (const key of ALL_KEYS) backup[key] = load(key, storage);
+  const { changes } = loadChanges(storage);
+  if (changes.length > 0) backup[CHANGES_KEY] = changes;
   return JSON.stringify(backup, null, 2);
 }
 
 export type BackupCheck =
   | { kind: 'invalid' }
   | { kind: 'not-backup' }
-  | { kind: 'backup'; lists: Partial<Record<JournalKey, unknown[]>> };
+  | {
+      kind: 'backup';
+      lists: Partial<Record<JournalKey, unknown[]>>;
+      /** The schedule changes, when the file holds them as a list. */
+      changes?: unknown[];
+    };
 
 /** Parses a chosen file's text and finds the journal lists in it; records are not checked. */
 export function checkBackup(text: string): BackupCheck {
@@ -45,7 +57,11 @@ export function checkBackup(text: string): BackupCheck {
       : undefined;
     if (Array.isArray(member)) lists[key] = member;
   }
-  return Object.keys(lists).length > 0 ? { kind: 'backup', lists } : { kind: 'not-backup' };
+  if (Object.keys(lists).length === 0) return { kind: 'not-backup' };
+  const changes = Object.prototype.hasOwnProperty.call(parsed, CHANGES_KEY)
+    ? (parsed as Record<string, unknown>)[CHANGES_KEY]
+    : undefined;
+  return Array.isArray(changes) ? { kind: 'backup', lists, changes } : { kind: 'backup', lists };
 }
 
 /** Modal dialogs of the page; the restore waits for each. */
@@ -84,6 +100,8 @@ export async function restoreBackup(text: string, deps: RestoreDeps): Promise<Re
       const list = checked.lists[key];
       if (list) save(key, list, deps.storage, deps.events);
     }
+    // Stored as they came, like the lists; the schedule tab keeps aside a list it cannot read.
+    if (checked.changes) saveScheduleChanges(checked.changes, deps.storage, deps.events);
     deps.redraw();
   } catch {
     await deps.dialogs.tell(MSG_INVALID);

@@ -1,17 +1,14 @@
 // Pure side of the phone scheduler: which reminders go to the phone and in what form.
 import { reminderRecord } from '../reminder-panel/record.ts';
-import { remindersForDate, type Reminder } from '../reminders/rules.ts';
-import { addDays, localParts } from '../reminders/time.ts';
+import { planAhead } from '../reminders/plan.ts';
+import type { Reminder } from '../reminders/rules.ts';
 import type { NotificationRequest } from './shell-plugins.ts';
 import type { TextStorage } from '../reminders/text-storage.ts';
 
 export const ENABLED_KEY = 'cncNativeReminders';
 export const CHANNEL = 'reminders';
-export const DAYS_AHEAD = 45;
 export const TEST_ID = 2000000000;
-export const MAX_SCHEDULED = 200;
-/** Android drops alarms that are already due while they are being set. */
-export const MIN_LEAD_MS = 5000;
+export { DAYS_AHEAD, MAX_SCHEDULED, MIN_LEAD_MS } from '../reminders/plan.ts';
 export const TEST_DELAY_MS = 15000;
 
 export const CHANNEL_SPEC = {
@@ -32,14 +29,7 @@ export function idFor(text: string): number {
 
 /** Reminders to hand to the phone: the school zone's next 45 days, earliest first, at most 200. */
 export function upcoming(now: number, storage: TextStorage): Reminder[] {
-  const rec = reminderRecord(storage);
-  const today = localParts(now).date;
-  const all: Reminder[] = [];
-  for (let i = 0; i < DAYS_AHEAD; i++) all.push(...remindersForDate(rec, addDays(today, i)));
-  return all
-    .filter((reminder) => reminder.at > now + MIN_LEAD_MS)
-    .sort((a, b) => a.at - b.at)
-    .slice(0, MAX_SCHEDULED);
+  return planAhead(reminderRecord(storage), now);
 }
 
 export function toNotification(reminder: Reminder): NotificationRequest {

@@ -5,6 +5,8 @@ import { DEFAULT_SETTINGS } from '../reminders/settings.ts';
 import { memoryStorage } from '../testing/memory-storage.ts';
 import { reminderRecord } from './record.ts';
 
+const DAY_OFF = { id: 'd', kind: 'dayOff', date: '2026-12-24', to: '2027-01-06', name: 'Raspust' };
+
 describe('reminderRecord', () => {
   it('holds the stored settings, the built-in week, the stored tests and tasks, the school year', () => {
     const test = { id: 't', subject: 'Matematika', date: '2026-09-10', note: '' };
@@ -22,9 +24,17 @@ describe('reminderRecord', () => {
       tests: [test],
       tasks: [task],
       schoolYear: SCHOOL_YEAR,
+      changes: [],
     });
     // The relay receives the members in this order.
-    expect(Object.keys(record)).toEqual(['settings', 'schedule', 'tests', 'tasks', 'schoolYear']);
+    expect(Object.keys(record)).toEqual([
+      'settings',
+      'schedule',
+      'tests',
+      'tasks',
+      'schoolYear',
+      'changes',
+    ]);
   });
 
   it.each([
@@ -40,5 +50,14 @@ describe('reminderRecord', () => {
       text === undefined ? {} : { cncJournalTests: text, cncJournalTasks: text };
     const record = reminderRecord(memoryStorage(stored));
     expect([record.tests, record.tasks]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['a sound list', JSON.stringify([DAY_OFF]), [DAY_OFF]],
+    ['absent', undefined, []],
+    ['unreadable', '[{"kind"', []],
+  ])('carries the stored schedule changes when %s', (_, text, changes) => {
+    const stored: Record<string, string> = text === undefined ? {} : { cncScheduleChanges: text };
+    expect(reminderRecord(memoryStorage(stored)).changes).toEqual(changes);
   });
 });

@@ -2,15 +2,19 @@
 import { PERIOD_TIMES, SCHEDULE } from '../data/schedule.ts';
 import { SCHOOL_YEAR } from '../data/school-year.ts';
 import { load, TASKS_KEY, TESTS_KEY } from '../journal/store.ts';
+import { CHANGES_KEY, loadChanges } from '../reminders/changes.ts';
 import type { TextStorage } from '../reminders/text-storage.ts';
 import type { JournalTask, JournalTest } from '../reminders/records.ts';
 import type { ReminderRecord } from '../reminders/rules.ts';
 import { loadSettings } from '../reminders/settings.ts';
 
-/** The journal lists the reminders read; a save of any other list changes no reminder. */
-export const RECORD_KEYS: readonly string[] = [TESTS_KEY, TASKS_KEY];
+/** The stored lists the reminders read; a save of any other list changes no reminder. */
+export const RECORD_KEYS: readonly string[] = [TESTS_KEY, TASKS_KEY, CHANGES_KEY];
 
-/** Stored settings, the built-in week, the stored tests and tasks as they stand, the school year. */
+/**
+ * Stored settings, the built-in week, the stored tests and tasks as they stand, the school year
+ * and the student's changes to the week.
+ */
 export function reminderRecord(storage: TextStorage): ReminderRecord {
   return {
     settings: loadSettings(storage),
@@ -20,5 +24,7 @@ export function reminderRecord(storage: TextStorage): ReminderRecord {
     tasks: load(TASKS_KEY, storage) as JournalTask[],
     // Last, and optional for the rules: records from older pages carry none.
     schoolYear: SCHOOL_YEAR,
+    // A stored list that cannot be read counts as none here; the schedule tab keeps it aside.
+    changes: loadChanges(storage).changes,
   };
 }

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { MAX_CHANGE_TEXT_LENGTH, MAX_CHANGES, type ScheduleChange } from './changes.ts';
 import {
   entryProblem,
   MAX_BODY_BYTES,
+  MAX_ID_LENGTH,
   MAX_ENTRIES,
   MAX_NOTE_LENGTH,
   MAX_SUBJECT_LENGTH,
@@ -119,5 +121,26 @@ describe('a record fitted to the relay’s limits', () => {
     expect(kept.length).toBeGreaterThan(50);
     expect(kept).toEqual(soonestOf(tests, kept.length));
     expect(ids(fitted.tasks)).toEqual(soonestOf(tasks, ids(fitted.tasks).length));
+  });
+  it('leaves room for the most schedule changes the relay takes', () => {
+    const long = 'ž'.repeat(MAX_CHANGE_TEXT_LENGTH);
+    const changes: ScheduleChange[] = Array.from({ length: MAX_CHANGES }, (_, i) => ({
+      id: `c${i}`.padEnd(MAX_ID_LENGTH, '0'),
+      kind: 'extra',
+      date: TODAY,
+      period: 1,
+      subject: long,
+      teacher: long,
+    }));
+    const full = entry('t', TODAY, {
+      subject: 'ž'.repeat(MAX_SUBJECT_LENGTH),
+      note: 'š'.repeat(300),
+    });
+    const tests = Array.from({ length: MAX_ENTRIES }, (_, i) => ({ ...full, id: `t${i}` }));
+    const fitted = withinRelayLimits({ tests, changes }, TODAY);
+    expect(fitted.changes).toBe(changes);
+    // The subscription, settings, week and year take well under the 32 KB left beside them.
+    expect(bytes([fitted.tests, fitted.tasks, changes])).toBeLessThan(MAX_BODY_BYTES - 32 * 1024);
+    expect(fitted.tests!.length).toBeGreaterThan(10);
   });
 });

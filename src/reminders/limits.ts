@@ -12,7 +12,10 @@ export const MAX_ID_LENGTH = 200;
 /** The body of one call to the relay, in bytes. */
 export const MAX_BODY_BYTES = 256 * 1024;
 
-/** Room for the tests and tasks in a sync, beside the subscription, settings, week and year. */
+/**
+ * Room for the tests and tasks in a sync, beside the subscription, settings, week and year; the
+ * schedule changes, which the page keeps within the relay's limits itself, take theirs from it.
+ */
 const ENTRY_BYTES = MAX_BODY_BYTES - 32 * 1024;
 /** Where room runs short, notes are cut to what a notification shows of them. */
 const SHORT_NOTE_LENGTH = 300;
@@ -91,14 +94,14 @@ function utf8Length(text: string): number {
 }
 
 /** Keeps the soonest entries from today whose JSON fits the room, each list in its own order. */
-function soonestThatFit(lists: Entry[][], today: string): Entry[][] {
+function soonestThatFit(lists: Entry[][], today: string, room: number): Entry[][] {
   const chosen = new Set<Entry>();
   let bytes = 0;
   const ahead = lists.flat().filter((entry) => entry.date >= today);
   for (const entry of ahead.sort(byDate)) {
     // The comma between entries counts too.
     bytes += utf8Length(JSON.stringify(entry)) + 1;
-    if (bytes > ENTRY_BYTES) break;
+    if (bytes > room) break;
     chosen.add(entry);
   }
   return lists.map((list) => list.filter((entry) => chosen.has(entry)));
@@ -112,10 +115,12 @@ function soonestThatFit(lists: Entry[][], today: string): Entry[][] {
  */
 export function withinRelayLimits(record: ReminderRecord, today: string): ReminderRecord {
   let lists = [record.tests ?? [], record.tasks ?? []].map((list) => acceptedEntries(list, today));
-  if (utf8Length(JSON.stringify(lists)) > ENTRY_BYTES) {
+  const room = ENTRY_BYTES - utf8Length(JSON.stringify(record.changes ?? []));
+  if (utf8Length(JSON.stringify(lists)) > room) {
     lists = soonestThatFit(
       lists.map((list) => list.map((entry) => withTextsClipped(entry, SHORT_NOTE_LENGTH))),
       today,
+      room,
     );
   }
   const [tests, tasks] = lists;

@@ -2,6 +2,7 @@
 // it says. Pure: no storage, no clock; the phone's scheduler and the push
 // relay run exactly these rules over the same record.
 
+import { changedDay, changesOn, readChanges, takingPlace, type ScheduleChange } from './changes.ts';
 import type { JournalTask, JournalTest } from './records.ts';
 import { BUILTIN_WEEK, DAY_NAMES, type ScheduleDay, type WeekSchedule } from './schedule.ts';
 import { inSchoolYear, readSchoolYear, type SchoolYear } from './school-year.ts';
@@ -21,6 +22,8 @@ export interface ReminderRecord {
   tasks?: readonly JournalTask[] | null;
   /** Without it every weekday with lessons is a school day, as for records of older pages. */
   schoolYear?: SchoolYear | null;
+  /** The student's changes to the week; without them the week stands as it is. */
+  changes?: readonly ScheduleChange[] | null;
 }
 
 /** What a reminder notification shows, on either channel; the relay sends it as a push's JSON. */
@@ -57,26 +60,55 @@ function startOf(period: unknown): string {
   return typeof period === 'string' ? period.split(EN_DASH, 1)[0] : '';
 }
 
-/** The school day of a date in the record's week (or the built-in one), or none. */
+function periodsOf(record: ReminderRecord): readonly string[] {
+  const periods = (record.schedule ?? BUILTIN_WEEK).periods;
+  return Array.isArray(periods) ? periods : [];
+}
+
+/** The school day of a date in the record's week (or the built-in one), before any change. */
 export function lessonsFor(record: ReminderRecord, date: string): DayLessons | null {
   const schedule = record.schedule ?? BUILTIN_WEEK;
   const name = DAY_NAMES[weekdayOf(date)];
   const days: readonly ScheduleDay[] = Array.isArray(schedule.days) ? schedule.days : [];
   const day = days.find((candidate) => candidate?.day === name);
   if (!day || !Array.isArray(day.classes) || day.classes.length === 0) return null;
-  return {
-    day: day.day,
-    classes: day.classes,
-    periods: Array.isArray(schedule.periods) ? schedule.periods : [],
-  };
+  return { day: day.day, classes: day.classes, periods: periodsOf(record) };
+}
+
+/** A lesson that takes place: its position in the day (period number minus one) and its text. */
+interface HeldLesson {
+  index: number;
+  text: string;
+}
+
+/** The lessons that take place on a date, by the week, the school year and the changes. */
+function heldLessons(
+  record: ReminderRecord,
+  date: string,
+  changes: readonly ScheduleChange[],
+): { day: string; lessons: HeldLesson[] } | null {
+  const week = lessonsFor(record, date);
+  const open = inSchoolYear(date, readSchoolYear(record.schoolYear));
+  const classes = week && open ? week.classes : [];
+  // A date no change speaks of reads exactly as it did before changes existed.
+  const lessons =
+    changesOn(date, changes).length === 0
+      ? classes.map((text, index) => ({ index, text }))
+      : takingPlace(changedDay(date, classes, changes));
+  if (lessons.length === 0) return null;
+  return { day: week?.day ?? DAY_NAMES[weekdayOf(date)], lessons };
+}
+
+function lessonStartEpoch(date: string, period: unknown): number {
+  const start = startOf(period);
+  return CLOCK_TIME.test(start)
+    ? localToEpoch(date, start)
+    : localToEpoch(dateOfDay(dayNumber(date) + 1), '00:00');
 }
 
 /** Start of the date's first lesson; the end of the day when no bell time says otherwise. */
 export function firstLessonEpoch(date: string, lessons: DayLessons | null): number {
-  const start = lessons ? startOf(lessons.periods[0]) : '';
-  return CLOCK_TIME.test(start)
-    ? localToEpoch(date, start)
-    : localToEpoch(dateOfDay(dayNumber(date) + 1), '00:00');
+  return lessonStartEpoch(date, lessons?.periods[0]);
 }
 
 /** Short date of reminder texts: 2026-09-03 gives "03.09.". */
@@ -85,9 +117,9 @@ export function fmtDate(date: string): string {
   return `${day}.${month}.`;
 }
 
-function dailyLines(lessons: DayLessons): string {
-  return lessons.classes
-    .map((text, i) => `${startOf(lessons.periods[i]) || `${i + 1}.`} ${text}`)
+function dailyLines(lessons: readonly HeldLesson[], periods: readonly string[]): string {
+  return lessons
+    .map(({ index, text }) => `${startOf(periods[index]) || `${index + 1}.`} ${text}`)
     .join('\n');
 }
 
@@ -122,7 +154,7 @@ export function remindersForDate(record: ReminderRecord, date: string): Reminder
   parseTime(settings.eveningTime);
 
   const today = dayNumber(date);
-  const lessons = lessonsFor(record, date);
+  const held = heldLessons(record, date, readChanges(record.changes));
   const endOfDay = localToEpoch(dateOfDay(today + 1), '00:00');
   let morning: number | undefined;
   let evening: number | undefined;
@@ -130,14 +162,15 @@ export function remindersForDate(record: ReminderRecord, date: string): Reminder
   const eveningAt = (): number => (evening ??= localToEpoch(date, settings.eveningTime));
   const out: Reminder[] = [];
 
-  if (settings.daily && lessons && inSchoolYear(date, readSchoolYear(record.schoolYear))) {
+  if (settings.daily && held) {
+    const periods = periodsOf(record);
     out.push({
       id: `daily:${date}`,
       at: morningAt(),
-      expires: firstLessonEpoch(date, lessons),
+      expires: lessonStartEpoch(date, periods[held.lessons[0].index]),
       payload: {
-        title: `Raspored — ${lessons.day}`,
-        body: dailyLines(lessons),
+        title: `Raspored — ${held.day}`,
+        body: dailyLines(held.lessons, periods),
         tag: 'daily',
         url: './#schedule',
       },

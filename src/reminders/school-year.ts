@@ -1,7 +1,7 @@
 // The school year and its holidays: which calendar dates are school days at all. The page reads
 // it for the schedule tab, the rules for the daily reminder, the relay checks it at subscribe.
 
-import { dayNumber } from './time.ts';
+import { isCalendarDate } from './time.ts';
 
 /** Days off, both dates included, "YYYY-MM-DD". */
 export interface Holiday {
@@ -21,15 +21,6 @@ export interface SchoolYear {
 // The library runs on the page, the phone and the relay, and each of them has a console; the
 // library's ES-only settings do not declare one.
 declare const console: { warn(message: string): void };
-
-function isCalendarDate(value: unknown): value is string {
-  try {
-    dayNumber(value as string);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /**
  * What is wrong with a school year, naming the field under `name` ("schoolYear.holidays[0].to

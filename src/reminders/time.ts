@@ -98,6 +98,16 @@ export function dayNumber(date: string): number {
   throw new RangeError(`"${String(date)}" nije kalendarski datum (GGGG-MM-DD)`);
 }
 
+/** True for a text naming a calendar date "YYYY-MM-DD" that exists. */
+export function isCalendarDate(value: unknown): value is string {
+  try {
+    dayNumber(value as string);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** The decimal number written from start to end, or -1 for any other character. */
 function digits(text: string, start: number, end: number): number {
   let value = 0;

@@ -1,21 +1,21 @@
 // What the schedule tab tells about today and the next school day, and when that changes.
 // Pure: the moment comes in as a Date in the device's own zone, the journal as stored entries.
 
-import { WEEKDAY_NAMES, scheduleDayOf, type ScheduleDay } from '../../data/schedule.ts';
+import { WEEKDAY_NAMES } from '../../data/schedule.ts';
 import { dateField, textField } from '../../journal/records.ts';
 import { todayIso } from '../../journal/dates.ts';
+import type { Slot } from '../../reminders/changes.ts';
 import { inSchoolYear } from '../../reminders/school-year.ts';
 import { addDays, dayNumber, weekdayOf } from '../../reminders/time.ts';
-import { BUILTIN, fmtMinutes, parsePeriod, type Week } from './today.ts';
+import { BUILTIN, fmtMinutes, heldSlots, parsePeriod, schoolDate, type Week } from './today.ts';
 
 /** A year further than this finds no next school day: the year has ended. */
 const LOOK_AHEAD_DAYS = 400;
 
-/** The lessons of a calendar date, or none when it is no school day. */
-export function lessonsOn(date: string, week: Week = BUILTIN): ScheduleDay | undefined {
-  if (!inSchoolYear(date, week.schoolYear)) return undefined;
-  const day = scheduleDayOf(weekdayOf(date), week.schedule);
-  return day && day.classes.length > 0 ? day : undefined;
+/** The lessons that take place on a calendar date, or none when it is no school day. */
+export function lessonsOn(date: string, week: Week = BUILTIN): Slot[] | undefined {
+  const held = heldSlots(schoolDate(date, week));
+  return held.length > 0 ? held : undefined;
 }
 
 /** The first school day after a date, or none within a year (the school year has ended). */
@@ -34,11 +34,14 @@ export function fmtLongDate(date: string): string {
 }
 
 /**
- * The line after the banner's no-school text when the school year, not the weekend, is the
- * reason: "Nastava počinje 1.9.2026.". Nothing on an ordinary weekend or once the year has ended.
+ * The line after the banner's no-school text when the school year or days off, not the weekend,
+ * are the reason: "Nastava počinje 1.9.2026.". Nothing on an ordinary weekend or once the year
+ * has ended.
  */
 export function resumeNote(date: string, week: Week = BUILTIN): string | undefined {
-  if (inSchoolYear(date, week.schoolYear)) return undefined;
+  if (inSchoolYear(date, week.schoolYear) && schoolDate(date, week).dayOff === undefined) {
+    return undefined;
+  }
   const next = nextSchoolDay(date, week);
   return next ? `Nastava počinje ${fmtLongDate(next)}` : undefined;
 }
@@ -47,6 +50,8 @@ export interface CardLesson {
   /** "13:10", or the period number with a full stop when the bell time is unreadable */
   time: string;
   subject: string;
+  /** Set only for a lesson the student's changes touch. */
+  change?: 'cancelled' | 'substitute' | 'extra';
 }
 
 export interface CardEntry {
@@ -71,6 +76,8 @@ export interface DayCard {
   entries: CardEntry[];
   /** Tasks not done whose date has passed, oldest first. */
   overdue: CardEntry[];
+  /** Days off before the card's day: "Sutra nema nastave — Ekskurzija." */
+  dayOff?: string;
 }
 
 function headingFor(date: string, today: string): string {
@@ -97,12 +104,24 @@ export function subjectOf(classText: string): string {
   return classText.split(' — ', 1)[0];
 }
 
-function lesson(day: ScheduleDay, index: number, periods: readonly string[]): CardLesson {
+function lesson({ index, text, kind }: Slot, periods: readonly string[]): CardLesson {
   const bell = index < periods.length ? parsePeriod(periods[index]) : undefined;
   return {
     time: bell ? fmtMinutes(bell.start) : `${index + 1}.`,
-    subject: subjectOf(day.classes[index]),
+    subject: subjectOf(text),
+    ...(kind === 'regular' ? {} : { change: kind }),
   };
+}
+
+/** The first days off from today up to the card's day, said the way the card's heading is. */
+function dayOffBefore(today: string, until: string, week: Week): string | undefined {
+  for (let date = today; date < until; date = addDays(date, 1)) {
+    const name = schoolDate(date, week).dayOff;
+    if (name === undefined) continue;
+    const when = date === today ? 'Danas' : headingFor(date, today);
+    return `${when} nema nastave — ${name}.`;
+  }
+  return undefined;
 }
 
 function entriesOf(kind: CardEntry['kind'], list: readonly unknown[]): CardEntry[] {
@@ -133,21 +152,18 @@ export function dayCard(now: Date, journal: Journal, week: Week = BUILTIN): DayC
     .filter((task) => task.date < today)
     .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
 
-  const day = lessonsOn(today, week);
-  const ahead = day
-    ? day.classes
-        .map((_, index) => index)
-        .filter((index) => {
-          const bell = index < week.periods.length ? parsePeriod(week.periods[index]) : undefined;
-          return bell !== undefined && minute < bell.end;
-        })
-    : [];
-  if (day && ahead.length > 0) {
+  // Cancelled lessons still ahead show too, struck through, while one that takes place is ahead.
+  const ahead = schoolDate(today, week).slots.filter((slot) => {
+    const bell =
+      slot.index < week.periods.length ? parsePeriod(week.periods[slot.index]) : undefined;
+    return bell !== undefined && minute < bell.end;
+  });
+  if (heldSlots({ slots: ahead }).length > 0) {
     return {
       kind: 'today',
       heading: 'Danas',
       date: today,
-      lessons: ahead.map((index) => lesson(day, index, week.periods)),
+      lessons: ahead.map((slot) => lesson(slot, week.periods)),
       entries: dated(today),
       overdue,
     };
@@ -158,14 +174,16 @@ export function dayCard(now: Date, journal: Journal, week: Week = BUILTIN): DayC
   if (!next || !nextDay) {
     return { kind: 'ended', heading: 'Nastava je završena', lessons: [], entries: [], overdue };
   }
+  const dayOff = dayOffBefore(today, next, week);
   return {
     kind: 'ahead',
     heading: headingFor(next, today),
     date: next,
-    lessons: [lesson(nextDay, 0, week.periods)],
-    lessonCount: nextDay.classes.length,
+    lessons: [lesson(nextDay[0], week.periods)],
+    lessonCount: nextDay.length,
     entries: dated(next),
     overdue,
+    ...(dayOff === undefined ? {} : { dayOff }),
   };
 }
 

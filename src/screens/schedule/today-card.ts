@@ -1,7 +1,7 @@
 import { fmtDate } from '../../journal/dates.ts';
 import { el } from '../../shell/dom.ts';
 import { show } from '../../shell/tabs.ts';
-import { lessonsLabel, type CardEntry, type DayCard } from './day-plan.ts';
+import { lessonsLabel, type CardEntry, type CardLesson, type DayCard } from './day-plan.ts';
 
 /** More late tasks than this fold into one line, so the card never pushes the week far down. */
 const OVERDUE_SHOWN = 3;
@@ -36,6 +36,19 @@ function entryLink(doc: Document, entry: CardEntry, late: boolean): HTMLLIElemen
   return item;
 }
 
+const CHANGE_TAGS = { cancelled: 'otkazano', substitute: 'zamjena', extra: 'dodatni čas' } as const;
+
+/** A lesson's subject, struck through with "otkazano" when cancelled, tagged when changed. */
+export function lessonLabel(
+  doc: Document,
+  subject: string,
+  change?: CardLesson['change'],
+): (Node | string)[] {
+  if (!change) return [subject];
+  const text = el(doc, change === 'cancelled' ? 's' : 'span', 'lesson-changed', subject);
+  return [text, ' ', el(doc, 'span', `badge lesson-change is-${change}`, CHANGE_TAGS[change])];
+}
+
 /** Draws the card of today or the next school day into its element, replacing what was there. */
 export function drawTodayCard(card: HTMLElement, view: DayCard): void {
   const doc = card.ownerDocument;
@@ -43,12 +56,17 @@ export function drawTodayCard(card: HTMLElement, view: DayCard): void {
   // The card's markup names this heading as its label.
   heading.id = 'today-card-heading';
   const parts: Node[] = [heading];
+  if (view.dayOff) parts.push(el(doc, 'p', 'today-card-off', view.dayOff));
 
   if (view.kind === 'today') {
     const lessons = el(doc, 'ol', 'today-card-lessons');
     for (const lesson of view.lessons) {
       const item = el(doc, 'li');
-      item.append(el(doc, 'span', 'today-card-time', lesson.time), ' ', lesson.subject);
+      item.append(
+        el(doc, 'span', 'today-card-time', lesson.time),
+        ' ',
+        ...lessonLabel(doc, lesson.subject, lesson.change),
+      );
       lessons.append(item);
     }
     parts.push(lessons);
@@ -58,7 +76,7 @@ export function drawTodayCard(card: HTMLElement, view: DayCard): void {
     line.append(
       el(doc, 'span', 'today-card-time', first.time),
       ' ',
-      first.subject,
+      ...lessonLabel(doc, first.subject, first.change),
       el(doc, 'span', 'today-card-count', ` · ${lessonsLabel(view.lessonCount ?? 0)}`),
     );
     parts.push(line);

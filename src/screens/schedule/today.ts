@@ -7,7 +7,14 @@ import {
 } from '../../data/schedule.ts';
 import { SCHOOL_YEAR } from '../../data/school-year.ts';
 import { todayIso } from '../../journal/dates.ts';
+import {
+  changedDay,
+  type ChangedDay,
+  type ScheduleChange,
+  type Slot,
+} from '../../reminders/changes.ts';
 import { inSchoolYear, type SchoolYear } from '../../reminders/school-year.ts';
+import { weekdayOf } from '../../reminders/time.ts';
 
 export interface Week {
   schedule: readonly ScheduleDay[];
@@ -17,6 +24,8 @@ export interface Week {
    * the built-in one, which a test checks, and the first load stays smaller without the checker.
    */
   schoolYear?: SchoolYear;
+  /** The student's changes, laid over the dates they name; absent, the week stands as it is. */
+  changes?: readonly ScheduleChange[];
 }
 
 export const BUILTIN: Week = { schedule: SCHEDULE, periods: PERIOD_TIMES, schoolYear: SCHOOL_YEAR };
@@ -47,6 +56,24 @@ export interface ClassSlot extends Period {
   text: string;
 }
 
+export interface SchoolDate extends ChangedDay {
+  /** The week's record of the date; none at the weekend and on dates outside the school year. */
+  record: ScheduleDay | undefined;
+}
+
+/** A calendar date's lessons: the week's, within the school year, with the changes laid over. */
+export function schoolDate(date: string, week: Week = BUILTIN): SchoolDate {
+  const record = inSchoolYear(date, week.schoolYear)
+    ? scheduleDayOf(weekdayOf(date), week.schedule)
+    : undefined;
+  return { record, ...changedDay(date, record?.classes ?? [], week.changes ?? []) };
+}
+
+/** The lessons that take place, cancelled ones left out. */
+export function heldSlots(day: ChangedDay): Slot[] {
+  return day.slots.filter((slot) => slot.kind !== 'cancelled');
+}
+
 export interface TodayStatus {
   /** Serbian name of today's weekday. */
   dayName: string;
@@ -54,26 +81,25 @@ export interface TodayStatus {
   today: ScheduleDay | undefined;
   current: ClassSlot | undefined;
   next: ClassSlot | undefined;
+  /** Today's periods after the changes, cancelled ones included. */
+  slots: Slot[];
+  /** The name of the days off today falls in. */
+  dayOff?: string;
 }
 
 /** What is on now and next, by the device's local clock at `now`; seconds are dropped. */
-export function todayStatus(
-  now: Date,
-  { schedule, periods, schoolYear }: Week = BUILTIN,
-): TodayStatus {
+export function todayStatus(now: Date, week: Week = BUILTIN): TodayStatus {
   const dayName = WEEKDAY_NAMES[now.getDay()];
-  const today = inSchoolYear(todayIso(now), schoolYear)
-    ? scheduleDayOf(now.getDay(), schedule)
-    : undefined;
+  const { record: today, slots, dayOff } = schoolDate(todayIso(now), week);
   const minute = now.getHours() * 60 + now.getMinutes();
   let current: ClassSlot | undefined;
   let next: ClassSlot | undefined;
-  today?.classes.forEach((text, index) => {
-    const bell = index < periods.length ? parsePeriod(periods[index]) : undefined;
-    if (!bell) return;
+  for (const { index, text } of heldSlots({ slots })) {
+    const bell = index < week.periods.length ? parsePeriod(week.periods[index]) : undefined;
+    if (!bell) continue;
     const slot = { index, text, ...bell };
     if (bell.start <= minute && minute < bell.end) current = slot;
     if (minute < bell.start && !next) next = slot;
-  });
-  return { dayName, today, current, next };
+  }
+  return { dayName, today, current, next, slots, ...(dayOff === undefined ? {} : { dayOff }) };
 }

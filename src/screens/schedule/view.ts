@@ -1,11 +1,21 @@
 import type { TextStorage } from '../../reminders/text-storage.ts';
 import { JOURNAL_CHANGED, TASKS_KEY, TESTS_KEY, load } from '../../journal/store.ts';
 import { todayIso } from '../../journal/dates.ts';
+import { CHANGES_KEY } from '../../reminders/changes.ts';
 import { el, elementsById } from '../../shell/dom.ts';
 import { deviceStorage } from '../../shell/storage.ts';
+import { startChangesSection } from './changes-list.ts';
 import { dayCard, nextChange, resumeNote, type Journal } from './day-plan.ts';
-import { drawTodayCard } from './today-card.ts';
-import { BUILTIN, fmtMinutes, todayStatus, type TodayStatus, type Week } from './today.ts';
+import { drawTodayCard, lessonLabel } from './today-card.ts';
+import {
+  BUILTIN,
+  fmtMinutes,
+  heldSlots,
+  todayStatus,
+  type TodayStatus,
+  type Week,
+} from './today.ts';
+import { fmtShortDate, shownWeek } from './week-dates.ts';
 import './schedule.css';
 
 /**
@@ -14,20 +24,26 @@ import './schedule.css';
  */
 const LONGEST_WAIT_MS = 60_000;
 
-function banner(
-  doc: Document,
-  { today, current, next }: TodayStatus,
-  resumes?: string,
-): HTMLElement {
+/** The banner's text on a day without a lesson now or ahead. */
+function quietText({ today, slots, dayOff }: TodayStatus): string {
+  if (dayOff !== undefined) return `Danas nema nastave — ${dayOff}.`;
+  if (slots.length > 0 && heldSlots({ slots }).length === 0) {
+    return 'Danas nema nastave — svi časovi su otkazani.';
+  }
+  return today || slots.length > 0
+    ? 'Nastava za danas je gotova.'
+    : 'Danas nema nastave — uživaj u vikendu.';
+}
+
+function banner(doc: Document, status: TodayStatus, resumes?: string): HTMLElement {
+  const { current, next } = status;
   const box = el(doc, 'div', 'schedule-banner');
   box.setAttribute('role', 'status');
   const slot = current ?? next;
-  if (!today || !slot) {
+  if (!slot) {
     box.classList.add('schedule-banner-quiet');
-    box.textContent = today
-      ? 'Nastava za danas je gotova.'
-      : 'Danas nema nastave — uživaj u vikendu.';
-    if (!today && resumes) box.append(' ', el(doc, 'span', 'schedule-banner-resumes', resumes));
+    box.textContent = quietText(status);
+    if (resumes) box.append(' ', el(doc, 'span', 'schedule-banner-resumes', resumes));
     return box;
   }
   box.classList.add(current ? 'is-now' : 'is-next');
@@ -45,11 +61,17 @@ function banner(
   return box;
 }
 
-function render(list: HTMLElement, week: Week, status: TodayStatus, resumes?: string): void {
+function render(
+  list: HTMLElement,
+  week: Week,
+  status: TodayStatus,
+  today: string,
+  resumes?: string,
+): void {
   const doc = list.ownerDocument;
   list.replaceChildren(banner(doc, status, resumes));
-  for (const day of week.schedule) {
-    const isToday = day === status.today;
+  for (const { day, date, changed } of shownWeek(today, week)) {
+    const isToday = date === today && (status.today !== undefined || status.slots.length > 0);
     const section = el(
       doc,
       'section',
@@ -57,18 +79,28 @@ function render(list: HTMLElement, week: Week, status: TodayStatus, resumes?: st
     );
     const heading = el(doc, 'h3', 'schedule-day-name', day.day);
     if (isToday) heading.append(el(doc, 'span', 'schedule-today', ' — danas'));
+    // A changed day names its date: the week's other days stand for every week.
+    if (changed) heading.append(el(doc, 'span', 'schedule-date', ` · ${fmtShortDate(date)}`));
+    section.append(heading);
+    if (changed?.dayOff !== undefined) {
+      section.append(el(doc, 'p', 'schedule-day-off', `Nema nastave — ${changed.dayOff}.`));
+      list.append(section);
+      continue;
+    }
     const items = el(doc, 'ol', 'schedule-periods');
-    day.classes.forEach((text, i) => {
+    const slots =
+      changed?.slots ?? day.classes.map((text, index) => ({ index, text, kind: 'regular' }));
+    for (const { index: i, text, kind } of slots) {
       const item = el(doc, 'li', 'schedule-item');
       if (isToday && status.current?.index === i) item.classList.add('now');
       if (isToday && status.next?.index === i) item.classList.add('next');
-      item.append(
-        el(doc, 'span', 'schedule-time', week.periods[i] || `${i + 1}.`),
-        el(doc, 'strong', 'schedule-class', text),
-      );
+      if (kind === 'cancelled') item.classList.add('is-cancelled');
+      const label = el(doc, 'strong', 'schedule-class');
+      label.append(...lessonLabel(doc, text, kind === 'regular' ? undefined : kind));
+      item.append(el(doc, 'span', 'schedule-time', week.periods[i] || `${i + 1}.`), label);
       items.append(item);
-    });
-    section.append(heading, items);
+    }
+    section.append(items);
     list.append(section);
   }
 }
@@ -94,6 +126,7 @@ export function startScheduleScreen({
   const { elements } = elementsById(doc, { list: '#schedule-list', card: '#today-card?' });
   if (!elements) return undefined;
   const { list, card } = elements;
+  const changesSection = startChangesSection(doc, storage, clock, week);
   const win = doc.defaultView;
   let drawnWeek = '';
   let drawnCard = '';
@@ -108,15 +141,24 @@ export function startScheduleScreen({
   // Only what changed is redrawn, so a screen reader does not hear the same banner every minute.
   const refresh = (): void => {
     const now = clock();
-    const status = todayStatus(now, week);
-    const resumes = status.today ? undefined : resumeNote(todayIso(now), week);
-    const weekKey = JSON.stringify([status.today?.day, status.current, status.next, resumes]);
+    const today = todayIso(now);
+    const changed: Week = { ...week, changes: changesSection.changes(today) };
+    const status = todayStatus(now, changed);
+    const resumes = heldSlots(status).length > 0 ? undefined : resumeNote(today, changed);
+    const weekKey = JSON.stringify([
+      status.today?.day,
+      status.current,
+      status.next,
+      resumes,
+      today,
+      changed.changes,
+    ]);
     if (weekKey !== drawnWeek) {
-      render(list, week, status, resumes);
+      render(list, changed, status, today, resumes);
       drawnWeek = weekKey;
     }
     if (!card) return;
-    const view = dayCard(now, journal(), week);
+    const view = dayCard(now, journal(), changed);
     const cardKey = JSON.stringify(view);
     if (cardKey !== drawnCard) {
       drawTodayCard(card, view);
@@ -146,7 +188,7 @@ export function startScheduleScreen({
   };
   const onJournal = (event: Event): void => {
     const key = (event as CustomEvent<{ key?: string }>).detail?.key;
-    if (key === TESTS_KEY || key === TASKS_KEY) refresh();
+    if (key === TESTS_KEY || key === TASKS_KEY || key === CHANGES_KEY) refresh();
   };
   refresh();
   arm();
