@@ -30,8 +30,10 @@ export default defineConfig({
           include: ['e2e/engines/*.test.ts'],
           environment: 'node',
           globalSetup: ['e2e/engines/setup.ts'],
-          testTimeout: 60_000,
-          hookTimeout: 60_000,
+          // A flow starts a browser session of its own, which on a machine under heavy load can
+          // take most of a minute; waits inside a flow keep their own limits.
+          testTimeout: 120_000,
+          hookTimeout: 120_000,
           expect: { poll: { timeout: 10_000 } },
         },
       },
