@@ -1,7 +1,7 @@
 // How long the journal has gone without a backup. The journal lives in one browser's storage, and
 // a cleared browser loses it, so after a while without a backup the tab says so, calmly.
 // Days are calendar days in the device's zone, like every date of the journal.
-import { daysUntil, isIsoDate, todayIso } from './dates.ts';
+import { daysUntil, isIsoDate, todayIso } from '../dates/local-dates.ts';
 import type { TextStorage } from '../reminders/text-storage.ts';
 
 /** The day of the last backup download, JSON text of a YYYY-MM-DD date; not part of the backup. */

@@ -1,5 +1,5 @@
 // The whole journal as one JSON file, and reading such a file back in place of the stored lists.
-import { todayIso } from './dates.ts';
+import { todayIso } from '../dates/local-dates.ts';
 import { ALL_KEYS, load, save, type JournalKey } from './store.ts';
 import type { TextStorage } from '../reminders/text-storage.ts';
 import { deviceStorage } from '../shell/storage.ts';

@@ -4,14 +4,14 @@ import { save, type JournalKey } from './store.ts';
 import type { TextStorage } from '../reminders/text-storage.ts';
 import type { WatchCut } from './text-cut.ts';
 
-export type Deliver = (fileName: string, text: string, mediaType: string) => void;
+export type DeliverFile = (fileName: string, text: string, mediaType: string) => void;
 
 export interface JournalContext {
   doc: Document;
   storage: TextStorage;
   now: () => Date;
   newId: () => string;
-  deliver: Deliver;
+  deliver: DeliverFile;
   /** Tells whether a clamped text is cut; null where the page cannot tell. */
   watchCut: WatchCut | null;
   /** Saves, or reports false when the storage refused: the caller then keeps its form as typed. */

@@ -1,6 +1,6 @@
 // Editing a stored record: what the form shows of it, and the edited record put where the old
 // one stood. Pure; loads with the first edit.
-import { isIsoDate } from './dates.ts';
+import { isIsoDate } from '../dates/local-dates.ts';
 import {
   dateField,
   fieldsOf,

@@ -2,7 +2,7 @@
 // record, then saves the edit in the record's place under the same checks as adding, keeping its
 // id and what the form does not show (a task's `done`, a grade's day). Loads with the first edit.
 import { el } from '../shell/dom.ts';
-import { todayIso } from './dates.ts';
+import { todayIso } from '../dates/local-dates.ts';
 import {
   datedFields,
   doneOf,
@@ -13,7 +13,7 @@ import {
   noteFields,
   replaced,
 } from './edit-fields.ts';
-import type { FormState } from './forms.ts';
+import type { FormState } from './form-state.ts';
 import { hasId, refersTo, type RecordRef } from './records.ts';
 import { GRADES_KEY, NOTES_KEY, TASKS_KEY, TESTS_KEY, load, type JournalKey } from './store.ts';
 

@@ -3,52 +3,10 @@
 // refused silently (the browser already points at a missing required field); a refused write
 // keeps the form as typed.
 import type { JournalContext } from './context.ts';
-import { todayIso } from './dates.ts';
-import { newGrade, newNote, newTask, newTest, type RecordRef } from './records.ts';
-import { GRADES_KEY, NOTES_KEY, TASKS_KEY, TESTS_KEY, load, type JournalKey } from './store.ts';
-
-export type Field = HTMLInputElement | HTMLTextAreaElement;
-
-/** A form that can also edit a stored record; the item drawers and the restore drive it. */
-export interface EntryForm {
-  /** Fills the form with the record and turns it to saving the edit. */
-  edit(ref: RecordRef): void;
-  /** Leaves editing when a delete took the record being edited. */
-  forget(): void;
-  /** Leaves editing whatever record it was (the lists were replaced). */
-  stopEditing(): void;
-}
-
-export interface FormParts {
-  key: JournalKey;
-  form: HTMLFormElement;
-  fields: Record<string, Field>;
-  /** The record the fields make under `id`, or null when the input is refused. */
-  recordOf(id: string): unknown;
-  /** Clears what a successful add clears. */
-  afterAdd(): void;
-  redraw(): void;
-}
-
-/** One form's state, shared with the edit module. */
-export interface FormState {
-  ctx: JournalContext;
-  parts: FormParts;
-  submit: HTMLButtonElement | null;
-  addLabel: string;
-  open: OpenEdit | null;
-}
-
-export interface OpenEdit {
-  /** Whether the record being edited is still stored. */
-  present(): boolean;
-  /** What the form held before the edit, given back when the edit ends. */
-  draft: string[];
-  /** Saves the edit; false when the input or the storage refused. */
-  save(): boolean;
-  /** "Odustani", there only while the edit is open. */
-  cancel: HTMLButtonElement;
-}
+import { todayIso } from '../dates/local-dates.ts';
+import { newGrade, newNote, newTask, newTest } from './records.ts';
+import { GRADES_KEY, NOTES_KEY, TASKS_KEY, TESTS_KEY, load } from './store.ts';
+import type { EntryForm, Field, FormParts, FormState } from './form-state.ts';
 
 const editForm = () => import('./edit-form.ts');
 

@@ -1,6 +1,6 @@
 // Calendar files (iCalendar) for tests and tasks, so the phone's calendar reminds the student
 // even when the app is closed. Tasks use the very same event form as tests.
-import { pad } from './dates.ts';
+import { pad } from '../dates/local-dates.ts';
 
 /** Fixed for the app, so exporting a record again gives the same UID; names no real host. */
 export const ICS_UID_SUFFIX = 'dnevnik.cnc-strugomat.invalid';

@@ -3,7 +3,7 @@
 import { el } from '../shell/dom.ts';
 import { drawList, whenDrawn } from '../shell/sliced-list.ts';
 import { fileTools, type JournalContext } from './context.ts';
-import { fmtDate } from './dates.ts';
+import { fmtDate } from '../dates/local-dates.ts';
 import { takeOut, type Removed } from './edits.ts';
 import { gradeGoal } from './goals.ts';
 import type { IcsRecord } from './ics.ts';

@@ -2,7 +2,8 @@
 // Entries from a restored file are not checked when stored, so every reader here takes any
 // value and makes the best of it: texts stay texts, numbers and truth values read as their
 // text, anything else reads as empty.
-import { countdownLabel, daysUntil, isIsoDate, pad } from './dates.ts';
+import { countdownLabel } from './dates.ts';
+import { daysUntil, isIsoDate, pad } from '../dates/local-dates.ts';
 import type { IcsRecord } from './ics.ts';
 import type { JournalGrade, JournalNote, JournalTask, JournalTest } from './types.ts';
 

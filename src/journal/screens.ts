@@ -4,12 +4,14 @@ import type { TextStorage } from '../reminders/text-storage.ts';
 import './journal.css';
 import type { Dialogs } from './backup.ts';
 import { backupReminder, oldestCreation, readBackupDate, storeBackupDate } from './backup-age.ts';
-import { fileTools, savingTo, type Deliver, type JournalContext } from './context.ts';
-import { todayIso, uid } from './dates.ts';
+import { fileTools, savingTo, type DeliverFile, type JournalContext } from './context.ts';
+import { uid } from './dates.ts';
+import { todayIso } from '../dates/local-dates.ts';
 import type { IcsRecord } from './ics.ts';
 import { openTasks, refOf, upcomingTests } from './records.ts';
 import { putBack } from './edits.ts';
-import { datedForm, gradeForm, noteForm, type EntryForm } from './forms.ts';
+import type { EntryForm } from './form-state.ts';
+import { datedForm, gradeForm, noteForm } from './forms.ts';
 import { itemDrawers, type JournalScreens } from './items.ts';
 import {
   ALL_KEYS,
@@ -36,7 +38,7 @@ export interface JournalDeps {
   now: () => Date;
   random: () => number;
   dialogs: Dialogs;
-  deliver: Deliver;
+  deliver: DeliverFile;
   /** Asks the browser to keep the site's storage; absent where the browser offers no such thing. */
   persist: (() => Promise<boolean>) | undefined;
   later: Later;

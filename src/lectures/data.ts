@@ -27,17 +27,12 @@ declare global {
   }
 }
 
-/** The subjects this release ships; lessons arrive from data loaded before the app. */
-const OWN_LECTURES: Subject[] = [];
-
 /**
- * Appends this release's subjects to the page-wide list, keeping whatever a script placed there
- * before the app's modules ran.
+ * Makes the page-wide list a list, keeping whatever a script placed there before the app's
+ * modules ran: this release ships no subjects of its own, lessons come from such data and packs.
  */
 export function loadLectureData(win: Pick<Window, 'LECTURES'> = window): void {
-  const present = Array.isArray(win.LECTURES) ? win.LECTURES : [];
-  present.push(...OWN_LECTURES);
-  win.LECTURES = present;
+  win.LECTURES = lectureList(win);
 }
 
 const FROM_PACKS = new WeakSet<Subject>();

@@ -4,8 +4,6 @@ export interface HelpParagraph {
   text: string;
 }
 
-export const HELP_TITLE = 'Nemam dobar glas — šta da radim?';
-
 export const HELP_PARAGRAPHS: HelpParagraph[] = [
   {
     text: 'Hrvatski ili bosanski glas čita našu latinicu potpuno isto kao srpski. Aplikacija ga bira odmah poslije srpskog, a najlakše ga je instalirati.',

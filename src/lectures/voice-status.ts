@@ -3,7 +3,6 @@ import type { EngineVoice, VoiceQuality } from '../voice/voice.ts';
 type VoiceInfo = EngineVoice;
 export type StatusLook = 'neutral' | 'good' | 'warn' | 'bad';
 
-export const SEARCHING_TEXT = 'Tražim glasove na uređaju…';
 export const NO_VOICES_OPTION = 'Nema dostupnih glasova';
 
 const LANG_NAMES: Record<string, string> = {

@@ -1,7 +1,7 @@
 // The reminder panel's phone channel: reminders scheduled on the phone itself, a local test
 // notification, and the shell's own advice in place of the browser's.
 import { errorMessage, secondsLeft } from '../reminder-panel/format.ts';
-import { NEXT_LIMIT } from '../reminder-panel/next-list.ts';
+import { NEXT_ROWS_SHOWN } from '../reminder-panel/next-list.ts';
 import {
   startReminderPanel,
   type ReminderChannel,
@@ -71,7 +71,7 @@ function phoneChannel(
 
     return {
       syncDelayMs: REFRESH_DELAY_MS,
-      nextLimit: NEXT_LIMIT,
+      nextLimit: NEXT_ROWS_SHOWN,
       async prepare() {
         applyShellChanges(els);
         try {

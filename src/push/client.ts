@@ -1,15 +1,14 @@
 // Web push client: keeps the relay in step with this browser's reminder state and drives the
 // notification panel. Inside the phone app it stays out of the way entirely.
-import { readPushConfig, sameKey, base64UrlToBytes, type PushConfig } from './config.ts';
-import { callRelay, type RelayPath, type RelayReply } from './relay-api.ts';
+import { readPushConfig, sameKey, base64UrlToBytes } from './config.ts';
+import { callRelay } from './relay-api.ts';
 import { workerRegistration, onWorkerMessage } from './worker-bridge.ts';
-import type { DeliveryCheck } from './delivery-check.ts';
+import type { DeliveryCheck, PushClientState, PushEnvironment } from './client-state.ts';
 import { TEST_KEY } from './messages.ts';
 import { explainFailure } from './failure-words.ts';
 import { unsupportedText } from './unsupported.ts';
 import { hasNativeApp } from '../shell/native-presence.ts';
 import { deviceStorage } from '../shell/storage.ts';
-import type { TextStorage } from '../reminders/text-storage.ts';
 import { localParts, TZ } from '../reminders/time.ts';
 import { withinRelayLimits } from '../reminders/limits.ts';
 import {
@@ -32,16 +31,6 @@ export const TEXTS = {
   syncFailed: '⚠️ Uključeno, ali server trenutno nije dostupan — sinhronizovaću čim bude internet.',
 } as const;
 
-/** What the client needs of the browser; tests and other hosts hand in their own. */
-export interface PushEnvironment {
-  doc: Document;
-  win: Window;
-  storage: TextStorage;
-  fetch: typeof fetch;
-  now: () => number;
-  config: Required<PushConfig>;
-}
-
 function browserEnvironment(): PushEnvironment {
   return {
     doc: document,
@@ -51,16 +40,6 @@ function browserEnvironment(): PushEnvironment {
     now: () => Date.now(),
     config: readPushConfig(),
   };
-}
-
-/** The state shared by the client and its delivery check. */
-export interface PushClientState {
-  subscription: PushSubscription | null;
-  /** A change has not reached the relay yet. */
-  readonly dirty: boolean;
-  lastSyncAt: number;
-  sync: () => Promise<void>;
-  api: (path: RelayPath, body: unknown) => Promise<RelayReply>;
 }
 
 export function startPushClient(env: PushEnvironment = browserEnvironment()): void {

@@ -3,18 +3,17 @@ import {
   countdownText,
   diagnoseReceipt,
   diagnoseRelay,
-  parseLastPush,
+  parseReceivedPush,
   parseTestRecord,
   refusalText,
   testDelaySeconds,
-  type LastPushRecord,
   type PushTestRecord,
   type RelayLastPush,
 } from './diagnosis.ts';
-import type { PushClientState, PushEnvironment } from './client.ts';
+import type { DeliveryCheck, PushClientState, PushEnvironment } from './client-state.ts';
 import { secondsLeft } from '../reminder-panel/format.ts';
 import type { PanelElements } from '../reminder-panel/view.ts';
-import { LAST_PUSH_CACHE, LAST_PUSH_URL, TEST_KEY } from './messages.ts';
+import { LAST_PUSH_CACHE, LAST_PUSH_URL, TEST_KEY, type ReceivedPush } from './messages.ts';
 
 export const SENDING = 'Šaljem…';
 export const TOO_SOON = 'Sačekaj par sekundi pa probaj ponovo.';
@@ -25,11 +24,6 @@ export const NO_CONNECTION = 'Nema veze sa serverom. Provjeri internet.';
 const BUTTON_BACK_AFTER_REFUSAL_MS = 3000;
 const BUTTON_BACK_AFTER_START_MS = 30_000;
 const DIAGNOSE_AFTER_DUE_MS = 5000;
-
-export interface DeliveryCheck {
-  send: () => Promise<void>;
-  diagnose: () => Promise<void>;
-}
 
 export function createDeliveryCheck(
   state: PushClientState,
@@ -60,11 +54,11 @@ export function createDeliveryCheck(
     }
   }
 
-  async function lastReceivedPush(): Promise<LastPushRecord | null> {
+  async function lastReceivedPush(): Promise<ReceivedPush | null> {
     try {
       const cache = await env.win.caches.open(LAST_PUSH_CACHE);
       const response = await cache.match(LAST_PUSH_URL);
-      return response ? parseLastPush(await response.json()) : null;
+      return response ? parseReceivedPush(await response.json()) : null;
     } catch {
       return null;
     }

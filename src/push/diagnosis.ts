@@ -1,18 +1,12 @@
 // The push delivery test's texts and decisions, free of timers, storage and network.
 import { explainFailure, failureKind } from './failure-words.ts';
+import type { ReceivedPush } from './messages.ts';
 
 export const DEFAULT_TEST_DELAY_S = 15;
 
 export interface PushTestRecord {
   sentAt: number;
   dueAt: number;
-}
-
-/** What the background worker keeps of the last push it received. */
-export interface LastPushRecord {
-  at: number;
-  shown: boolean;
-  error?: string;
 }
 
 /** The relay's record of its last push to one endpoint. */
@@ -73,9 +67,9 @@ export function parseTestRecord(text: string | null): PushTestRecord | null {
   return null;
 }
 
-export function parseLastPush(value: unknown): LastPushRecord | null {
+export function parseReceivedPush(value: unknown): ReceivedPush | null {
   if (!value || typeof value !== 'object') return null;
-  const record = value as Partial<LastPushRecord>;
+  const record = value as Partial<ReceivedPush>;
   if (typeof record.at !== 'number') return null;
   return { at: record.at, shown: record.shown === true, error: record.error };
 }
@@ -85,10 +79,7 @@ function sentPrefix(test: PushTestRecord): string {
 }
 
 /** A push received after the test was sent answers the test, whatever kind it was. */
-export function diagnoseReceipt(
-  test: PushTestRecord,
-  last: LastPushRecord | null,
-): Diagnosis | null {
+export function diagnoseReceipt(test: PushTestRecord, last: ReceivedPush | null): Diagnosis | null {
   if (!last || last.at < test.sentAt) return null;
   // Halves round upward, and a push that beat the due time counts as on time.
   const delay = Math.max(0, Math.floor((last.at - test.dueAt) / 1000 + 0.5));

@@ -3,6 +3,13 @@
 /** Messages the worker posts to the open pages. */
 export type WorkerMessage = { type: 'push-received' };
 
+/** What the worker keeps of the last push it received, for the page's delivery test. */
+export interface ReceivedPush {
+  at: number;
+  shown: boolean;
+  error?: string;
+}
+
 export const LAST_PUSH_CACHE = 'push-log';
 export const LAST_PUSH_URL = './__last-push';
 

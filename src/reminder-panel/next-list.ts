@@ -4,7 +4,7 @@ export interface NextRow {
   title: string;
 }
 
-export const NEXT_LIMIT = 5;
+export const NEXT_ROWS_SHOWN = 5;
 
 /** "sr-Latn", short weekday, DD.MM., 24-hour HH:MM; in the given zone or the phone's own. */
 export function nextFormatter(timeZone?: string): Intl.DateTimeFormat {

@@ -1,7 +1,14 @@
 // What the relay accepts of a reminder record, and the record fitted to it. The limits lie far
 // beyond a school year's journal; a record past them is refused whole by the relay, so the page
 // fits its record first and one odd or oversized entry cannot stop every reminder.
-import type { ReminderRecord } from './rules.ts';
+import type { JournalTask, JournalTest } from './records.ts';
+
+/** The lists of a reminder record that the relay's limits weigh. */
+interface WeighedRecord {
+  tests?: readonly JournalTest[] | null;
+  tasks?: readonly JournalTask[] | null;
+  changes?: readonly unknown[] | null;
+}
 
 /** Tests, and separately tasks, in one record. */
 export const MAX_ENTRIES = 500;
@@ -113,7 +120,10 @@ function soonestThatFit(lists: Entry[][], today: string, room: number): Entry[][
  * not fit the body, notes cut short and only the soonest from today kept that fit. A well-formed
  * record within the limits keeps its JSON.
  */
-export function withinRelayLimits(record: ReminderRecord, today: string): ReminderRecord {
+export function withinRelayLimits<R extends WeighedRecord>(
+  record: R,
+  today: string,
+): Omit<R, 'tests' | 'tasks'> & { tests: JournalTest[]; tasks: JournalTask[] } {
   let lists = [record.tests ?? [], record.tasks ?? []].map((list) => acceptedEntries(list, today));
   const room = ENTRY_BYTES - utf8Length(JSON.stringify(record.changes ?? []));
   if (utf8Length(JSON.stringify(lists)) > room) {
@@ -126,7 +136,7 @@ export function withinRelayLimits(record: ReminderRecord, today: string): Remind
   const [tests, tasks] = lists;
   return {
     ...record,
-    tests: tests as unknown as ReminderRecord['tests'],
-    tasks: tasks as unknown as ReminderRecord['tasks'],
+    tests: tests as unknown as JournalTest[],
+    tasks: tasks as unknown as JournalTask[],
   };
 }

@@ -4,7 +4,7 @@ import {
   DAY_NAMES,
   DEFAULT_SETTINGS,
   firstLessonEpoch,
-  fmtDate,
+  fmtDayMonth,
   lessonsFor,
   remindersForDate,
   withDefaults,
@@ -110,13 +110,13 @@ describe('firstLessonEpoch', () => {
   });
 });
 
-describe('fmtDate', () => {
+describe('fmtDayMonth', () => {
   it.each([
     ['2026-09-03', '03.09.'],
     ['2026-12-31', '31.12.'],
     ['2027-01-01', '01.01.'],
   ])('writes %s as %s', (date, text) => {
-    expect(fmtDate(date)).toBe(text);
+    expect(fmtDayMonth(date)).toBe(text);
   });
 });
 

@@ -112,7 +112,7 @@ export function firstLessonEpoch(date: string, lessons: DayLessons | null): numb
 }
 
 /** Short date of reminder texts: 2026-09-03 gives "03.09.". */
-export function fmtDate(date: string): string {
+export function fmtDayMonth(date: string): string {
   const [, month = '', day = ''] = date.split('-');
   return `${day}.${month}.`;
 }
@@ -196,7 +196,7 @@ export function remindersForDate(record: ReminderRecord, date: string): Reminder
         expires: endOfDay,
         payload: {
           title,
-          body: ahead === 0 ? `Sretno!${suffix}` : `${fmtDate(test.date)}${suffix}`,
+          body: ahead === 0 ? `Sretno!${suffix}` : `${fmtDayMonth(test.date)}${suffix}`,
           tag: `test-${test.id}`,
           url: './#journal',
         },
@@ -218,7 +218,7 @@ export function remindersForDate(record: ReminderRecord, date: string): Reminder
         expires: endOfDay,
         payload: {
           title: ahead === 0 ? `✏️ Danas je rok: ${name}` : `✏️ Sutra je rok: ${name}`,
-          body: ahead === 0 ? `Zadatak${suffix}` : `${fmtDate(task.date)}${suffix}`,
+          body: ahead === 0 ? `Zadatak${suffix}` : `${fmtDayMonth(task.date)}${suffix}`,
           tag: `task-${task.id}`,
           url: './#journal',
         },

@@ -34,7 +34,7 @@ export type ElementLookup<Queries extends Record<string, string>> =
  * A screen's elements by id, each written 'tag#id' (or '#id' for any element), typed by its tag.
  * An element that is absent or of another tag is missing; ending the query in '?' makes it
  * optional, and then it is null instead. With anything missing there are no elements, only the
- * list of the missing queries.
+ * list of the missing queries, which development and tests also log as one error.
  */
 export function elementsById<const Queries extends Record<string, string>>(
   doc: Document,
@@ -51,6 +51,11 @@ export function elementsById<const Queries extends Record<string, string>>(
     else if (optional) found[name] = null;
     else missing.push(query);
   }
-  if (missing.length > 0) return { missing };
+  if (missing.length > 0) {
+    // The built app stays quiet, since a page without a screen's anchor must still start; the
+    // dev server and the tests name what a screen misses.
+    if (import.meta.env.DEV) console.error(`Missing page elements: ${missing.join(', ')}`);
+    return { missing };
+  }
   return { elements: found as FoundElements<Queries> };
 }

@@ -11,6 +11,7 @@ import {
   setLanguage,
   t,
   wireLanguageControls,
+  type TextKeys,
 } from './i18n.ts';
 import { memoryStorage } from '../testing/memory-storage.ts';
 
@@ -46,7 +47,8 @@ describe('t', () => {
     ['sr', 'toString', 'toString'],
   ])('in %s looks up %s as %j', (lang, key, expected) => {
     useLang(lang);
-    expect(t(key)).toBe(expected);
+    // Unknown keys too, as a stale page or stored language may bring them.
+    expect(t(key as keyof TextKeys)).toBe(expected);
   });
 });
 
@@ -103,13 +105,13 @@ describe('fixed labels', () => {
       'beforeend',
       '<section id="tab"><h1 id="later" data-i18n="later.title">Kasnije</h1></section>',
     );
-    expect(t('later.title')).toBe('later.title');
+    expect(t('later.title' as keyof TextKeys)).toBe('later.title');
     addTexts(later);
     applyStaticI18n(document, document.getElementById('tab')!);
     expect(text('later')).toBe('Later');
     expect(text('label')).toBe('Kalkulator old');
     useLang('sr');
-    expect(t('later.title')).toBe('Kasnije');
+    expect(t('later.title' as keyof TextKeys)).toBe('Kasnije');
   });
 
   it('puts an unknown stored code on the page as it is', () => {

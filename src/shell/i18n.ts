@@ -1,4 +1,4 @@
-import { I18N } from '../data/i18n-dictionary.ts';
+import { I18N, type I18nKey } from '../data/i18n-dictionary.ts';
 import type { LocalizedList, LocalizedText } from '../data/types.ts';
 import type { TextStorage } from '../reminders/text-storage.ts';
 import { deviceStorage } from './storage.ts';
@@ -37,7 +37,19 @@ function member<T>(record: object, name: string): T | undefined {
     : undefined;
 }
 
-export function t(key: string): string {
+/**
+ * The keys `t` takes: the dictionary's, and those of a tab whose labels load with its code, which
+ * its texts module adds here (`declare module`), so a mistyped key fails the type check.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
+export interface TextKeys extends Record<I18nKey, true> {}
+
+export function t(key: keyof TextKeys): string {
+  return label(key);
+}
+
+/** A label by any key, as the markup's `data-i18n` names it. */
+function label(key: string): string {
   const lang = member<Record<string, string>>(dictionary, currentLang);
   const own = lang && member<string>(lang, key);
   if (own) return own;
@@ -59,10 +71,10 @@ export function locList(list: LocalizedList): string[] {
 /** Writes the keyed labels under `root` (the whole page unless given) in the current language. */
 export function applyStaticI18n(doc: Document = document, root: ParentNode = doc): void {
   root.querySelectorAll<HTMLElement>('[data-i18n]').forEach((el) => {
-    el.textContent = t(el.dataset.i18n ?? '');
+    el.textContent = label(el.dataset.i18n ?? '');
   });
   root.querySelectorAll<HTMLInputElement>('[data-i18n-placeholder]').forEach((el) => {
-    el.placeholder = t(el.dataset.i18nPlaceholder ?? '');
+    el.placeholder = label(el.dataset.i18nPlaceholder ?? '');
   });
   doc.documentElement.lang = currentLang;
   doc.title = t('appTitle');

@@ -1,14 +1,8 @@
-import { LAST_PUSH_CACHE, LAST_PUSH_URL } from '../push/messages.ts';
-
-export interface LastPush {
-  at: number;
-  shown: boolean;
-  error?: string;
-}
+import { LAST_PUSH_CACHE, LAST_PUSH_URL, type ReceivedPush } from '../push/messages.ts';
 
 /** Replaces the record of the last push received; the page's delivery test reads it. */
 export async function writeLastPush(
-  record: LastPush,
+  record: ReceivedPush,
   storage: CacheStorage = caches,
 ): Promise<void> {
   const cache = await storage.open(LAST_PUSH_CACHE);

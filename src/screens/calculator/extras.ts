@@ -15,7 +15,6 @@ import {
   formatResult,
   machineLimit,
   rpmNumber,
-  type CalcResult,
   type Operation,
   type Unit,
 } from './formulas.ts';
@@ -24,6 +23,7 @@ import { storeMachine } from './machine-store.ts';
 import { programLines } from './program.ts';
 import { startTapDrills } from './tap-drill-view.ts';
 import { startWorkshopCards } from './workshop/index.ts';
+import type { CalcView, ExtraFields } from './calc-view.ts';
 import './extras.css';
 
 const TEXTS = {
@@ -40,20 +40,6 @@ const CONTROLS = [
   ['out-program', 'Sinumerik / WinNC 840D'],
   ['out-program-fanuc', 'Fanuc'],
 ] as const;
-
-/** The texts of the added fields, kept by the calculator so they count before this loads. */
-export interface ExtraFields {
-  vcOwn: string;
-  rpmMax: string;
-  cutLength: string;
-}
-
-export interface CalcView {
-  unit: Unit;
-  operation: Operation;
-  result: CalcResult;
-  fields: ExtraFields;
-}
 
 /** Each added field with its spin step and minimum, its phone keyboard and its unit text. */
 const FIELDS: {

@@ -16,7 +16,7 @@ import {
   type ToolMaterial,
   type Unit,
 } from './formulas.ts';
-import type { CalcView, ExtraFields } from './extras.ts';
+import type { CalcView, ExtraFields } from './calc-view.ts';
 import { stepOnArrows } from './fields.ts';
 import { loadMachine } from './machine.ts';
 

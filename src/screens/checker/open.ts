@@ -2,15 +2,8 @@
 // itself (interpreter, drawing, texts, styles) loads on the first call.
 import { el } from '../../shell/dom.ts';
 import { loc } from '../../shell/i18n.ts';
-import type { Checker, Dialect, Machine } from './view.ts';
+import type { CheckRequest, Checker } from './request.ts';
 import './check-link.css';
-
-export interface CheckRequest {
-  program: string;
-  machine: Machine;
-  /** Default 'sinumerik'. */
-  dialect?: Dialect;
-}
 
 let checker: Promise<Checker> | null = null;
 

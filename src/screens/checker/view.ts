@@ -27,7 +27,7 @@ import {
   type View,
 } from './drawing.ts';
 import { LATHE_EXAMPLE, MILL_EXAMPLE } from './examples.ts';
-import type { CheckRequest } from './open.ts';
+import type { Checker } from './request.ts';
 import { loadState, saveState, type CheckerState } from './storage.ts';
 import { TEXTS, type TextKey } from './texts.ts';
 import './checker.css';
@@ -80,10 +80,6 @@ function cssColours(element: Element): Colours {
     tool: v('--warn', '#9a6700'),
     background: v('--surface', '#ffffff'),
   };
-}
-
-export interface Checker {
-  open(request: CheckRequest | undefined, opener: Element | null): void;
 }
 
 export function createChecker(

@@ -4,9 +4,10 @@ import { el } from '../../shell/dom.ts';
 import { loc, t } from '../../shell/i18n.ts';
 import { checkLink } from '../checker/open.ts';
 import { cardId, filterCards, GROUP_ORDER } from './cycle-cards.ts';
+import type { GcodeTextKey } from './texts.ts';
 import './cycles.css';
 
-const GROUP_HEADINGS: Record<CycleGroup, string> = {
+const GROUP_HEADINGS: Record<CycleGroup, GcodeTextKey> = {
   drilling: 'gcode.cyclesDrilling',
   turning: 'gcode.cyclesTurning',
   milling: 'gcode.cyclesMilling',
@@ -39,7 +40,7 @@ function paramTable(doc: Document, card: CycleCard): HTMLElement {
     'gcode.cycleMeaning',
     'gcode.cycleUnit',
     'gcode.cycleTypical',
-  ]) {
+  ] as const) {
     const th = el(doc, 'th', '', t(key));
     th.scope = 'col';
     head.append(th);

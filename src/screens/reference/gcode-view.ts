@@ -8,6 +8,7 @@ import { cardId, cardsByRow } from './cycle-cards.ts';
 import { cycleCardsView } from './cycle-view.ts';
 import { filterEntries } from './matching.ts';
 import { codeRow, hintLine, sectionHeading } from './rows.ts';
+import type { GcodeTextKey } from './texts.ts';
 export { default as markup } from './gcode.html?raw';
 export { GCODE_TEXTS as texts } from './texts.ts';
 
@@ -43,7 +44,7 @@ export function startGcodeReference(doc: Document = document): void {
     return link;
   };
 
-  const renderGroup = (headingKey: string, rows: CodeEntry[]) => {
+  const renderGroup = (headingKey: GcodeTextKey, rows: CodeEntry[]) => {
     if (rows.length === 0) return;
     list.append(
       sectionHeading(doc, t(headingKey)),

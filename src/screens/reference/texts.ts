@@ -1,7 +1,7 @@
 import type { Texts } from '../../shell/i18n.ts';
 
 /** The G-code tab's labels in both languages; they load with its code. */
-export const GCODE_TEXTS: Texts = {
+export const GCODE_TEXTS = {
   sr: {
     'gcode.title': 'G-kod i M-kod referenca',
     'gcode.subtitle': 'Brza pretraga za programiranje — pretraži po kodu, riječi ili kategoriji',
@@ -56,4 +56,11 @@ export const GCODE_TEXTS: Texts = {
     'gcode.cycleVersions': 'Versions',
     'gcode.checkerButton': '▶ Program checker',
   },
-};
+} satisfies Texts;
+
+export type GcodeTextKey = keyof (typeof GCODE_TEXTS)['sr'];
+
+declare module '../../shell/i18n.ts' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- adds the tab's keys to `t`
+  interface TextKeys extends Record<GcodeTextKey, true> {}
+}

@@ -1,6 +1,6 @@
 // What the editor offers and takes: the periods a change can name on a date, and a change built
 // from the form's fields, or the reason it is refused. Pure, by the device's own calendar.
-import { isIsoDate } from '../../journal/dates.ts';
+import { isIsoDate } from '../../dates/local-dates.ts';
 import { MAX_CHANGES, type ScheduleChange } from '../../reminders/changes.ts';
 import { BUILTIN, heldSlots, parsePeriod, fmtMinutes, schoolDate, type Week } from './today.ts';
 import { subjectOf } from './day-plan.ts';

@@ -1,5 +1,6 @@
 // The editor of schedule changes (`#changes-form`), wired on the first press of `#changes-open`.
-import { todayIso, uid } from '../../journal/dates.ts';
+import { uid } from '../../journal/dates.ts';
+import { todayIso } from '../../dates/local-dates.ts';
 import type { ScheduleChange } from '../../reminders/changes.ts';
 import { elementsById } from '../../shell/dom.ts';
 import {

@@ -3,7 +3,7 @@
 
 import { WEEKDAY_NAMES } from '../../data/schedule.ts';
 import { dateField, textField } from '../../journal/records.ts';
-import { todayIso } from '../../journal/dates.ts';
+import { todayIso } from '../../dates/local-dates.ts';
 import type { Slot } from '../../reminders/changes.ts';
 import { inSchoolYear } from '../../reminders/school-year.ts';
 import { addDays, dayNumber, weekdayOf } from '../../reminders/time.ts';

@@ -1,4 +1,4 @@
-import { fmtDate } from '../../journal/dates.ts';
+import { fmtDate } from '../../dates/local-dates.ts';
 import { el } from '../../shell/dom.ts';
 import { show } from '../../shell/tabs.ts';
 import { lessonsLabel, type CardEntry, type CardLesson, type DayCard } from './day-plan.ts';

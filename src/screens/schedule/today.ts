@@ -6,7 +6,7 @@ import {
   type ScheduleDay,
 } from '../../data/schedule.ts';
 import { SCHOOL_YEAR } from '../../data/school-year.ts';
-import { todayIso } from '../../journal/dates.ts';
+import { todayIso } from '../../dates/local-dates.ts';
 import {
   changedDay,
   type ChangedDay,

@@ -1,6 +1,6 @@
 import type { TextStorage } from '../../reminders/text-storage.ts';
 import { JOURNAL_CHANGED, TASKS_KEY, TESTS_KEY, load } from '../../journal/store.ts';
-import { todayIso } from '../../journal/dates.ts';
+import { todayIso } from '../../dates/local-dates.ts';
 import { CHANGES_KEY } from '../../reminders/changes.ts';
 import { el, elementsById } from '../../shell/dom.ts';
 import { deviceStorage } from '../../shell/storage.ts';

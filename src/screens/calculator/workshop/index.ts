@@ -3,7 +3,7 @@
 import type { TextStorage } from '../../../reminders/text-storage.ts';
 import { onLanguageChange } from '../../../shell/i18n.ts';
 import { deviceStorage } from '../../../shell/storage.ts';
-import type { CalcView } from '../extras.ts';
+import type { CalcView } from '../calc-view.ts';
 import { boltCard } from './bolt-card.ts';
 import { fitCard } from './fit-card.ts';
 import { makeKit } from './kit.ts';

@@ -5,7 +5,7 @@ import type { TextStorage } from '../../../reminders/text-storage.ts';
 import { el } from '../../../shell/dom.ts';
 import { deviceStorage } from '../../../shell/storage.ts';
 import { loc } from '../../../shell/i18n.ts';
-import type { CalcView } from '../extras.ts';
+import type { CalcView } from '../calc-view.ts';
 import { M_PER_FOOT, MM_PER_INCH } from '../formulas.ts';
 import { loadPower, storeMachine } from '../machine-store.ts';
 import { srNumber } from './format.ts';

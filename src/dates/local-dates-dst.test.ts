@@ -1,7 +1,7 @@
 // Days across daylight-saving changes in the device's zone: the zone is set for this file's
 // process and checked before each table, so the cases really cross a 23- or 25-hour day.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { daysUntil } from './dates.ts';
+import { daysUntil } from './local-dates.ts';
 
 const originalZone = process.env.TZ;
 afterAll(() => {
