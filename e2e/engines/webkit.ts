@@ -114,6 +114,10 @@ export function webkitEngine(programs: EnginePrograms, driver: WebKitDriver): En
         hostname: '127.0.0.1',
         port: driver.port,
         logLevel: 'error',
+        // Now and then, on a busy machine, the driver leaves a command unanswered; every step
+        // here answers within seconds, so one unanswered for 30 s is sent again.
+        connectionRetryTimeout: 30_000,
+        connectionRetryCount: 2,
         capabilities: {
           browserName: 'MiniBrowser',
           'wdio:enforceWebDriverClassic': true,
