@@ -37,7 +37,7 @@ export const ARROWS = {
   'src/data': ['src/reminders'],
   'src/dates': [],
   'src/reminders': [],
-  'src/simulator': ['src/screens/calculator/formulas.ts'],
+  'src/simulator': ['src/workshop'],
   'src/workshop': [],
   relay: ['src/reminders', 'src/push/config.ts'],
 };

@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
-import type { BrowserContext, Download, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appForTests, seedOnce, phoneContext } from './harness.ts';
-import { openJournal, readList, recordDialogs } from './journal-page.ts';
+import type { Download } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appForTests, seedOnce } from './harness.ts';
+import { journalSession, openJournal, readList, recordDialogs } from './journal-page.ts';
 
 const KEYS = ['cncJournalNotes', 'cncJournalTests', 'cncJournalGrades', 'cncJournalTasks'];
 const STAMP = 'DTSTAMP:20260901T080000Z';
@@ -13,42 +13,32 @@ const QUESTION =
 const RESTORED = 'Podaci su vraćeni.';
 
 const app = appForTests();
-let context: BrowserContext;
-let page: Page;
-let errors: string[];
-
-beforeEach(async () => {
-  context = await phoneContext(app.browser, { acceptDownloads: true });
-  page = await context.newPage();
-  errors = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-});
-afterEach(async () => {
-  expect(errors).toEqual([]);
-  await context.close();
-});
+// Each test seeds the lists it needs, then opens the page itself.
+const journal = journalSession(app, { context: { acceptDownloads: true }, open: null });
 
 /** Seeds the stored lists before the page's first load only. */
 function seed(lists: Record<string, unknown[]>) {
   const texts = Object.entries(lists).map(([key, list]) => [key, JSON.stringify(list)]);
-  return seedOnce(page, Object.fromEntries(texts));
+  return seedOnce(journal.page, Object.fromEntries(texts));
 }
 
 async function downloadOf(click: () => Promise<void>): Promise<{ name: string; text: string }> {
-  const arrived: Promise<Download> = page.waitForEvent('download');
+  const arrived: Promise<Download> = journal.page.waitForEvent('download');
   await click();
   const download = await arrived;
   const path = await download.path();
   return { name: download.suggestedFilename(), text: await readFile(path, 'utf8') };
 }
 
-const storedTexts = () => page.evaluate((keys) => keys.map((k) => localStorage.getItem(k)), KEYS);
+const storedTexts = () =>
+  journal.page.evaluate((keys) => keys.map((k) => localStorage.getItem(k)), KEYS);
 
-function event(id: string, summary: string, date: string, note?: string): string[] {
+/** A test's event; a task's says "rok" (deadline) in its alarms. */
+function event(id: string, summary: string, date: string, note?: string, of = 'test'): string[] {
   const alarm = (trigger: string) => [
     'BEGIN:VALARM',
     'ACTION:DISPLAY',
-    'DESCRIPTION:Podsjetnik na test',
+    `DESCRIPTION:Podsjetnik na ${of}`,
     `TRIGGER:${trigger}`,
     'END:VALARM',
   ];
@@ -90,9 +80,9 @@ describe('calendar files', () => {
         { id: 'today', subject: '', date: '2026-09-01', note: '' },
       ],
     });
-    await openJournal(page, app.url);
-    await page.getByRole('tab', { name: 'Testovi' }).click();
-    const file = await downloadOf(() => page.locator('#export-tests-btn').click());
+    await openJournal(journal.page, app.url);
+    await journal.page.getByRole('tab', { name: 'Testovi' }).click();
+    const file = await downloadOf(() => journal.page.locator('#export-tests-btn').click());
     expect(file.name).toBe('testovi.ics');
     expect(file.text).toBe(
       calendar(
@@ -101,36 +91,46 @@ describe('calendar files', () => {
       ),
     );
 
-    // With only a past test left, export-all delivers nothing: the next file to arrive is the
-    // single test exported after it.
+    // With only a past test left, export-all delivers nothing but a line that says so: the next
+    // file to arrive is the single test exported after it.
     for (const id of ['tmrw1', 'today']) {
-      await page
+      await journal.page
         .locator('#tests-list > li', { hasText: id === 'today' ? 'Test' : 'Mašinski' })
         .getByRole('button', { name: 'Obriši' })
         .click();
     }
     const next = await downloadOf(async () => {
-      await page.locator('#export-tests-btn').click();
-      await page.locator('#tests-list').getByRole('button', { name: 'Dodaj u kalendar' }).click();
+      await journal.page.locator('#export-tests-btn').click();
+      await expect
+        .poll(() => journal.page.locator('#export-tests-empty').textContent())
+        .toBe('Nema testova za izvoz.');
+      await journal.page
+        .locator('#tests-list')
+        .getByRole('button', { name: 'Dodaj u kalendar' })
+        .click();
     });
     expect(next.name).toBe('test-Fizika.ics');
     expect(next.text).toBe(calendar(event('past1', 'Fizika - test', '20260831')));
   });
 
-  it('exports one task without subject as zadatak-test.ics, and open tasks as zadaci.ics', async () => {
-    await openJournal(page, app.url);
-    await page.getByRole('tab', { name: 'Zadaci' }).click();
-    const tasks = page.locator('#sub-tasks');
+  it('exports one task without subject as zadatak-test.ics, and open tasks as zadaci.ics, as deadlines', async () => {
+    await openJournal(journal.page, app.url);
+    await journal.page.getByRole('tab', { name: 'Zadaci' }).click();
+    const tasks = journal.page.locator('#sub-tasks');
     await tasks.getByLabel('Rok').fill('2026-10-15');
     await tasks.getByLabel('Šta treba uraditi (opciono)').fill('Crtež zupčanika');
     await tasks.getByRole('button', { name: 'Dodaj zadatak' }).click();
-    const [task] = await page.evaluate(() => JSON.parse(localStorage.getItem('cncJournalTasks')!));
+    const [task] = await journal.page.evaluate(() =>
+      JSON.parse(localStorage.getItem('cncJournalTasks')!),
+    );
 
     const one = await downloadOf(() =>
-      page.locator('#tasks-list').getByRole('button', { name: 'Dodaj u kalendar' }).click(),
+      journal.page.locator('#tasks-list').getByRole('button', { name: 'Dodaj u kalendar' }).click(),
     );
     expect(one.name).toBe('zadatak-test.ics');
-    expect(one.text).toBe(calendar(event(task.id, 'Test - test', '20261015', 'Crtež zupčanika')));
+    expect(one.text).toBe(
+      calendar(event(task.id, 'Zadatak - rok', '20261015', 'Crtež zupčanika', 'rok')),
+    );
     expect(one.text.split('\r\n')).toHaveLength(23);
 
     // An overdue open task goes in, a future done one stays out.
@@ -140,20 +140,20 @@ describe('calendar files', () => {
     await tasks.getByLabel('Predmet').fill('Gotovo');
     await tasks.getByLabel('Rok').fill('2026-09-20');
     await tasks.getByRole('button', { name: 'Dodaj zadatak' }).click();
-    await page
+    await journal.page
       .locator('#tasks-list > li', { hasText: 'Gotovo' })
       .getByRole('button', { name: 'Označi urađeno' })
       .click();
-    const all = await downloadOf(() => page.locator('#export-tasks-btn').click());
+    const all = await downloadOf(() => journal.page.locator('#export-tasks-btn').click());
     expect(all.name).toBe('zadaci.ics');
     expect(all.text.match(/^SUMMARY:.*$/gm)).toEqual([
-      'SUMMARY:Test - test',
-      'SUMMARY:Đački dom - test',
+      'SUMMARY:Zadatak - rok',
+      'SUMMARY:Đački dom - rok',
     ]);
   });
 
   it('hands files to NativeApp.saveFile inside the phone app instead of downloading', async () => {
-    await page.addInitScript(() => {
+    await journal.page.addInitScript(() => {
       const saved: string[][] = [];
       Object.assign(window, {
         saved,
@@ -166,12 +166,12 @@ describe('calendar files', () => {
       });
     });
     let downloads = 0;
-    page.on('download', () => downloads++);
-    await openJournal(page, app.url);
-    await page.getByRole('button', { name: '⬇️ Sačuvaj backup' }).click();
+    journal.page.on('download', () => downloads++);
+    await openJournal(journal.page, app.url);
+    await journal.page.getByRole('button', { name: '⬇️ Sačuvaj backup' }).click();
     // The file tools load on first use, so the hand-over comes a moment after the tap.
     const savedFiles = () =>
-      page.evaluate(() => (window as unknown as { saved: string[][] }).saved);
+      journal.page.evaluate(() => (window as unknown as { saved: string[][] }).saved);
     await expect
       .poll(async () => (await savedFiles()).map(([name]) => name))
       .toEqual(['dnevnik-backup-2026-09-01.json']);
@@ -188,8 +188,8 @@ describe('calendar files', () => {
 
 describe('backup and restore', () => {
   async function restore(file: { name: string; text: string }) {
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: '⬆️ Vrati backup' }).click();
+    const chooser = journal.page.waitForEvent('filechooser');
+    await journal.page.getByRole('button', { name: '⬆️ Vrati backup' }).click();
     await (
       await chooser
     ).setFiles({
@@ -200,48 +200,54 @@ describe('backup and restore', () => {
   }
 
   async function fillJournal() {
-    const notes = page.locator('#sub-notes');
+    const notes = journal.page.locator('#sub-notes');
     await notes.getByLabel('Predmet (opciono)').fill('Tehnologija obrade');
     await notes.getByLabel('Šta smo radili danas').fill('Režimi rezanja\n„navoji“ — Š Đ');
     await notes.getByRole('button', { name: 'Dodaj bilješku' }).click();
-    await page.getByRole('tab', { name: 'Testovi' }).click();
+    await journal.page.getByRole('tab', { name: 'Testovi' }).click();
     for (const [subject, date] of [
       ['Matematika', '2026-09-10'],
       ['', '2026-09-03'],
     ]) {
-      await page.locator('#sub-tests').getByLabel('Predmet').fill(subject);
-      await page.locator('#sub-tests').getByLabel('Datum').fill(date);
-      await page.locator('#sub-tests').getByRole('button', { name: 'Dodaj test' }).click();
+      await journal.page.locator('#sub-tests').getByLabel('Predmet').fill(subject);
+      await journal.page.locator('#sub-tests').getByLabel('Datum').fill(date);
+      await journal.page.locator('#sub-tests').getByRole('button', { name: 'Dodaj test' }).click();
     }
-    await page.getByRole('tab', { name: 'Zadaci' }).click();
-    await page.locator('#sub-tasks').getByLabel('Rok').fill('2026-09-05');
-    await page.locator('#sub-tasks').getByRole('button', { name: 'Dodaj zadatak' }).click();
-    await page.locator('#tasks-list').getByRole('button', { name: 'Označi urađeno' }).click();
-    await page.getByRole('tab', { name: 'Ocjene' }).click();
+    await journal.page.getByRole('tab', { name: 'Zadaci' }).click();
+    await journal.page.locator('#sub-tasks').getByLabel('Rok').fill('2026-09-05');
+    await journal.page.locator('#sub-tasks').getByRole('button', { name: 'Dodaj zadatak' }).click();
+    await journal.page
+      .locator('#tasks-list')
+      .getByRole('button', { name: 'Označi urađeno' })
+      .click();
+    await journal.page.getByRole('tab', { name: 'Ocjene' }).click();
     for (const value of ['5', '3']) {
-      await page.locator('#sub-grades').getByLabel('Predmet').fill('Fizika');
-      await page.locator('#sub-grades').getByLabel('Ocjena').fill(value);
-      await page.locator('#sub-grades').getByRole('button', { name: 'Dodaj ocjenu' }).click();
+      await journal.page.locator('#sub-grades').getByLabel('Predmet').fill('Fizika');
+      await journal.page.locator('#sub-grades').getByLabel('Ocjena').fill(value);
+      await journal.page
+        .locator('#sub-grades')
+        .getByRole('button', { name: 'Dodaj ocjenu' })
+        .click();
     }
   }
 
   it('saves the journal, restores it after the site data is wiped, and asks again for the same file', async () => {
-    const dialogs = recordDialogs(page);
-    await openJournal(page, app.url);
+    const dialogs = recordDialogs(journal.page);
+    await openJournal(journal.page, app.url);
     await fillJournal();
     const before = await storedTexts();
 
     const backup = await downloadOf(() =>
-      page.getByRole('button', { name: '⬇️ Sačuvaj backup' }).click(),
+      journal.page.getByRole('button', { name: '⬇️ Sačuvaj backup' }).click(),
     );
     expect(backup.name).toBe('dnevnik-backup-2026-09-01.json');
     const expected: Record<string, unknown> = {};
     KEYS.forEach((key, i) => (expected[key] = JSON.parse(before[i]!)));
     expect(backup.text).toBe(JSON.stringify(expected, null, 2));
 
-    await page.evaluate(() => localStorage.clear());
-    await openJournal(page, app.url);
-    expect(await page.locator('#notes-list').textContent()).toBe('Još nema bilježaka.');
+    await journal.page.evaluate(() => localStorage.clear());
+    await openJournal(journal.page, app.url);
+    expect(await journal.page.locator('#notes-list').textContent()).toBe('Još nema bilježaka.');
 
     await restore(backup);
     await expect.poll(() => dialogs.length).toBe(2);
@@ -250,13 +256,17 @@ describe('backup and restore', () => {
       ['alert', RESTORED],
     ]);
     expect(await storedTexts()).toEqual(before);
-    expect((await readList(page, 'notes-list'))[0].body).toBe('Režimi rezanja\n„navoji“ — Š Đ');
-    expect((await readList(page, 'tests-list')).map((t) => t.subject)).toEqual([
+    expect((await readList(journal.page, 'notes-list'))[0].body).toBe(
+      'Režimi rezanja\n„navoji“ — Š Đ',
+    );
+    expect((await readList(journal.page, 'tests-list')).map((t) => t.subject)).toEqual([
       'Test',
       'Matematika',
     ]);
-    expect((await readList(page, 'tasks-list')).map((t) => t.badge)).toEqual(['urađeno']);
-    expect(await page.locator('#grades-summary .jr-sum-value').first().textContent()).toBe('4.00');
+    expect((await readList(journal.page, 'tasks-list')).map((t) => t.badge)).toEqual(['urađeno']);
+    expect(await journal.page.locator('#grades-summary .jr-sum-value').first().textContent()).toBe(
+      '4.00',
+    );
 
     await restore(backup);
     await expect.poll(() => dialogs.length).toBe(4);
@@ -281,22 +291,22 @@ describe('backup and restore', () => {
     await seed({
       cncJournalNotes: [{ id: 'keep', date: '2026-09-01', subject: '', text: 'Ostaje' }],
     });
-    const dialogs = recordDialogs(page);
-    await openJournal(page, app.url);
+    const dialogs = recordDialogs(journal.page);
+    await openJournal(journal.page, app.url);
     const before = await storedTexts();
     await restore({ name, text });
     await expect.poll(() => dialogs.length).toBe(1);
     expect(dialogs).toEqual([['alert', message]]);
     expect(await storedTexts()).toEqual(before);
-    expect((await readList(page, 'notes-list')).map((n) => n.body)).toEqual(['Ostaje']);
+    expect((await readList(journal.page, 'notes-list')).map((n) => n.body)).toEqual(['Ostaje']);
   });
 
   it('changes nothing and says nothing more when the question is declined', async () => {
     await seed({
       cncJournalTests: [{ id: 'keep', subject: 'Fizika', date: '2026-09-09', note: '' }],
     });
-    const dialogs = recordDialogs(page, () => false);
-    await openJournal(page, app.url);
+    const dialogs = recordDialogs(journal.page, () => false);
+    await openJournal(journal.page, app.url);
     const before = await storedTexts();
     await restore({ name: 'b.json', text: '{"cncJournalTests":[]}' });
     await expect.poll(() => dialogs.length).toBe(1);
@@ -312,8 +322,8 @@ describe('backup and restore', () => {
 
   it('shows markup from a backup as text and runs none of it', async () => {
     const markup = '<img src=x onerror="window.__ran=(window.__ran||0)+1">';
-    const dialogs = recordDialogs(page);
-    await openJournal(page, app.url);
+    const dialogs = recordDialogs(journal.page);
+    await openJournal(journal.page, app.url);
     await restore({
       name: 'zlo.json',
       text: JSON.stringify({
@@ -325,23 +335,23 @@ describe('backup and restore', () => {
     });
     await expect.poll(() => dialogs.length).toBe(2);
     expect(dialogs[1]).toEqual(['alert', RESTORED]);
-    expect((await readList(page, 'notes-list'))[0]).toMatchObject({ body: markup });
-    expect((await readList(page, 'tests-list'))[0]).toMatchObject({
+    expect((await readList(journal.page, 'notes-list'))[0]).toMatchObject({ body: markup });
+    expect((await readList(journal.page, 'tests-list'))[0]).toMatchObject({
       subject: markup,
       body: `02.09.2026. — ${markup}`,
     });
-    expect((await readList(page, 'tasks-list'))[0]).toMatchObject({
+    expect((await readList(journal.page, 'tasks-list'))[0]).toMatchObject({
       subject: markup,
       body: `bez datuma — ${markup}`,
     });
-    expect((await readList(page, 'grades-list'))[0]).toMatchObject({
+    expect((await readList(journal.page, 'grades-list'))[0]).toMatchObject({
       subject: markup,
       badge: markup,
     });
-    expect(await page.locator('#grades-summary .jr-sum-row').count()).toBe(0);
-    expect(await page.locator('#journal img').count()).toBe(0);
+    expect(await journal.page.locator('#grades-summary .jr-sum-row').count()).toBe(0);
+    expect(await journal.page.locator('#journal img').count()).toBe(0);
     expect(
-      await page.evaluate(() => (window as unknown as { __ran?: number }).__ran),
+      await journal.page.evaluate(() => (window as unknown as { __ran?: number }).__ran),
     ).toBeUndefined();
   });
 });

@@ -1,5 +1,6 @@
-import type { Page } from 'playwright-core';
-import { showTab } from './harness.ts';
+import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { afterEach, beforeEach, expect } from 'vitest';
+import { phoneContext, showTab, type App } from './harness.ts';
 
 /** The journal's "today" in every journal test: 1 September 2026, mid-morning in Sarajevo. */
 export const TODAY = new Date('2026-09-01T10:00:00+02:00');
@@ -9,6 +10,42 @@ export async function openJournal(page: Page, url: string): Promise<void> {
   await page.clock.setFixedTime(TODAY);
   await page.goto(url);
   await showTab(page, 'journal');
+}
+
+export interface JournalSession {
+  context: BrowserContext;
+  page: Page;
+}
+
+export interface JournalSetUp {
+  context?: BrowserContextOptions;
+  /** Runs on the new context before the page exists: stored lists, init scripts. */
+  prepare?: (context: BrowserContext) => Promise<unknown>;
+  /** Loads the page; by default on the journal tab at TODAY. A test that seeds first opens it. */
+  open?: ((page: Page) => Promise<unknown>) | null;
+}
+
+/**
+ * The one set-up of the journal's end-to-end files: before each test a phone page on the app,
+ * opened as `open` says; after it, no uncaught page error, and the context closed.
+ */
+export function journalSession(app: App, setUp: JournalSetUp = {}): JournalSession {
+  const session = {} as JournalSession;
+  let errors: string[] = [];
+  beforeEach(async () => {
+    session.context = await phoneContext(app.browser, setUp.context);
+    await setUp.prepare?.(session.context);
+    session.page = await session.context.newPage();
+    errors = [];
+    session.page.on('pageerror', (error) => errors.push(error.message));
+    const open = setUp.open === undefined ? (page: Page) => openJournal(page, app.url) : setUp.open;
+    await open?.(session.page);
+  });
+  afterEach(async () => {
+    expect(errors).toEqual([]);
+    await session.context.close();
+  });
+  return session;
 }
 
 export interface DrawnItem {

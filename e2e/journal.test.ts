@@ -1,39 +1,28 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appForTests, phoneContext } from './harness.ts';
-import { openJournal, readList } from './journal-page.ts';
+import { describe, expect, it } from 'vitest';
+import { appForTests } from './harness.ts';
+import { journalSession, openJournal, readList } from './journal-page.ts';
 
 const app = appForTests();
-let context: BrowserContext;
-let page: Page;
-let errors: string[];
-
-beforeEach(async () => {
-  context = await phoneContext(app.browser);
-  page = await context.newPage();
-  errors = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+const journal = journalSession(app, {
   // Every announcement the journal makes, in order, as the reminder channels would see it.
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { journalChanges: string[] }).journalChanges = seen;
-    window.addEventListener('journal-changed', (e) => {
-      seen.push((e as CustomEvent<{ key: string }>).detail.key);
-    });
-  });
-  await openJournal(page, app.url);
-});
-afterEach(async () => {
-  expect(errors).toEqual([]);
-  await context.close();
+  prepare: (context) =>
+    context.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { journalChanges: string[] }).journalChanges = seen;
+      window.addEventListener('journal-changed', (e) => {
+        seen.push((e as CustomEvent<{ key: string }>).detail.key);
+      });
+    }),
 });
 
 const stored = (key: string) =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
+  journal.page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 const changes = () =>
-  page.evaluate(() => (window as unknown as { journalChanges: string[] }).journalChanges.splice(0));
-const subTab = (name: string) => page.getByRole('tab', { name }).click();
-const panel = (id: string) => page.locator(`#${id}`);
+  journal.page.evaluate(() =>
+    (window as unknown as { journalChanges: string[] }).journalChanges.splice(0),
+  );
+const subTab = (name: string) => journal.page.getByRole('tab', { name }).click();
+const panel = (id: string) => journal.page.locator(`#${id}`);
 
 describe('notes', () => {
   it('offers "Prikaži više" exactly when a note takes more than six lines on this screen', async () => {
@@ -43,7 +32,7 @@ describe('notes', () => {
       await notes.getByRole('button', { name: 'Dodaj bilješku' }).click();
     };
     const sentence = 'Obrada vratila na CNC strugu, režimi rezanja i izbor alata. ';
-    const more = page.getByRole('button', { name: 'Prikaži više' });
+    const more = journal.page.getByRole('button', { name: 'Prikaži više' });
     const offeredFor = async () =>
       (await more.count()) === 0
         ? []
@@ -55,12 +44,12 @@ describe('notes', () => {
     await add(sentence.repeat(5).trim());
     await expect.poll(offeredFor).toEqual([299]);
     await more.click();
-    await page.getByRole('button', { name: 'Prikaži manje' }).click();
+    await journal.page.getByRole('button', { name: 'Prikaži manje' }).click();
 
     // Wide, both fit; on a narrow phone, both run past six lines.
-    await page.setViewportSize({ width: 1000, height: 800 });
+    await journal.page.setViewportSize({ width: 1000, height: 800 });
     await expect.poll(offeredFor).toEqual([]);
-    await page.setViewportSize({ width: 320, height: 700 });
+    await journal.page.setViewportSize({ width: 320, height: 700 });
     await expect.poll(offeredFor).toEqual([299, 239]);
   });
 
@@ -87,7 +76,7 @@ describe('notes', () => {
     await notes.getByLabel('Šta smo radili danas').fill('Bez datuma znači danas');
     await notes.getByRole('button', { name: 'Dodaj bilješku' }).click();
 
-    expect(await readList(page, 'notes-list')).toMatchObject([
+    expect(await readList(journal.page, 'notes-list')).toMatchObject([
       { head: '01.09.2026.✎✕', body: 'Bez datuma znači danas' },
       { head: '01.09.2026.✎✕', body: 'Isti dan, bez predmeta' },
       { head: '01.09.2026.CNC programiranje✎✕', body: 'G71 ciklus\nDomaći: zadatak 3' },
@@ -98,11 +87,11 @@ describe('notes', () => {
     expect(first).toMatchObject({ date: '2026-09-01', subject: 'CNC programiranje' });
     expect(first.id).toMatch(/^[0-9a-z]{13}$/);
 
-    await page
+    await journal.page
       .locator('#notes-list > li', { hasText: 'Isti dan' })
       .getByRole('button', { name: 'Obriši' })
       .click();
-    expect((await readList(page, 'notes-list')).map((n) => n.body)).toEqual([
+    expect((await readList(journal.page, 'notes-list')).map((n) => n.body)).toEqual([
       'Bez datuma znači danas',
       'G71 ciklus\nDomaći: zadatak 3',
       'Jučerašnji čas',
@@ -136,7 +125,7 @@ describe('tests', () => {
     expect(await tests.getByLabel('Datum').inputValue()).toBe('');
     expect(await tests.getByLabel('Napomena (opciono)').inputValue()).toBe('');
 
-    expect(await readList(page, 'tests-list')).toEqual([
+    expect(await readList(journal.page, 'tests-list')).toEqual([
       {
         head: 'Jučerprošlo📅✎✕',
         subject: 'Jučer',
@@ -186,10 +175,14 @@ describe('tests', () => {
     ]);
 
     for (let i = 0; i < 5; i++) {
-      await page.locator('#tests-list').getByRole('button', { name: 'Obriši' }).first().click();
+      await journal.page
+        .locator('#tests-list')
+        .getByRole('button', { name: 'Obriši' })
+        .first()
+        .click();
     }
     await expect
-      .poll(() => page.locator('#tests-list').textContent())
+      .poll(() => journal.page.locator('#tests-list').textContent())
       .toBe('Još nema zakazanih testova.');
     expect(await changes()).toEqual(Array(10).fill('cncJournalTests'));
   });
@@ -198,10 +191,10 @@ describe('tests', () => {
     await subTab('Testovi');
     const markup = '<b>bold</b><img src=x onerror="document.title=1">';
     await addTest(markup, '2026-09-10', markup);
-    const item = page.locator('#tests-list > li').first();
+    const item = journal.page.locator('#tests-list > li').first();
     expect(await item.locator('.jr-subject').textContent()).toBe(markup);
     expect(await item.locator('.jr-body').textContent()).toBe(`10.09.2026. — ${markup}`);
-    expect(await page.locator('#journal img, #journal b').count()).toBe(0);
+    expect(await journal.page.locator('#journal img, #journal b').count()).toBe(0);
   });
 });
 
@@ -222,13 +215,13 @@ describe('tasks', () => {
     expect(await panel('sub-tasks').getByLabel('Rok').inputValue()).toBe('');
 
     const summary = async () =>
-      (await readList(page, 'tasks-list')).map((t) => [t.head, t.badgeStyle, t.dim]);
+      (await readList(journal.page, 'tasks-list')).map((t) => [t.head, t.badgeStyle, t.dim]);
     expect(await summary()).toEqual([
       ['☐Zadatakprošlo📅✎✕', 'soon', false],
       ['☐Sutrasutra📅✎✕', 'soon', false],
       ['☐U dva danaza 2 dana📅✎✕', 'normal', false],
     ]);
-    const overdue = page.locator('#tasks-list > li', { hasText: 'Crtež zupčanika' });
+    const overdue = journal.page.locator('#tasks-list > li', { hasText: 'Crtež zupčanika' });
     await overdue.getByRole('button', { name: 'Označi urađeno' }).click();
     expect(await summary()).toEqual([
       ['☐Sutrasutra📅✎✕', 'soon', false],
@@ -242,11 +235,11 @@ describe('tasks', () => {
     await overdue.getByRole('button', { name: 'Označi urađeno' }).click();
     expect((await summary())[0]).toEqual(['☐Zadatakprošlo📅✎✕', 'soon', false]);
 
-    await page
+    await journal.page
       .locator('#tasks-list > li', { hasText: 'Sutra' })
       .getByRole('button', { name: 'Obriši' })
       .click();
-    expect((await readList(page, 'tasks-list')).map((t) => t.subject)).toEqual([
+    expect((await readList(journal.page, 'tasks-list')).map((t) => t.subject)).toEqual([
       'Zadatak',
       'U dva dana',
     ]);
@@ -262,7 +255,7 @@ describe('grades', () => {
     await grades.getByRole('button', { name: 'Dodaj ocjenu' }).click();
   }
   const summaryRows = () =>
-    page
+    journal.page
       .locator('#grades-summary .jr-sum-row')
       .evaluateAll((rows) =>
         rows.map((row) => [
@@ -273,8 +266,12 @@ describe('grades', () => {
 
   it('averages overall and per subject, newest grade first', async () => {
     await subTab('Ocjene');
-    expect(await page.locator('#grades-summary').textContent()).toBe('Još nema unesenih ocjena.');
-    expect(await page.locator('#grades-list').textContent()).toBe('Dodaj prvu ocjenu ispod.');
+    expect(await journal.page.locator('#grades-summary').textContent()).toBe(
+      'Još nema unesenih ocjena.',
+    );
+    expect(await journal.page.locator('#grades-list').textContent()).toBe(
+      'Dodaj prvu ocjenu ispod.',
+    );
     for (const value of ['5', '4', '4']) await addGrade('Matematika', value);
     await addGrade('', '3');
     expect(await panel('sub-grades').getByLabel('Ocjena').inputValue()).toBe('5');
@@ -285,7 +282,7 @@ describe('grades', () => {
       ['Ostalo', '3.00(1)'],
     ]);
     expect(
-      (await readList(page, 'grades-list')).map((g) => [g.subject, g.badge, g.badgeStyle]),
+      (await readList(journal.page, 'grades-list')).map((g) => [g.subject, g.badge, g.badgeStyle]),
     ).toEqual([
       ['Ostalo', '3', 'normal'],
       ['Matematika', '4', 'normal'],
@@ -296,7 +293,11 @@ describe('grades', () => {
     expect(Object.keys(grade)).toEqual(['id', 'subject', 'value', 'date']);
     expect(grade).toMatchObject({ subject: '', value: 3, date: '2026-09-01' });
 
-    await page.locator('#grades-list').getByRole('button', { name: 'Obriši' }).first().click();
+    await journal.page
+      .locator('#grades-list')
+      .getByRole('button', { name: 'Obriši' })
+      .first()
+      .click();
     expect(await summaryRows()).toEqual([
       ['Prosjek (sve ocjene)', '4.33'],
       ['Matematika', '4.33(3)'],
@@ -323,8 +324,8 @@ describe('accessibility', () => {
     'has no axe findings with records in %s mode',
     async (scheme) => {
       const { default: AxeBuilder } = await import('@axe-core/playwright');
-      await page.emulateMedia({ colorScheme: scheme });
-      await page.evaluate(() => {
+      await journal.page.emulateMedia({ colorScheme: scheme });
+      await journal.page.evaluate(() => {
         localStorage.setItem(
           'cncJournalTests',
           JSON.stringify([
@@ -344,11 +345,11 @@ describe('accessibility', () => {
           JSON.stringify([{ id: 'e', subject: 'Fizika', value: 4, date: '2026-09-01' }]),
         );
       });
-      await openJournal(page, app.url);
+      await openJournal(journal.page, app.url);
       for (const tab of ['Bilješke', 'Testovi', 'Zadaci', 'Ocjene']) {
         await subTab(tab);
         // Past tests and done tasks are faded on purpose, so they are left out of the contrast check.
-        const result = await new AxeBuilder({ page })
+        const result = await new AxeBuilder({ page: journal.page })
           .include('#journal')
           .exclude('.jr-dim')
           .analyze();
@@ -358,4 +359,89 @@ describe('accessibility', () => {
       }
     },
   );
+});
+
+describe('sub-tabs by keyboard', () => {
+  it('are one tab stop, moved through with the arrows, Home and End', async () => {
+    const selected = () =>
+      journal.page.locator('.jr-subtabs [role="tab"][aria-selected="true"]').textContent();
+    const focused = () => journal.page.evaluate(() => document.activeElement?.textContent);
+    await journal.page.getByRole('tab', { name: 'Bilješke' }).focus();
+    expect(
+      await journal.page
+        .locator('.jr-subtabs [role="tab"]')
+        .evaluateAll((tabs) => tabs.map((tab) => (tab as HTMLElement).tabIndex)),
+    ).toEqual([0, -1, -1, -1]);
+    for (const [key, name] of [
+      ['ArrowRight', 'Testovi'],
+      ['ArrowRight', 'Zadaci'],
+      ['End', 'Ocjene'],
+      ['ArrowRight', 'Bilješke'],
+      ['ArrowLeft', 'Ocjene'],
+      ['Home', 'Bilješke'],
+    ]) {
+      await journal.page.keyboard.press(key);
+      expect({ key, selected: await selected(), focused: await focused() }).toEqual({
+        key,
+        selected: name,
+        focused: name,
+      });
+    }
+    await journal.page.keyboard.press('ArrowRight');
+    // Tab leaves the group for the shown panel instead of visiting the other tabs.
+    await journal.page.keyboard.press('Tab');
+    expect(
+      await journal.page.evaluate(() => document.activeElement?.closest('[role="tabpanel"]')?.id),
+    ).toBe('sub-tests');
+  });
+});
+
+describe('a new entry out of sight', () => {
+  it.each([
+    ['Testovi', 'sub-tests', 'tests-list', 'Dodaj test', 'cncJournalTests'],
+    ['Zadaci', 'sub-tasks', 'tasks-list', 'Dodaj zadatak', 'cncJournalTasks'],
+  ])('after "%s" is scrolled into view and marked', async (tab, panelId, listId, button, key) => {
+    // Twelve entries dated earlier, so the new one lands last, below the screen.
+    await journal.page.evaluate((k) => {
+      const list = Array.from({ length: 12 }, (_, i) => ({
+        id: `x${i}`,
+        subject: `Ranije ${i}`,
+        date: `2026-09-${String(i + 2).padStart(2, '0')}`,
+        note: '',
+        done: false,
+      }));
+      localStorage.setItem(k, JSON.stringify(list));
+    }, key);
+    await openJournal(journal.page, app.url);
+    await subTab(tab);
+    const form = panel(panelId);
+    await form.getByLabel('Predmet').fill('Najnoviji');
+    await form.getByLabel(tab === 'Testovi' ? 'Datum' : 'Rok').fill('2026-10-30');
+    await form.getByRole('button', { name: button }).click();
+    const item = journal.page.locator(`#${listId} > li`, { hasText: 'Najnoviji' });
+    await expect.poll(() => item.evaluate((li) => li.classList.contains('jr-flash'))).toBe(true);
+    await expect
+      .poll(() =>
+        item.evaluate((li) => {
+          const box = li.getBoundingClientRect();
+          return box.top >= 0 && box.bottom <= innerHeight;
+        }),
+      )
+      .toBe(true);
+  });
+
+  it('leaves an entry that lands in sight where it is', async () => {
+    // A tall screen holds the form and the list's first items at once.
+    await journal.page.setViewportSize({ width: 390, height: 1600 });
+    await subTab('Testovi');
+    const form = panel('sub-tests');
+    await form.getByLabel('Predmet').fill('Prvi');
+    await form.getByLabel('Datum').fill('2026-10-30');
+    await form.getByRole('button', { name: 'Dodaj test' }).click();
+    const item = journal.page.locator('#tests-list > li', { hasText: 'Prvi' });
+    await item.waitFor();
+    // The frame after the drawing is where a mark would have been set.
+    await journal.page.evaluate(() => new Promise(requestAnimationFrame));
+    expect(await item.evaluate((li) => li.classList.contains('jr-flash'))).toBe(false);
+  });
 });

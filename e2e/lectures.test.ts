@@ -94,10 +94,11 @@ async function openSixItemLesson(page: Page) {
   await page.locator('#lectures-reader h2', { hasText: 'T' }).waitFor();
 }
 
-/** Waits until the engine has been handed `count` utterances; gives their texts. */
+/** Waits until the engine has been handed `count` utterances; gives the texts of that look. */
 async function spokenCount(page: Page, count: number) {
-  await expect.poll(async () => (await speech.texts(page)).length).toBe(count);
-  return speech.texts(page);
+  let texts: string[] = [];
+  await expect.poll(async () => (texts = await speech.texts(page)).length).toBe(count);
+  return texts;
 }
 
 describe('lesson browser', () => {

@@ -42,6 +42,15 @@ async function open(
 
 const state = (page: Page) => page.locator('#push-state').textContent();
 const result = (page: Page) => page.locator('#push-test-result').textContent();
+
+/**
+ * Returns once the page has drawn two more frames, so every task it had queued before (a reply
+ * being read, an event being handled) has run: what a "nothing happened" check waits for.
+ */
+const afterTheseTasks = (page: Page) =>
+  page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
 const unsubscribed = (page: Page) =>
   page.evaluate(
     () => (window as never as { __push: { unsubscribed: string[] } }).__push.unsubscribed,
@@ -171,12 +180,15 @@ describe('switching web push on and off', () => {
         }),
     });
     const { page, relay } = session;
+    const lateReply = page.waitForEvent('requestfinished', (request) =>
+      request.url().endsWith('/api/subscribe'),
+    );
     await expect.poll(() => relay.count('/api/subscribe')).toBe(1);
     await page.getByRole('button', { name: '🔕 Isključi obavještenja' }).click();
     await expect.poll(() => relay.count('/api/unsubscribe')).toBe(1);
-    await expect.poll(() => relay.answered.includes('/api/subscribe')).toBe(true);
-    // One more turn of the page's event loop for the late reply to be read.
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    // The late reply is in the page, and has been read.
+    await lateReply;
+    await afterTheseTasks(page);
     expect(await state(page)).toBe(OFF);
     expect(await page.locator('#push-next').textContent()).toBe('');
     expect(await page.locator('#push-toggle').textContent()).toBe('🔔 Uključi obavještenja');
@@ -228,7 +240,7 @@ describe('a browser without push', () => {
     expect(await page.locator('#push-toggle').isVisible()).toBe(false);
     expect(await page.locator('#push-apk').getAttribute('href')).toMatch(/\/cnc-strugomat\.apk$/);
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await afterTheseTasks(page);
     expect(await state(page)).toBe(unsupported);
     expect(relay.calls).toEqual([]);
     await context.close();
@@ -297,7 +309,8 @@ describe('inside the phone app', () => {
     await relay.attach(page);
     await page.goto(app.url + '#schedule');
     await page.waitForLoadState('load');
-    await page.waitForTimeout(300);
+    // The worker is registered after the full load, the panel at page-ready: both long past.
+    await afterTheseTasks(page);
     expect(
       await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length)),
     ).toBe(0);
@@ -476,7 +489,8 @@ describe('the real background worker', () => {
     await expect.poll(() => state(page)).toBe(SYNCED);
     await page.getByRole('button', { name: '📨 Pošalji probno obavještenje' }).click();
     await expect.poll(() => result(page)).toContain('Obavještenje stiže za');
-    await page.waitForTimeout(1200);
+    // Due now: the push that follows arrives after the test's time, as a real one would.
+    await expect.poll(() => result(page)).toBe('Šaljem…');
     await cdp.send('ServiceWorker.deliverPushMessage', {
       origin,
       registrationId: await registrationId,

@@ -72,13 +72,16 @@ describe('a new release while the app is open', () => {
       await registration.update();
       const worker = registration.installing ?? registration.waiting;
       if (!worker) throw new Error('the new release was not picked up');
+      // Settled: waiting behind the open page, or through its activation, which clears the old
+      // version's files; never half-way.
       await new Promise<void>((resolve) => {
-        const settled = () => ['installed', 'activated', 'redundant'].includes(worker.state);
+        const settled = () =>
+          (worker.state === 'installed' && registration.waiting === worker) ||
+          worker.state === 'activated' ||
+          worker.state === 'redundant';
         if (settled()) resolve();
         worker.addEventListener('statechange', () => settled() && resolve());
       });
-      // Give an activating worker the time to clear the old version's files.
-      await new Promise((resolve) => setTimeout(resolve, 500));
     });
 
     // Days later the browser's own HTTP cache no longer holds the old files either.

@@ -3,6 +3,7 @@
 // Days are calendar days in the device's zone, like every date of the journal.
 import { daysUntil, isIsoDate, todayIso } from '../dates/local-dates.ts';
 import type { TextStorage } from '../reminders/text-storage.ts';
+import { isRefusal } from '../shell/errors.ts';
 
 /** The day of the last backup download, JSON text of a YYYY-MM-DD date; not part of the backup. */
 export const BACKUP_AT_KEY = 'cncJournalBackupAt';
@@ -17,7 +18,8 @@ export function readBackupDate(storage: TextStorage): string | null {
   try {
     const value: unknown = JSON.parse(storage.getItem(BACKUP_AT_KEY) ?? 'null');
     return isIsoDate(value) ? value : null;
-  } catch {
+  } catch (error) {
+    if (!(isRefusal(error) || error instanceof SyntaxError)) throw error;
     return null;
   }
 }
@@ -26,7 +28,8 @@ export function readBackupDate(storage: TextStorage): string | null {
 export function storeBackupDate(storage: TextStorage, now: Date): void {
   try {
     storage.setItem(BACKUP_AT_KEY, JSON.stringify(todayIso(now)));
-  } catch {
+  } catch (error) {
+    if (!isRefusal(error)) throw error;
     // the reminder then simply stays
   }
 }

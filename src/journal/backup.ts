@@ -3,6 +3,7 @@ import { todayIso } from '../dates/local-dates.ts';
 import { ALL_KEYS, load, save, type JournalKey } from './store.ts';
 import type { TextStorage } from '../reminders/text-storage.ts';
 import { deviceStorage } from '../shell/storage.ts';
+import { isRefusal } from '../shell/errors.ts';
 import { CHANGES_KEY, loadChanges } from '../reminders/changes.ts';
 import { saveScheduleChanges } from './schedule-changes.ts';
 
@@ -45,7 +46,8 @@ export function checkBackup(text: string): BackupCheck {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
-  } catch {
+  } catch (error) {
+    if (!(error instanceof SyntaxError)) throw error;
     return { kind: 'invalid' };
   }
   if (parsed === null) return { kind: 'invalid' };
@@ -103,7 +105,8 @@ export async function restoreBackup(text: string, deps: RestoreDeps): Promise<Re
     // Stored as they came, like the lists; the schedule tab keeps aside a list it cannot read.
     if (checked.changes) saveScheduleChanges(checked.changes, deps.storage, deps.events);
     deps.redraw();
-  } catch {
+  } catch (error) {
+    if (!isRefusal(error)) throw error;
     await deps.dialogs.tell(MSG_INVALID);
     return 'invalid';
   }

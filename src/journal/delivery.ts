@@ -22,11 +22,15 @@ export function downloadFile(
   // Looked up at each call: the phone-app bridge publishes NativeApp at start.
   const native = nativeSaver(win);
   if (native) {
-    // Failed writes and dismissed share sheets are not the journal's business.
+    // Failed writes and dismissed share sheets, which the shell's plugins reject with an Error,
+    // at once or later, are not the journal's business.
+    const notOurs = (error: unknown) => {
+      if (!(error instanceof Error)) throw error;
+    };
     try {
-      Promise.resolve(native.saveFile(fileName, text)).catch(() => {});
-    } catch {
-      // same as above, for a saveFile that throws at once
+      Promise.resolve(native.saveFile(fileName, text)).catch(notOurs);
+    } catch (error) {
+      notOurs(error);
     }
     return;
   }

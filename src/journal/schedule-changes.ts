@@ -9,6 +9,7 @@ import {
 import type { TextStorage } from '../reminders/text-storage.ts';
 import { deviceStorage } from '../shell/storage.ts';
 import { JOURNAL_CHANGED } from './store.ts';
+import { isRefusal } from '../shell/errors.ts';
 
 export interface ReadChanges {
   changes: ScheduleChange[];
@@ -27,7 +28,8 @@ export function readScheduleChanges(storage: TextStorage = deviceStorage()): Rea
     const kept = storage.getItem(CHANGES_BROKEN_KEY);
     storage.setItem(CHANGES_BROKEN_KEY, kept ? `${kept}\n${unreadable}` : unreadable);
     storage.setItem(CHANGES_KEY, '[]');
-  } catch {
+  } catch (error) {
+    if (!isRefusal(error)) throw error;
     // A storage that refuses the write keeps the text where it is; it is found again next time.
   }
   return { changes: [], unreadable: true };

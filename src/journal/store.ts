@@ -3,6 +3,7 @@
 
 import type { TextStorage } from '../reminders/text-storage.ts';
 import { deviceStorage } from '../shell/storage.ts';
+import { isRefusal } from '../shell/errors.ts';
 
 export const NOTES_KEY = 'cncJournalNotes';
 export const TESTS_KEY = 'cncJournalTests';
@@ -31,7 +32,8 @@ export function load(key: JournalKey, storage: TextStorage = deviceStorage()): u
   let parsed: unknown;
   try {
     parsed = JSON.parse(storage.getItem(key) || '[]');
-  } catch {
+  } catch (error) {
+    if (!(isRefusal(error) || error instanceof SyntaxError)) throw error;
     return [];
   }
   return Array.isArray(parsed) ? parsed : [];

@@ -5,6 +5,7 @@ import { el } from '../shell/dom.ts';
 import { placePackSubjects } from './data.ts';
 import { MAX_PACK_BYTES, packCounts, readPack, TOO_LARGE, type LecturePack } from './pack.ts';
 import { packStore, removePack, savePack } from './pack-store.ts';
+import { isRefusal } from '../shell/errors.ts';
 
 export const LOAD_LABEL = '📥 Učitaj predavanja iz datoteke';
 export const REMOVE_LABEL = 'Ukloni';
@@ -81,7 +82,8 @@ export function createPackPanel({
     let next: LecturePack[];
     try {
       next = await removePack(pack.title, store());
-    } catch {
+    } catch (error) {
+      if (!isRefusal(error)) throw error;
       return say(`Uklanjanje nije uspjelo: ${REFUSED}.`, 'error');
     }
     keep(next);
@@ -104,7 +106,8 @@ export function createPackPanel({
     let next: LecturePack[];
     try {
       next = await savePack(pack, store());
-    } catch {
+    } catch (error) {
+      if (!isRefusal(error)) throw error;
       return say(`Predavanja nisu sačuvana na telefonu: ${REFUSED}.`, 'error');
     }
     keep(next);

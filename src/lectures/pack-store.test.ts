@@ -49,7 +49,9 @@ describe('the pack store', () => {
 
   it('reads an empty or unusable store as no packs', async () => {
     expect(await loadPacks(store)).toEqual([]);
-    const broken: UseStore = () => Promise.reject(new Error('no IndexedDB'));
+    // What a browser that keeps no database here (private mode) rejects with.
+    const broken: UseStore = () =>
+      Promise.reject(new DOMException('no IndexedDB', 'InvalidStateError'));
     expect(await loadPacks(broken)).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@
 // transaction: a refused write leaves the packs as they were.
 import { createStore, get, update, type UseStore } from 'idb-keyval';
 import type { LecturePack } from './pack.ts';
+import { isRefusal } from '../shell/errors.ts';
 
 const PACKS_KEY = 'packs';
 
@@ -18,7 +19,9 @@ export async function loadPacks(store: UseStore = packStore()): Promise<LectureP
   try {
     const packs = await get<unknown>(PACKS_KEY, store);
     return Array.isArray(packs) ? (packs as LecturePack[]) : [];
-  } catch {
+  } catch (error) {
+    // A browser that refuses the database, or has none at all, keeps no packs.
+    if (!(isRefusal(error) || error instanceof ReferenceError)) throw error;
     return [];
   }
 }

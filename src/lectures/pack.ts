@@ -124,7 +124,8 @@ export function readPack(
   let json: unknown;
   try {
     json = JSON.parse(source);
-  } catch {
+  } catch (error) {
+    if (!(error instanceof SyntaxError)) throw error;
     return { problem: 'datoteka nije JSON' };
   }
   try {

@@ -24,6 +24,9 @@ export function startNativeBridge(
       const hash = hashOf(extra);
       if (hash !== null) win.location.hash = hash;
     })
-    .catch(() => {});
+    // A shell without the action listener (its plugin rejects with an Error) opens no tab on a tap.
+    .catch((error: unknown) => {
+      if (!(error instanceof Error)) throw error;
+    });
   whenPageReady(() => void startPhonePanel(plugins, win.localStorage, win.document));
 }

@@ -64,7 +64,7 @@ describe('notification panel', () => {
     plugins.failing.schedule = 'exact alarms off';
     click('push-test');
     await settle();
-    expect(text('push-test-result')).toBe('Error: exact alarms off');
+    expect(text('push-test-result')).toBe('exact alarms off');
     expect((document.getElementById('push-test') as HTMLButtonElement).disabled).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 // The reminder panel's phone channel: reminders scheduled on the phone itself, a local test
 // notification, and the shell's own advice in place of the browser's.
-import { errorMessage, secondsLeft } from '../reminder-panel/format.ts';
+import { secondsLeft } from '../reminder-panel/format.ts';
+import { errorMessage } from '../shell/errors.ts';
 import { NEXT_ROWS_SHOWN } from '../reminder-panel/next-list.ts';
 import {
   startReminderPanel,
@@ -29,7 +30,8 @@ function phoneChannel(
     async function ensureExact() {
       try {
         if ((await plugins.checkExactAlarm()) !== 'granted') await plugins.openExactAlarmSettings();
-      } catch {
+      } catch (error) {
+        if (!(error instanceof Error)) throw error;
         // Without exact alarms the phone may deliver a little late; that is no reason to stop.
       }
     }
@@ -43,7 +45,7 @@ function phoneChannel(
       try {
         await plugins.schedule([testNotification(due)]);
       } catch (error) {
-        if (result) result.textContent = String(error);
+        if (result) result.textContent = errorMessage(error);
         button.disabled = false;
         return;
       }
@@ -67,7 +69,11 @@ function phoneChannel(
         await panel.recheck();
         await panel.syncNow();
       })
-      .catch(() => {});
+      // Without the resume listener (the plugin rejects with an Error) the panel is checked at
+      // the next start instead.
+      .catch((error: unknown) => {
+        if (!(error instanceof Error)) throw error;
+      });
 
     return {
       syncDelayMs: REFRESH_DELAY_MS,
@@ -76,7 +82,8 @@ function phoneChannel(
         applyShellChanges(els);
         try {
           await plugins.createChannel({ ...CHANNEL_SPEC });
-        } catch {
+        } catch (error) {
+          if (!(error instanceof Error)) throw error;
           // An older channel stays in use; notifications still arrive.
         }
         return true;
@@ -84,7 +91,8 @@ function phoneChannel(
       async readPermission(last) {
         try {
           return await plugins.checkDisplayPermission();
-        } catch {
+        } catch (error) {
+          if (!(error instanceof Error)) throw error;
           // Keep the last answer; the next start or resume asks again.
           return last;
         }

@@ -2,7 +2,7 @@
 // notification panel. Inside the phone app it stays out of the way entirely.
 import { readPushConfig, sameKey, base64UrlToBytes } from './config.ts';
 import { callRelay } from './relay-api.ts';
-import { workerRegistration, onWorkerMessage } from './worker-bridge.ts';
+import { workerRegistration, onWorkerMessage, WorkerTimeout } from './worker-bridge.ts';
 import type { DeliveryCheck, PushClientState, PushEnvironment } from './client-state.ts';
 import { TEST_KEY } from './messages.ts';
 import { explainFailure } from './failure-words.ts';
@@ -19,6 +19,8 @@ import {
 } from '../reminder-panel/panel.ts';
 import { reminderRecord } from '../reminder-panel/record.ts';
 import type { PanelElements } from '../reminder-panel/view.ts';
+import { isOffline } from '../shell/errors.ts';
+import { isRefusal } from '../shell/errors.ts';
 
 export const SYNC_DELAY_MS = 1500;
 export const RESYNC_AFTER_MS = 3_600_000;
@@ -70,7 +72,8 @@ function webPushChannel(panel: ReminderPanel, env: PushEnvironment): ReminderCha
     try {
       const status = await nav.permissions.query({ name: 'notifications' });
       return status.state === 'prompt' ? 'default' : status.state;
-    } catch {
+    } catch (error) {
+      if (!(error instanceof TypeError)) throw error;
       return notifications.permission;
     }
   }
@@ -87,15 +90,20 @@ function webPushChannel(panel: ReminderPanel, env: PushEnvironment): ReminderCha
       });
       // Switched off while the call was under way: the panel already shows that.
       if (state.subscription !== held) return;
-      if (reply.status !== 200) throw new Error(`status ${reply.status}`);
-      state.lastSyncAt = env.now();
-      panel.setState(TEXTS.synced);
-      panel.showNext(nextItems(reply.body.next));
-    } catch {
+      if (reply.status === 200) {
+        state.lastSyncAt = env.now();
+        panel.setState(TEXTS.synced);
+        panel.showNext(nextItems(reply.body.next));
+        return;
+      }
+    } catch (error) {
+      // The state line tells the student; anything but a missing connection is a fault, which
+      // the console keeps too.
+      if (!isOffline(error)) console.error(error);
       if (state.subscription !== held) return;
-      syncFailed = true;
-      panel.setState(TEXTS.syncFailed);
     }
+    syncFailed = true;
+    panel.setState(TEXTS.syncFailed);
   }
 
   async function subscribe(registration: ServiceWorkerRegistration): Promise<PushSubscription> {
@@ -118,12 +126,14 @@ function webPushChannel(panel: ReminderPanel, env: PushEnvironment): ReminderCha
     if (!old) return;
     try {
       await state.api('/api/unsubscribe', { endpoint: old.endpoint });
-    } catch {
+    } catch (error) {
+      if (!isOffline(error)) throw error;
       // The relay forgets devices it can no longer reach; nothing to tell the user.
     }
     try {
       await old.unsubscribe();
-    } catch {
+    } catch (error) {
+      if (!isRefusal(error)) throw error;
       // Already gone in the browser.
     }
   }
@@ -132,7 +142,8 @@ function webPushChannel(panel: ReminderPanel, env: PushEnvironment): ReminderCha
     const brave = (nav as Navigator & { brave?: { isBrave?: () => Promise<boolean> } }).brave;
     try {
       return (await brave?.isBrave?.()) === true;
-    } catch {
+    } catch (error) {
+      if (!(isRefusal(error) || error instanceof TypeError)) throw error;
       return false;
     }
   }
@@ -169,7 +180,9 @@ function webPushChannel(panel: ReminderPanel, env: PushEnvironment): ReminderCha
         existing = granted ? await subscribe(registration) : null;
       }
       state.subscription = existing;
-    } catch {
+    } catch (error) {
+      // No worker in time, or the browser refusing the subscription: start as switched off.
+      if (!(isRefusal(error) || error instanceof WorkerTimeout)) throw error;
       state.subscription = null;
     }
     if (state.subscription && !granted) state.subscription = null;
@@ -230,7 +243,8 @@ function deliveryCheckOnFirstUse(
   const testUnderWay = (): boolean => {
     try {
       return env.storage.getItem(TEST_KEY) !== null;
-    } catch {
+    } catch (error) {
+      if (!isRefusal(error)) throw error;
       return false;
     }
   };

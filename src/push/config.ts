@@ -1,3 +1,4 @@
+import { isRefusal } from '../reminders/text-storage.ts';
 /** Deployment settings of the push relay, published by push-config.js beside the page. */
 export interface PushConfig {
   /** Relay base address, scheme and host without a trailing slash; empty means this origin. */
@@ -62,7 +63,8 @@ export function sameKey(
   let wanted: Uint8Array;
   try {
     wanted = base64UrlToBytes(vapidPublicKey);
-  } catch {
+  } catch (error) {
+    if (!(isRefusal(error) || error instanceof TypeError)) throw error;
     return false;
   }
   if (given.length !== wanted.length) return false;

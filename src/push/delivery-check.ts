@@ -14,6 +14,8 @@ import type { DeliveryCheck, PushClientState, PushEnvironment } from './client-s
 import { secondsLeft } from '../reminder-panel/format.ts';
 import type { PanelElements } from '../reminder-panel/view.ts';
 import { LAST_PUSH_CACHE, LAST_PUSH_URL, TEST_KEY, type ReceivedPush } from './messages.ts';
+import { isOffline } from '../shell/errors.ts';
+import { isRefusal } from '../shell/errors.ts';
 
 export const SENDING = 'Šaljem…';
 export const TOO_SOON = 'Sačekaj par sekundi pa probaj ponovo.';
@@ -41,7 +43,8 @@ export function createDeliveryCheck(
   function storedTest(): PushTestRecord | null {
     try {
       return parseTestRecord(storage.getItem(TEST_KEY));
-    } catch {
+    } catch (error) {
+      if (!(isRefusal(error) || error instanceof SyntaxError)) throw error;
       return null;
     }
   }
@@ -49,7 +52,8 @@ export function createDeliveryCheck(
   function forgetTest(): void {
     try {
       storage.removeItem(TEST_KEY);
-    } catch {
+    } catch (error) {
+      if (!isRefusal(error)) throw error;
       // Left behind, it is diagnosed again and removed next time.
     }
   }
@@ -59,7 +63,9 @@ export function createDeliveryCheck(
       const cache = await env.win.caches.open(LAST_PUSH_CACHE);
       const response = await cache.match(LAST_PUSH_URL);
       return response ? parseReceivedPush(await response.json()) : null;
-    } catch {
+    } catch (error) {
+      if (!(isRefusal(error) || error instanceof SyntaxError || error instanceof TypeError))
+        throw error;
       return null;
     }
   }
@@ -85,7 +91,8 @@ export function createDeliveryCheck(
     const record: PushTestRecord = { sentAt, dueAt: sentAt + seconds * 1000 };
     try {
       storage.setItem(TEST_KEY, JSON.stringify(record));
-    } catch {
+    } catch (error) {
+      if (!isRefusal(error)) throw error;
       // Without the record the countdown still runs; only a restart loses the test.
     }
     countdown(record.dueAt);
@@ -108,7 +115,8 @@ export function createDeliveryCheck(
         setResult(UNKNOWN_DEVICE);
         await state.sync();
       } else setResult(refusalText(reply));
-    } catch {
+    } catch (error) {
+      if (!isOffline(error)) throw error;
       setResult(NO_CONNECTION);
     }
     setTimeout(() => setButtonEnabled(true), BUTTON_BACK_AFTER_REFUSAL_MS);
@@ -133,7 +141,8 @@ export function createDeliveryCheck(
       const reply = await state.api('/api/status', { endpoint: subscription.endpoint });
       const value = reply.body.last;
       last = value && typeof value === 'object' ? (value as RelayLastPush) : null;
-    } catch {
+    } catch (error) {
+      if (!isOffline(error)) throw error;
       last = null;
     }
     const answer = diagnoseRelay(test, last);

@@ -61,7 +61,8 @@ export function parseTestRecord(text: string | null): PushTestRecord | null {
     if (value && typeof value.sentAt === 'number' && typeof value.dueAt === 'number') {
       return { sentAt: value.sentAt, dueAt: value.dueAt };
     }
-  } catch {
+  } catch (error) {
+    if (!(error instanceof SyntaxError)) throw error;
     // fall through
   }
   return null;

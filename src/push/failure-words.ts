@@ -1,7 +1,7 @@
 // The browser reports push failures in developer English ("AbortError: Registration failed -
 // push service error"). For the failures a student can act on, the panel says what happened and
 // what to do in Serbian, and keeps the browser's own text in brackets for whoever helps them.
-import { errorMessage } from '../reminder-panel/format.ts';
+import { errorMessage } from '../shell/errors.ts';
 
 export type FailureKind = 'push-service' | 'blocked' | 'relay';
 

@@ -1,3 +1,4 @@
+import { isOffline } from '../shell/errors.ts';
 export interface RelayReply {
   status: number;
   // The relay's JSON reply; anything that is not a JSON object reads as {}.
@@ -21,7 +22,8 @@ export async function callRelay(
   let parsed: unknown = {};
   try {
     parsed = JSON.parse(await response.text());
-  } catch {
+  } catch (error) {
+    if (!(error instanceof SyntaxError || isOffline(error))) throw error;
     parsed = {};
   }
   const object =

@@ -1,5 +1,6 @@
 // The page's side of the background worker: its registration and the messages it posts.
 import type { WorkerMessage } from './messages.ts';
+import { isRefusal } from '../shell/errors.ts';
 
 export const WORKER_TIMEOUT_MS = 10_000;
 
@@ -7,18 +8,27 @@ export const WORKER_TIMEOUT_MS = 10_000;
 export function registerBackgroundWorker(
   container: ServiceWorkerContainer = navigator.serviceWorker,
 ): void {
-  container.register('sw.js').catch(() => {
-    // Without a worker the app still works; only offline start and push are missing.
+  container.register('sw.js').catch((error: unknown) => {
+    // Refused (a DOMException) or its script not fetched (a TypeError): without a worker the app
+    // still works; only offline start and push are missing.
+    if (!(isRefusal(error) || error instanceof TypeError)) throw error;
   });
 }
 
-/** The active worker's registration, or a failure "sw timeout" after 10 s. */
+/** A worker that did not become active in time; named "Error" still, as the panel shows it. */
+export class WorkerTimeout extends Error {
+  constructor() {
+    super('sw timeout');
+  }
+}
+
+/** The active worker's registration, or a `WorkerTimeout` ("sw timeout") after 10 s. */
 export function workerRegistration(
   container: ServiceWorkerContainer,
   timeoutMs = WORKER_TIMEOUT_MS,
 ): Promise<ServiceWorkerRegistration> {
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('sw timeout')), timeoutMs);
+    const timer = setTimeout(() => reject(new WorkerTimeout()), timeoutMs);
     container.ready.then(
       (registration) => {
         clearTimeout(timer);

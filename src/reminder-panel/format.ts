@@ -1,10 +1,5 @@
 // Texts and numbers the panel shows for failures and countdowns, alike in both channels.
-
-/** An error's message, or the thrown value itself as text. */
-export function errorMessage(error: unknown): string {
-  const message = (error as { message?: unknown } | null | undefined)?.message;
-  return typeof message === 'string' && message !== '' ? message : String(error);
-}
+import { errorMessage } from '../shell/errors.ts';
 
 /** The state line after a failed switch-on; a channel may put known failures in its own words. */
 export function failureText(

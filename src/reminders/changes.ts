@@ -5,6 +5,7 @@
 import { MAX_ID_LENGTH, MAX_SUBJECT_LENGTH } from './limits.ts';
 import type { TextStorage } from './text-storage.ts';
 import { isCalendarDate } from './time.ts';
+import { isRefusal } from './text-storage.ts';
 
 export const CHANGES_KEY = 'cncScheduleChanges';
 /** Where a stored list that cannot be read is kept aside, so it is never lost silently. */
@@ -243,14 +244,16 @@ export function loadChanges(storage: TextStorage): StoredChanges {
   let text: string | null;
   try {
     text = storage.getItem(CHANGES_KEY);
-  } catch {
+  } catch (error) {
+    if (!isRefusal(error)) throw error;
     return { changes: [] };
   }
   if (text === null) return { changes: [] };
   try {
     const parsed: unknown = JSON.parse(text);
     if (changesProblem(parsed) === undefined) return { changes: parsed as ScheduleChange[] };
-  } catch {
+  } catch (error) {
+    if (!(error instanceof SyntaxError)) throw error;
     // not JSON: unreadable, below
   }
   return { changes: [], unreadable: text };

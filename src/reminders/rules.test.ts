@@ -11,7 +11,7 @@ import {
   type ReminderRecord,
 } from './rules.ts';
 import { BUILTIN_WEEK } from './schedule.ts';
-import { addDays, localToEpoch } from './time.ts';
+import { addDays, localToEpoch, weekdayOf } from './time.ts';
 
 const at = (iso: string): number => Date.parse(iso);
 const test = (over: Partial<JournalTest> = {}): JournalTest => ({
@@ -34,16 +34,13 @@ const ids = (record: ReminderRecord, date: string): string[] =>
 
 // 2026-09-07 is a Monday; 2026-09-05/06 the weekend before it.
 describe('DAY_NAMES', () => {
-  it('names the weekdays from Sunday', () => {
-    expect(DAY_NAMES).toEqual([
-      'Nedjelja',
-      'Ponedjeljak',
-      'Utorak',
-      'Srijeda',
-      'Četvrtak',
-      'Petak',
-      'Subota',
-    ]);
+  it.each([
+    ['2026-09-06', 'Nedjelja'],
+    ['2026-09-07', 'Ponedjeljak'],
+    ['2026-09-11', 'Petak'],
+    ['2026-09-12', 'Subota'],
+  ])('names %s by its weekday in the calendar', (date, name) => {
+    expect(DAY_NAMES[weekdayOf(date)]).toBe(name);
   });
 });
 

@@ -2,6 +2,7 @@
 // (the phone's own scheduler and the web push client).
 
 import type { TextStorage } from './text-storage.ts';
+import { isRefusal } from './text-storage.ts';
 
 export interface ReminderSettings {
   /** the morning list of the day's classes */
@@ -64,7 +65,8 @@ export function loadSettings(storage: TextStorage): ReminderSettings {
   try {
     const text = storage.getItem(SETTINGS_KEY);
     if (text !== null) stored = JSON.parse(text);
-  } catch {
+  } catch (error) {
+    if (!(isRefusal(error) || error instanceof SyntaxError)) throw error;
     stored = null;
   }
   return withDefaults(

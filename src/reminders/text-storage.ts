@@ -8,3 +8,14 @@ export interface TextStorage {
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
 }
+
+/**
+ * True for the browser refusing a request (storage blocked or full, a permission or an engine
+ * saying no, an aborted call): browsers throw these as a DOMException. Anything else is a fault
+ * in the code and goes on up.
+ */
+export function isRefusal(error: unknown): boolean {
+  // Looked up at each call: the library's ES-only settings do not declare the class.
+  const refusal = (globalThis as { DOMException?: abstract new () => Error }).DOMException;
+  return refusal !== undefined && error instanceof refusal;
+}

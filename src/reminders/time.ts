@@ -103,7 +103,8 @@ export function isCalendarDate(value: unknown): value is string {
   try {
     dayNumber(value as string);
     return true;
-  } catch {
+  } catch (error) {
+    if (!(error instanceof RangeError)) throw error;
     return false;
   }
 }

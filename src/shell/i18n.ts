@@ -2,6 +2,7 @@ import { I18N, type I18nKey } from '../data/i18n-dictionary.ts';
 import type { LocalizedList, LocalizedText } from '../data/types.ts';
 import type { TextStorage } from '../reminders/text-storage.ts';
 import { deviceStorage } from './storage.ts';
+import { isRefusal } from './errors.ts';
 
 export const LANG_STORAGE_KEY = 'cncStrugomatLang';
 
@@ -24,7 +25,8 @@ export function initLanguage(storage: TextStorage = deviceStorage()): void {
   let stored: string | null = null;
   try {
     stored = storage.getItem(LANG_STORAGE_KEY);
-  } catch {
+  } catch (error) {
+    if (!isRefusal(error)) throw error;
     stored = null;
   }
   currentLang = stored ? stored : 'sr';
@@ -70,11 +72,15 @@ export function locList(list: LocalizedList): string[] {
 
 /** Writes the keyed labels under `root` (the whole page unless given) in the current language. */
 export function applyStaticI18n(doc: Document = document, root: ParentNode = doc): void {
+  // A label that already reads right is left alone: rewriting the page's own Serbian at start
+  // would make the browser lay out and paint the start tab again.
   root.querySelectorAll<HTMLElement>('[data-i18n]').forEach((el) => {
-    el.textContent = label(el.dataset.i18n ?? '');
+    const text = label(el.dataset.i18n ?? '');
+    if (el.textContent?.trim() !== text) el.textContent = text;
   });
   root.querySelectorAll<HTMLInputElement>('[data-i18n-placeholder]').forEach((el) => {
-    el.placeholder = label(el.dataset.i18nPlaceholder ?? '');
+    const text = label(el.dataset.i18nPlaceholder ?? '');
+    if (el.placeholder !== text) el.placeholder = text;
   });
   doc.documentElement.lang = currentLang;
   doc.title = t('appTitle');
@@ -95,7 +101,8 @@ export function setLanguage(
   currentLang = lang;
   try {
     storage.setItem(LANG_STORAGE_KEY, lang);
-  } catch {
+  } catch (error) {
+    if (!isRefusal(error)) throw error;
     // A full storage only loses the choice for the next start.
   }
   markLanguageButtons(doc, lang);

@@ -1,6 +1,6 @@
 // The control's modal state: what stays in force from block to block, and the spindle speed and
 // feed rate it gives at a diameter.
-import { exactSpindleSpeed, MM_PER_INCH } from '../screens/calculator/formulas.ts';
+import { exactSpindleSpeed, MM_PER_INCH } from '../workshop/cutting.ts';
 import type { Point } from './types.ts';
 import type { CallArgument } from './read-blocks.ts';
 import type { Dialect, Machine } from './types.ts';

@@ -23,7 +23,8 @@ export async function configResponse(
   let response: Response | undefined;
   try {
     response = await fetchFn(url, { cache: 'no-cache' });
-  } catch {
+  } catch (error) {
+    if (!(error instanceof TypeError)) throw error;
     response = undefined;
   }
   if (response?.ok) {

@@ -18,7 +18,8 @@ export function readPayload(text: string | null | undefined): ShownPush {
         url: typeof value.url === 'string' ? value.url : undefined,
       };
     }
-  } catch {
+  } catch (error) {
+    if (!(error instanceof SyntaxError)) throw error;
     // not JSON: shown as plain text below
   }
   return { title: FALLBACK_TITLE, body: text };
@@ -39,7 +40,8 @@ export function targetUrl(url: unknown, scope: string): string {
   try {
     const target = new URL(typeof url === 'string' ? url : './', scope);
     return target.href.startsWith(scope) ? target.href : scope;
-  } catch {
+  } catch (error) {
+    if (!(error instanceof TypeError)) throw error;
     return scope;
   }
 }

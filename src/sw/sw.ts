@@ -14,7 +14,8 @@ declare const self: ServiceWorkerGlobalScope & {
 // The deployment's relay address and key; missing config only disables resubscription.
 try {
   importScripts('push-config.js');
-} catch {
+} catch (error) {
+  if (!(error instanceof DOMException)) throw error;
   // offline on first install or not deployed: keep going
 }
 

@@ -1,3 +1,4 @@
+import { isRefusal } from '../shell/errors.ts';
 // The device's speech engine, reduced to what the voice module needs, so that the queue can be
 // driven by a scripted stand-in in tests and by `speechSynthesis` in the page.
 
@@ -104,7 +105,8 @@ function hasBrowserEngine(): boolean {
       typeof speechSynthesis.speak === 'function' &&
       typeof SpeechSynthesisUtterance === 'function'
     );
-  } catch {
+  } catch (error) {
+    if (!(isRefusal(error) || error instanceof ReferenceError)) throw error;
     return false;
   }
 }

@@ -2,6 +2,7 @@
 // failure to read or write is ignored so that speech keeps working with the values in memory.
 
 import type { TextStorage } from '../reminders/text-storage.ts';
+import { isRefusal } from '../shell/errors.ts';
 
 export interface VoiceSettings {
   /** URI of the voice the user picked; empty means automatic choice. */
@@ -30,7 +31,8 @@ export function loadVoiceSettings(storage: TextStorage): VoiceSettings {
     if (raw == null) return settings;
     const stored: unknown = JSON.parse(raw);
     if (stored && typeof stored === 'object') Object.assign(settings, stored);
-  } catch {
+  } catch (error) {
+    if (!(isRefusal(error) || error instanceof SyntaxError)) throw error;
     // unreadable or not JSON: the defaults stay
   }
   return settings;
@@ -39,7 +41,8 @@ export function loadVoiceSettings(storage: TextStorage): VoiceSettings {
 export function saveVoiceSettings(settings: VoiceSettings, storage: TextStorage): void {
   try {
     storage.setItem(VOICE_SETTINGS_KEY, JSON.stringify(settings));
-  } catch {
+  } catch (error) {
+    if (!isRefusal(error)) throw error;
     // storage full or forbidden: the values in memory stay in effect
   }
 }

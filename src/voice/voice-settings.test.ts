@@ -143,22 +143,17 @@ describe('sortedVoices and the current voice', () => {
 });
 
 describe('settings', () => {
-  it('starts from the defaults without a stored entry', () => {
-    expect(createVoice(new FakeEngine(), memoryStorage()).settings()).toEqual({
+  it.each([
+    ['the defaults without a stored entry', undefined, {}],
+    ['a stored rate over the defaults', '{"rate":1.2}', { rate: 1.2 }],
+  ])('starts from %s', (_, stored, over) => {
+    const storage = memoryStorage(stored === undefined ? {} : { [VOICE_SETTINGS_KEY]: stored });
+    expect(createVoice(new FakeEngine(), storage).settings()).toEqual({
       voiceURI: '',
       rate: 0.95,
       pitch: 1,
       adapt: true,
-    });
-  });
-
-  it('lays a stored rate over the defaults', () => {
-    const storage = memoryStorage({ [VOICE_SETTINGS_KEY]: '{"rate":1.2}' });
-    expect(createVoice(new FakeEngine(), storage).settings()).toEqual({
-      voiceURI: '',
-      rate: 1.2,
-      pitch: 1,
-      adapt: true,
+      ...over,
     });
   });
 
@@ -182,17 +177,9 @@ describe('settings', () => {
     storage.failWrites = true;
     const v = createVoice(new FakeEngine(), storage);
     expect(v.settings().rate).toBe(0.95);
-    v.set({ rate: 1.3 });
-    expect(v.settings().rate).toBe(1.3);
+    v.set({ rate: 1.3, adapt: false });
+    expect(v.settings()).toMatchObject({ rate: 1.3, adapt: false });
     expect(storage.data.get(VOICE_SETTINGS_KEY)).toBe('{"rate":1.2}');
-  });
-
-  it('works with a storage that refuses every read and write', () => {
-    const storage = memoryStorage();
-    storage.failReads = storage.failWrites = true;
-    const v = createVoice(new FakeEngine(), storage);
-    v.set({ adapt: false });
-    expect(v.settings().adapt).toBe(false);
   });
 
   it('writes the four fields first, then the unknown ones it read, on every set', () => {

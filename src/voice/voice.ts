@@ -230,7 +230,8 @@ export function createVoice(
       try {
         utterance.voice = current;
         utterance.lang = current.lang;
-      } catch {
+      } catch (error) {
+        if (!(error instanceof TypeError)) throw error;
         utterance.lang = FALLBACK_LANG;
       }
     } else {
@@ -240,12 +241,14 @@ export function createVoice(
     // number, and then its normal value is better than not speaking at all.
     try {
       utterance.rate = live.rate;
-    } catch {
+    } catch (error) {
+      if (!(error instanceof TypeError)) throw error;
       /* engine default */
     }
     try {
       utterance.pitch = live.pitch;
-    } catch {
+    } catch (error) {
+      if (!(error instanceof TypeError)) throw error;
       /* engine default */
     }
     const heard = () => {

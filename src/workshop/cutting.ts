@@ -1,4 +1,12 @@
-// Turning: the theoretical surface from feed and nose radius, and the power and torque of a cut.
+// Cutting: the spindle speed of a cutting speed, the theoretical surface of a turned cut from
+// feed and nose radius, and the power and torque of a cut.
+
+export const MM_PER_INCH = 25.4;
+
+/** Revolutions per minute for a cutting speed in m/min at a diameter in mm; no diameter, no speed. */
+export function exactSpindleSpeed(vc: number, dMm: number): number {
+  return dMm > 0 ? (vc * 1000) / (Math.PI * dMm) : 0;
+}
 
 const positive = (...values: number[]): boolean =>
   values.every((value) => Number.isFinite(value) && value > 0);

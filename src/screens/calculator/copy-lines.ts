@@ -1,5 +1,6 @@
 import type { LocalizedText } from '../../data/types.ts';
 import { loc } from '../../shell/i18n.ts';
+import { isRefusal } from '../../shell/errors.ts';
 
 export const COPY_TEXTS = {
   copy: { sr: 'Kopiraj', en: 'Copy' },
@@ -12,7 +13,8 @@ export async function copyLines(lines: HTMLElement, status: HTMLElement): Promis
   try {
     await navigator.clipboard.writeText(lines.textContent ?? '');
     status.textContent = loc(COPY_TEXTS.copied);
-  } catch {
+  } catch (error) {
+    if (!(isRefusal(error) || error instanceof TypeError)) throw error;
     // No clipboard here (a page without HTTPS, a refused permission): select for a manual copy.
     lines.ownerDocument.getSelection()?.selectAllChildren(lines);
     status.textContent = loc(COPY_TEXTS.selected);

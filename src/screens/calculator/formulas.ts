@@ -1,5 +1,6 @@
 import type { MaterialEntry } from '../../data/types.ts';
 import { amount, fieldNumber, parseDecimal } from './decimal.ts';
+import { exactSpindleSpeed, MM_PER_INCH } from '../../workshop/cutting.ts';
 
 export type Unit = 'metric' | 'imperial';
 export type Operation = 'milling' | 'drilling' | 'turning';
@@ -8,7 +9,6 @@ export type PassType = 'roughing' | 'finishing';
 
 export const HSS_FACTOR = 0.4;
 export const FINISH_FACTOR = 0.4;
-export const MM_PER_INCH = 25.4;
 export const M_PER_FOOT = 0.3048;
 
 export const UNIT_TEXTS = {
@@ -62,11 +62,6 @@ export function suggestChiploadAndFeedrev(
 
 export function cuttingSpeed(material: MaterialEntry, tool: ToolMaterial): number {
   return material.vc * (tool === 'hss' ? HSS_FACTOR : 1);
-}
-
-/** Revolutions per minute for a cutting speed in m/min at a diameter in mm; no diameter, no speed. */
-export function exactSpindleSpeed(vc: number, dMm: number): number {
-  return dMm > 0 ? (vc * 1000) / (Math.PI * dMm) : 0;
 }
 
 /** Whole revolutions per minute; no diameter, no speed. */

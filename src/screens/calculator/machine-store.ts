@@ -3,13 +3,16 @@
 import type { TextStorage } from '../../reminders/text-storage.ts';
 import { deviceStorage } from '../../shell/storage.ts';
 import { MACHINE_STORAGE_KEY, loadMachine, type MachineSettings } from './machine.ts';
+import { isRefusal } from '../../shell/errors.ts';
 
 /** The stored rated power in kW; absent, odd or unreadable counts as none. */
 export function loadPower(storage: TextStorage = deviceStorage()): number | null {
   try {
-    const { kw } = JSON.parse(storage.getItem(MACHINE_STORAGE_KEY) ?? '{}') as { kw?: unknown };
+    const stored: unknown = JSON.parse(storage.getItem(MACHINE_STORAGE_KEY) ?? '{}');
+    const kw = (stored as { kw?: unknown } | null)?.kw;
     return typeof kw === 'number' && Number.isFinite(kw) && kw > 0 ? kw : null;
-  } catch {
+  } catch (error) {
+    if (!(isRefusal(error) || error instanceof SyntaxError)) throw error;
     return null;
   }
 }
@@ -26,7 +29,8 @@ export function storeMachine(
     const kw = loadPower(storage);
     const settings = { ...loadMachine(storage), ...(kw === null ? {} : { kw }), ...change };
     storage.setItem(MACHINE_STORAGE_KEY, JSON.stringify(settings));
-  } catch {
+  } catch (error) {
+    if (!(isRefusal(error) || error instanceof SyntaxError)) throw error;
     // Nothing to tell: the field still holds the value.
   }
 }

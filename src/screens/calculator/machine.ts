@@ -1,5 +1,6 @@
 import type { TextStorage } from '../../reminders/text-storage.ts';
 import { deviceStorage } from '../../shell/storage.ts';
+import { isRefusal } from '../../shell/errors.ts';
 
 export const MACHINE_STORAGE_KEY = 'cncCalcMachine';
 
@@ -14,11 +15,11 @@ export interface MachineSettings {
 /** The stored settings; anything missing, odd or unreadable counts as no limit. */
 export function loadMachine(storage: TextStorage = deviceStorage()): MachineSettings {
   try {
-    const { rpmMax } = JSON.parse(storage.getItem(MACHINE_STORAGE_KEY) ?? '{}') as {
-      rpmMax?: unknown;
-    };
+    const stored: unknown = JSON.parse(storage.getItem(MACHINE_STORAGE_KEY) ?? '{}');
+    const rpmMax = (stored as { rpmMax?: unknown } | null)?.rpmMax;
     return { rpmMax: typeof rpmMax === 'number' && rpmMax >= 1 ? rpmMax : null };
-  } catch {
+  } catch (error) {
+    if (!(isRefusal(error) || error instanceof SyntaxError)) throw error;
     return { rpmMax: null };
   }
 }

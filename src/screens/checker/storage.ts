@@ -2,6 +2,7 @@ import type { TextStorage } from '../../reminders/text-storage.ts';
 import { deviceStorage } from '../../shell/storage.ts';
 import type { Dialect, LatheStock, Machine, MillStock } from '../../simulator/simulate.ts';
 import { LATHE_EXAMPLE, MILL_EXAMPLE } from './examples.ts';
+import { isRefusal } from '../../shell/errors.ts';
 
 export const STORAGE_KEY = 'cncSimProgram';
 
@@ -34,7 +35,8 @@ export function loadState(storage: TextStorage = deviceStorage()): CheckerState 
     const parsed: unknown = JSON.parse(storage.getItem(STORAGE_KEY) ?? 'null');
     if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
       stored = parsed as Record<string, unknown>;
-  } catch {
+  } catch (error) {
+    if (!(isRefusal(error) || error instanceof SyntaxError)) throw error;
     stored = {};
   }
   const stock = (stored.stock ?? {}) as Record<string, unknown>;
@@ -69,7 +71,8 @@ export function saveState(state: CheckerState, storage: TextStorage = deviceStor
   };
   try {
     storage.setItem(STORAGE_KEY, JSON.stringify(record));
-  } catch {
+  } catch (error) {
+    if (!isRefusal(error)) throw error;
     // A full storage loses only the last edit; the checker goes on.
   }
 }

@@ -1,5 +1,6 @@
 import type { TextStorage } from '../../reminders/text-storage.ts';
 import { deviceStorage } from '../../shell/storage.ts';
+import { isRefusal } from '../../shell/errors.ts';
 
 /** The script of the curriculum's Serbian texts; the data stays Cyrillic, Latin is drawn from it. */
 export type CurriculumScript = 'cyrl' | 'latn';
@@ -10,7 +11,8 @@ export const SCRIPT_STORAGE_KEY = 'cncCurriculumScript';
 export function loadScript(storage: TextStorage = deviceStorage()): CurriculumScript {
   try {
     return storage.getItem(SCRIPT_STORAGE_KEY) === 'latn' ? 'latn' : 'cyrl';
-  } catch {
+  } catch (error) {
+    if (!isRefusal(error)) throw error;
     return 'cyrl';
   }
 }
@@ -21,7 +23,8 @@ export function storeScript(
 ): void {
   try {
     storage.setItem(SCRIPT_STORAGE_KEY, script);
-  } catch {
+  } catch (error) {
+    if (!isRefusal(error)) throw error;
     // A full storage only loses the choice for the next start.
   }
 }

@@ -12,6 +12,7 @@ import { weekdayOf } from '../../reminders/time.ts';
 import { el, elementsById } from '../../shell/dom.ts';
 import { BUILTIN, type Week } from './today.ts';
 import './changes.css';
+import { isRefusal } from '../../shell/errors.ts';
 
 export const BROKEN_LINE =
   'Sačuvane izmjene rasporeda nisu mogle da se pročitaju, pa se ne primjenjuju; zapis je sklonjen ' +
@@ -83,7 +84,8 @@ export function startChangesSection(
         elements.broken.hidden = false;
       }
       return stored.changes;
-    } catch {
+    } catch (error) {
+      if (!isRefusal(error)) throw error;
       // Storage that cannot be reached at all: the week as it is.
       return [];
     }
@@ -93,7 +95,8 @@ export function startChangesSection(
     try {
       saveScheduleChanges(list, storage, win);
       return true;
-    } catch {
+    } catch (error) {
+      if (!isRefusal(error)) throw error;
       return false;
     }
   };
