@@ -64,63 +64,75 @@ const planMs = meanMs(50, () => planDevice(record, new Set(), DUE_AT + 1000));
 const grouped = ration(planned.due, 0, 5).pushes.at(-1)!;
 const fitMs = meanMs(200, () => messageOf(grouped));
 
-const services = await startServiceProcess(['100']);
-const dir = mkdtempSync(path.join(os.tmpdir(), 'relay-hostile-'));
-let offset = DUE_AT - 3600_000 - Date.now();
-const pushAgent = new https.Agent({
-  secureContext: tls.createSecureContext({ ca: services.ca }),
-  keepAlive: true,
-  maxSockets: 1024,
-});
-const relay = await createRelay({
-  dataDir: dir,
-  pushOrigins: services.origins,
-  pushAgent,
-  now: () => Date.now() + offset,
-  rateLimit: false,
-  log: { info: () => {}, warn: () => {}, error: (line) => console.error(line) },
-});
-const waits: number[] = [];
-let arrived = 0;
-try {
-  for (let n = 0; n < COUNT; n++) {
-    relay.store.upsertDevice(
-      subscriptionFor(services.origin, n),
-      atLimitRecord(n),
-      DUE_AT - 3600_000,
-    );
-  }
-  offset = DUE_AT - (Date.now() + 1000);
-  // A phone's call every 20 ms while the devices come due and are sent to.
-  let calling = true;
-  const calls = (async () => {
-    while (calling) {
-      const started = performance.now();
-      await fetch(relay.url + '/api/status', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ endpoint: `${services.origin}/push/none` }),
-      });
-      waits.push(performance.now() - started);
-      await new Promise((done) => setTimeout(done, 20));
+/**
+ * Stores `count` devices with at-limit journals whose reminders fall due at `time` today, makes
+ * that a second from now, and sends: the waits of a call made every 20 ms meanwhile, the pushes
+ * that arrived, and the highest resident memory seen while they were sent.
+ */
+async function dueAtOnce(count: number, time: string) {
+  const dueAt = localToEpoch(MONDAY, time);
+  const services = await startServiceProcess(['100']);
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'relay-hostile-'));
+  let offset = dueAt - 3600_000 - Date.now();
+  const pushAgent = new https.Agent({
+    secureContext: tls.createSecureContext({ ca: services.ca }),
+    keepAlive: true,
+    maxSockets: 1024,
+  });
+  const relay = await createRelay({
+    dataDir: dir,
+    pushOrigins: services.origins,
+    pushAgent,
+    now: () => Date.now() + offset,
+    rateLimit: false,
+    log: { info: () => {}, warn: () => {}, error: (line) => console.error(line) },
+  });
+  const waits: number[] = [];
+  let arrived = 0;
+  let peakRss = 0;
+  try {
+    const due = { ...atLimitRecord(0).settings, dailyTime: time };
+    for (let n = 0; n < count; n++) {
+      const journal = { ...atLimitRecord(n), settings: due };
+      relay.store.upsertDevice(subscriptionFor(services.origin, n), journal, dueAt - 3600_000);
+      // A store that writes in the background gets its turn, or thousands of records wait in memory.
+      if (n % 50 === 49) await new Promise((done) => setImmediate(done));
     }
-  })();
-  const until = Date.now() + 120_000;
-  // Five pushes each: four reminders alone, the rest of the minute in one.
-  while (arrived < COUNT * 5 && Date.now() < until) {
-    await new Promise((done) => setTimeout(done, 200));
-    arrived += (await services.report()).length;
+    offset = dueAt - (Date.now() + 1000);
+    // A phone's call every 20 ms while the devices come due and are sent to.
+    let calling = true;
+    const calls = (async () => {
+      while (calling) {
+        const started = performance.now();
+        await fetch(relay.url + '/api/status', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ endpoint: `${services.origin}/push/none` }),
+        });
+        waits.push(performance.now() - started);
+        peakRss = Math.max(peakRss, process.memoryUsage.rss());
+        await new Promise((done) => setTimeout(done, 20));
+      }
+    })();
+    const until = Date.now() + 300_000;
+    // Five pushes each: four reminders alone, the rest of the minute in one.
+    while (arrived < count * 5 && Date.now() < until) {
+      await new Promise((done) => setTimeout(done, 200));
+      arrived += (await services.report()).length;
+      peakRss = Math.max(peakRss, process.memoryUsage.rss());
+    }
+    calling = false;
+    await calls;
+  } finally {
+    await relay.close();
+    pushAgent.destroy();
+    services.stop();
+    rmSync(dir, { recursive: true, force: true });
   }
-  calling = false;
-  await calls;
-} finally {
-  await relay.close();
-  pushAgent.destroy();
-  services.stop();
-  rmSync(dir, { recursive: true, force: true });
+  return { waits: waits.sort((x, y) => x - y), arrived, peakRss };
 }
 
-waits.sort((a, b) => a - b);
+const { waits, arrived } = await dueAtOnce(COUNT, '10:50');
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 console.log(
   `${COUNT} journals at the size limit (${Math.round(bodyBytes / 1024)} KB, ${planned.due.length} reminders due at once each):`,
@@ -134,3 +146,16 @@ console.log(
   `  main thread per device:      parse ${ms(parseMs)}, plan ${ms(planMs)}, fit of the grouped push ${ms(fitMs)}` +
     ` (target for the fit <= 1 ms; 34 to 53 ms before)`,
 );
+
+{
+  const count = 16_000;
+  const midnight = await dueAtOnce(count, '00:00');
+  console.log(`\n${count} journals at the size limit due at the school zone's midnight:`);
+  console.log(
+    `  peak RSS while sending:      ${Math.round(midnight.peakRss / 2 ** 20)} MB (target < 600 MB)`,
+  );
+  console.log(
+    `  worst call wait:             ${ms(midnight.waits.at(-1) ?? NaN)} over ${midnight.waits.length} calls (target <= 250 ms)`,
+  );
+  console.log(`  pushes arrived:              ${midnight.arrived} of ${count * 5}`);
+}

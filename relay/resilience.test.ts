@@ -23,7 +23,7 @@ const DAILY_ONLY = { schedule: SCHEDULE, tests: [], tasks: [] };
 // work its seconds can stretch far, and a case cut off by a timeout would run on into the next.
 describe('slow and failing push services', { timeout: 60_000 }, () => {
   it('keeps passing and closes within seconds while a push service trickles its answers', async () => {
-    const relay = await f.startRelay({ pushDeadlineMs: 400, closeGraceMs: 100 });
+    const relay = await f.startRelay({ pushDeadlineMs: 2000, closeGraceMs: 100 });
     f.other.answer = () => ({ status: 201, trickleMs: 50 });
     for (let i = 0; i < 3; i++) {
       await f.subscribe(relay, f.other.newSubscription());
@@ -52,7 +52,7 @@ describe('slow and failing push services', { timeout: 60_000 }, () => {
     await vi.waitFor(
       () =>
         expect(f.log.warn).toHaveBeenCalledWith(
-          expect.stringContaining('did not finish within 400 ms'),
+          expect.stringContaining('did not finish within 2000 ms'),
         ),
       { timeout: 30_000 },
     );
