@@ -31,7 +31,7 @@ export function voice(name: string, lang: string): FakeVoice {
  * by a stand-in whose utterances start as a real engine's do and end or fail only when the test
  * says so (`window.__speech`).
  */
-function installFakeSpeech({ voices: initial, swallows = false }: FakeSpeechOptions): void {
+export function installFakeSpeech({ voices: initial, swallows = false }: FakeSpeechOptions): void {
   const w = window as unknown as Record<string, unknown>;
   if (initial === null) {
     Object.defineProperty(window, 'speechSynthesis', { value: undefined, configurable: true });

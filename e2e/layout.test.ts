@@ -10,6 +10,7 @@ import {
   visitEveryTab,
   withStored,
 } from './harness.ts';
+import { wrappedTexts } from './wrapped-texts.ts';
 
 const app = appForTests();
 
@@ -51,20 +52,6 @@ async function narrowPage(width: number, fontSize: number, path = ''): Promise<P
   await setDefaultFontSize(page, fontSize);
   await page.goto(app.url + path);
   return page;
-}
-
-/** Elements among `selector` whose text runs over more than one line. */
-function wrapped(page: Page, selector: string) {
-  return page.locator(selector).evaluateAll((els) =>
-    els
-      .filter((el) => {
-        const range = document.createRange();
-        range.selectNodeContents(el);
-        const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
-        return tops.size > 1;
-      })
-      .map((el) => el.textContent),
-  );
 }
 
 /**
@@ -170,7 +157,7 @@ describe.each(SIZES)('at %i px wide with %i px text', (width, fontSize) => {
     const page = await narrowPage(width, fontSize);
     await showTab(page, 'schedule', '.schedule-time');
     expect(await page.locator('.schedule-time').count()).toBeGreaterThan(30);
-    expect(await wrapped(page, '.schedule-time')).toEqual([]);
+    expect(await page.evaluate(wrappedTexts, '.schedule-time')).toEqual([]);
     await page.context().close();
   });
 

@@ -64,7 +64,7 @@ export interface InstallDeps {
   run: (command: string, args: string[]) => { ok: boolean; output: string };
 }
 
-const systemDeps = (): InstallDeps => ({
+export const systemDeps = (): InstallDeps => ({
   env: process.env,
   isRoot: process.getuid?.() === 0,
   say: (line) => console.log(line),
@@ -81,35 +81,44 @@ const systemDeps = (): InstallDeps => ({
 });
 
 /**
+ * Installs Debian's packages as root with apt-get, saying so in one line; throws BrowserMissing
+ * with `missing` when this machine cannot (not root, no apt-get) or apt-get fails.
+ */
+export function aptInstall(packages: string[], missing: string, deps: InstallDeps): void {
+  if (!deps.isRoot || !onPath('apt-get', deps.env.PATH ?? '')) throw new BrowserMissing(missing);
+  const list = packages.join(' ');
+  deps.say(`Installing Debian's ${list} for the browser tests (apt-get install ${list})…`);
+  for (const args of [
+    ['update', '-qq'],
+    ['install', '-y', '-qq', ...packages],
+  ]) {
+    const { ok, output } = deps.run('apt-get', args);
+    if (!ok) throw new BrowserMissing(`apt-get ${args[0]} failed:\n${output.trim()}\n${missing}`);
+  }
+}
+
+/**
  * The browser; when there is none and this machine can install Debian's package (root, apt-get
  * present), installs `chromium` first. Throws BrowserMissing when it cannot.
  */
 export function ensureBrowser(deps: InstallDeps = systemDeps()): string {
   const found = findBrowser(deps.env);
   if (found) return found;
-  if (!deps.isRoot || !onPath('apt-get', deps.env.PATH ?? '')) throw new BrowserMissing(NO_BROWSER);
-
-  deps.say("Installing Debian's Chromium for the end-to-end tests (apt-get install chromium)…");
-  for (const args of [
-    ['update', '-qq'],
-    ['install', '-y', '-qq', 'chromium'],
-  ]) {
-    const { ok, output } = deps.run('apt-get', args);
-    if (!ok)
-      throw new BrowserMissing(`apt-get ${args[0]} failed:\n${output.trim()}\n${NO_BROWSER}`);
-  }
+  aptInstall(['chromium'], NO_BROWSER, deps);
   return requireBrowser(deps.env);
 }
 
-/** For a command's first step: the browser, or the message and a non-zero exit. */
-export function browserOrExit(): string {
+/** For a command's first step: what `find` finds, or its BrowserMissing message and a non-zero exit. */
+export function orExit<T>(find: () => T): T {
   try {
-    return ensureBrowser();
+    return find();
   } catch (error) {
     if (!(error instanceof BrowserMissing)) throw error;
     console.error(error.message);
     process.exit(1);
   }
 }
+
+export const browserOrExit = (): string => orExit(() => ensureBrowser());
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) browserOrExit();
