@@ -257,3 +257,49 @@ describe('touch targets', () => {
     await context.close();
   });
 });
+
+describe('touch target spacing', () => {
+  it('keeps 8 px between neighbouring targets on every tab', async () => {
+    const { context, page } = await open();
+    const close: string[] = [];
+    for (const view of VIEWS) {
+      await showView(page, view);
+      const [tab, sub] = view;
+      const found = await page.evaluate(() => {
+        const targets = [
+          ...document.querySelectorAll<HTMLElement>(
+            '.tab-panel.active :is(button, a[href], select, input, textarea, summary)',
+          ),
+        ].filter(
+          (el) =>
+            // Also what a closed section holds, which keeps its boxes.
+            el.checkVisibility() &&
+            // A link inside running text is sized by its sentence.
+            !(el.matches('a') && el.closest('p, li:not(.resource-card)')) &&
+            // A checkbox is tapped through its whole label, which holds it.
+            !el.matches('input[type="checkbox"], input[type="radio"]'),
+        );
+        const name = (el: HTMLElement) =>
+          `${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''}.${[...el.classList].join('.')}`;
+        const boxes = targets.map((el) => ({ el, box: el.getBoundingClientRect() }));
+        const out: string[] = [];
+        for (const [i, a] of boxes.entries()) {
+          for (const b of boxes.slice(i + 1)) {
+            if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+            const apart = Math.max(
+              b.box.left - a.box.right,
+              a.box.left - b.box.right,
+              b.box.top - a.box.bottom,
+              a.box.top - b.box.bottom,
+            );
+            if (apart < 7.5) out.push(`${name(a.el)} | ${name(b.el)} ${apart.toFixed(1)}`);
+          }
+        }
+        return out;
+      });
+      close.push(...new Set(found.map((f) => `${sub ?? tab}: ${f}`)));
+    }
+    expect(close).toEqual([]);
+    await context.close();
+  });
+});

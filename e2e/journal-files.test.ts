@@ -33,11 +33,12 @@ async function downloadOf(click: () => Promise<void>): Promise<{ name: string; t
 const storedTexts = () =>
   journal.page.evaluate((keys) => keys.map((k) => localStorage.getItem(k)), KEYS);
 
-function event(id: string, summary: string, date: string, note?: string): string[] {
+/** A test's event; a task's says "rok" (deadline) in its alarms. */
+function event(id: string, summary: string, date: string, note?: string, of = 'test'): string[] {
   const alarm = (trigger: string) => [
     'BEGIN:VALARM',
     'ACTION:DISPLAY',
-    'DESCRIPTION:Podsjetnik na test',
+    `DESCRIPTION:Podsjetnik na ${of}`,
     `TRIGGER:${trigger}`,
     'END:VALARM',
   ];
@@ -90,8 +91,8 @@ describe('calendar files', () => {
       ),
     );
 
-    // With only a past test left, export-all delivers nothing: the next file to arrive is the
-    // single test exported after it.
+    // With only a past test left, export-all delivers nothing but a line that says so: the next
+    // file to arrive is the single test exported after it.
     for (const id of ['tmrw1', 'today']) {
       await journal.page
         .locator('#tests-list > li', { hasText: id === 'today' ? 'Test' : 'Mašinski' })
@@ -100,6 +101,9 @@ describe('calendar files', () => {
     }
     const next = await downloadOf(async () => {
       await journal.page.locator('#export-tests-btn').click();
+      await expect
+        .poll(() => journal.page.locator('#export-tests-empty').textContent())
+        .toBe('Nema testova za izvoz.');
       await journal.page
         .locator('#tests-list')
         .getByRole('button', { name: 'Dodaj u kalendar' })
@@ -109,7 +113,7 @@ describe('calendar files', () => {
     expect(next.text).toBe(calendar(event('past1', 'Fizika - test', '20260831')));
   });
 
-  it('exports one task without subject as zadatak-test.ics, and open tasks as zadaci.ics', async () => {
+  it('exports one task without subject as zadatak-test.ics, and open tasks as zadaci.ics, as deadlines', async () => {
     await openJournal(journal.page, app.url);
     await journal.page.getByRole('tab', { name: 'Zadaci' }).click();
     const tasks = journal.page.locator('#sub-tasks');
@@ -124,7 +128,9 @@ describe('calendar files', () => {
       journal.page.locator('#tasks-list').getByRole('button', { name: 'Dodaj u kalendar' }).click(),
     );
     expect(one.name).toBe('zadatak-test.ics');
-    expect(one.text).toBe(calendar(event(task.id, 'Test - test', '20261015', 'Crtež zupčanika')));
+    expect(one.text).toBe(
+      calendar(event(task.id, 'Zadatak - rok', '20261015', 'Crtež zupčanika', 'rok')),
+    );
     expect(one.text.split('\r\n')).toHaveLength(23);
 
     // An overdue open task goes in, a future done one stays out.
@@ -141,8 +147,8 @@ describe('calendar files', () => {
     const all = await downloadOf(() => journal.page.locator('#export-tasks-btn').click());
     expect(all.name).toBe('zadaci.ics');
     expect(all.text.match(/^SUMMARY:.*$/gm)).toEqual([
-      'SUMMARY:Test - test',
-      'SUMMARY:Đački dom - test',
+      'SUMMARY:Zadatak - rok',
+      'SUMMARY:Đački dom - rok',
     ]);
   });
 

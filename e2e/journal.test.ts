@@ -360,3 +360,88 @@ describe('accessibility', () => {
     },
   );
 });
+
+describe('sub-tabs by keyboard', () => {
+  it('are one tab stop, moved through with the arrows, Home and End', async () => {
+    const selected = () =>
+      journal.page.locator('.jr-subtabs [role="tab"][aria-selected="true"]').textContent();
+    const focused = () => journal.page.evaluate(() => document.activeElement?.textContent);
+    await journal.page.getByRole('tab', { name: 'Bilješke' }).focus();
+    expect(
+      await journal.page
+        .locator('.jr-subtabs [role="tab"]')
+        .evaluateAll((tabs) => tabs.map((tab) => (tab as HTMLElement).tabIndex)),
+    ).toEqual([0, -1, -1, -1]);
+    for (const [key, name] of [
+      ['ArrowRight', 'Testovi'],
+      ['ArrowRight', 'Zadaci'],
+      ['End', 'Ocjene'],
+      ['ArrowRight', 'Bilješke'],
+      ['ArrowLeft', 'Ocjene'],
+      ['Home', 'Bilješke'],
+    ]) {
+      await journal.page.keyboard.press(key);
+      expect({ key, selected: await selected(), focused: await focused() }).toEqual({
+        key,
+        selected: name,
+        focused: name,
+      });
+    }
+    await journal.page.keyboard.press('ArrowRight');
+    // Tab leaves the group for the shown panel instead of visiting the other tabs.
+    await journal.page.keyboard.press('Tab');
+    expect(
+      await journal.page.evaluate(() => document.activeElement?.closest('[role="tabpanel"]')?.id),
+    ).toBe('sub-tests');
+  });
+});
+
+describe('a new entry out of sight', () => {
+  it.each([
+    ['Testovi', 'sub-tests', 'tests-list', 'Dodaj test', 'cncJournalTests'],
+    ['Zadaci', 'sub-tasks', 'tasks-list', 'Dodaj zadatak', 'cncJournalTasks'],
+  ])('after "%s" is scrolled into view and marked', async (tab, panelId, listId, button, key) => {
+    // Twelve entries dated earlier, so the new one lands last, below the screen.
+    await journal.page.evaluate((k) => {
+      const list = Array.from({ length: 12 }, (_, i) => ({
+        id: `x${i}`,
+        subject: `Ranije ${i}`,
+        date: `2026-09-${String(i + 2).padStart(2, '0')}`,
+        note: '',
+        done: false,
+      }));
+      localStorage.setItem(k, JSON.stringify(list));
+    }, key);
+    await openJournal(journal.page, app.url);
+    await subTab(tab);
+    const form = panel(panelId);
+    await form.getByLabel('Predmet').fill('Najnoviji');
+    await form.getByLabel(tab === 'Testovi' ? 'Datum' : 'Rok').fill('2026-10-30');
+    await form.getByRole('button', { name: button }).click();
+    const item = journal.page.locator(`#${listId} > li`, { hasText: 'Najnoviji' });
+    await expect.poll(() => item.evaluate((li) => li.classList.contains('jr-flash'))).toBe(true);
+    await expect
+      .poll(() =>
+        item.evaluate((li) => {
+          const box = li.getBoundingClientRect();
+          return box.top >= 0 && box.bottom <= innerHeight;
+        }),
+      )
+      .toBe(true);
+  });
+
+  it('leaves an entry that lands in sight where it is', async () => {
+    // A tall screen holds the form and the list's first items at once.
+    await journal.page.setViewportSize({ width: 390, height: 1600 });
+    await subTab('Testovi');
+    const form = panel('sub-tests');
+    await form.getByLabel('Predmet').fill('Prvi');
+    await form.getByLabel('Datum').fill('2026-10-30');
+    await form.getByRole('button', { name: 'Dodaj test' }).click();
+    const item = journal.page.locator('#tests-list > li', { hasText: 'Prvi' });
+    await item.waitFor();
+    // The frame after the drawing is where a mark would have been set.
+    await journal.page.evaluate(() => new Promise(requestAnimationFrame));
+    expect(await item.evaluate((li) => li.classList.contains('jr-flash'))).toBe(false);
+  });
+});

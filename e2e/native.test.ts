@@ -398,7 +398,7 @@ describe('panel in the shell', () => {
     await showTab(page, 'schedule');
     expect(await page.evaluate(() => 'NativeApp' in window)).toBe(false);
     expect(await plainText(page, '#push-hint-battery')).toMatch(/^Samsung: .*Chrome/);
-    expect(await page.locator('#push-apk').isVisible()).toBe(true);
+    await expect.poll(() => page.locator('#push-apk').isVisible()).toBe(true);
   });
 });
 

@@ -192,6 +192,44 @@ describe('today card', () => {
     await context.close();
   });
 
+  it.each([
+    ['test', 'Testovi', 'Fizika 9', '#tests-list'],
+    ['task', 'Zadaci', 'Crtež 9', '#tasks-list'],
+  ])('opens a %s on "%s", scrolled into view and marked', async (_, subTab, subject, listId) => {
+    const context = await phoneContext(app.browser);
+    // Long lists, so the entry of Monday stands far below the forms.
+    const many = (kind: string) =>
+      Array.from({ length: 10 }, (_, i) => ({
+        id: `${kind}${i}`,
+        subject: `${kind === 't' ? 'Fizika' : 'Crtež'} ${i}`,
+        date: `2026-09-${String(i + 5).padStart(2, '0')}`,
+        note: '',
+        ...(kind === 'z' ? { done: false } : {}),
+      }));
+    await withStored(context, { cncJournalTests: many('t'), cncJournalTasks: many('z') });
+    const page = await context.newPage();
+    // Friday evening: the card shows Monday 14.9., with test 9 and task 9.
+    await page.clock.setFixedTime(new Date('2026-09-11T20:00+02:00'));
+    await page.goto(app.url + '#schedule');
+    await page.locator('#today-card').getByText(subject).click();
+    await expect.poll(() => page.locator('#journal').isVisible()).toBe(true);
+    expect(await page.getByRole('tab', { name: subTab }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
+    const item = page.locator(`${listId} > li`, { hasText: subject });
+    await expect.poll(() => item.evaluate((li) => li.classList.contains('jr-flash'))).toBe(true);
+    await expect
+      .poll(() =>
+        item.evaluate((li) => {
+          const box = li.getBoundingClientRect();
+          return box.top >= 0 && box.bottom <= innerHeight;
+        }),
+      )
+      .toBe(true);
+    expect(await item.evaluate((li) => document.activeElement === li)).toBe(true);
+    await context.close();
+  });
+
   it('tells when school starts on a day before the school year', async () => {
     const view = await scheduleAt('2026-08-31T14:00', '+02:00');
     expect(view.banner).toBe('Danas nema nastave — uživaj u vikendu. Nastava počinje 1.9.2026.');

@@ -3,6 +3,7 @@
 import { save, type JournalKey } from './store.ts';
 import type { TextStorage } from '../reminders/text-storage.ts';
 import type { WatchCut } from './text-cut.ts';
+import type { RecordRef } from './records.ts';
 import { isRefusal } from '../shell/errors.ts';
 
 export type DeliverFile = (fileName: string, text: string, mediaType: string) => void;
@@ -17,6 +18,8 @@ export interface JournalContext {
   watchCut: WatchCut | null;
   /** Saves, or reports false when the storage refused: the caller then keeps its form as typed. */
   trySave(key: JournalKey, list: readonly unknown[]): boolean;
+  /** After a form added a record and its list was drawn again. */
+  added?(key: JournalKey, ref: RecordRef): void;
 }
 
 /** The file-making code, loaded on first use. */

@@ -4,7 +4,7 @@
 // keeps the form as typed.
 import type { JournalContext } from './context.ts';
 import { todayIso } from '../dates/local-dates.ts';
-import { newGrade, newNote, newTask, newTest } from './records.ts';
+import { newGrade, newNote, newTask, newTest, refOf } from './records.ts';
 import { GRADES_KEY, NOTES_KEY, TASKS_KEY, TESTS_KEY, load } from './store.ts';
 import type { EntryForm, Field, FormParts, FormState } from './form-state.ts';
 
@@ -42,6 +42,10 @@ function entryForm(ctx: JournalContext, parts: FormParts): EntryForm {
       list.push(record);
       if (!ctx.trySave(key, list)) return;
       parts.afterAdd();
+      parts.redraw();
+      // A list longer than the screen may put the new record out of sight.
+      ctx.added?.(key, refOf(record, list.length - 1));
+      return;
     }
     parts.redraw();
   });

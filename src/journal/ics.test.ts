@@ -106,6 +106,32 @@ describe('buildIcs', () => {
     ]);
   });
 
+  it.each([
+    ['a test', 'test', 'Fizika', 'SUMMARY:Fizika - test', 'Podsjetnik na test'],
+    ['a test without subject', 'test', '', 'SUMMARY:Test - test', 'Podsjetnik na test'],
+    ['a task', 'task', 'Fizika', 'SUMMARY:Fizika - rok', 'Podsjetnik na rok'],
+    ['a task without subject', 'task', '', 'SUMMARY:Zadatak - rok', 'Podsjetnik na rok'],
+  ] as const)(
+    'names %s as what it is, in its summary and both alarms',
+    (_, kind, subject, summary, alarm) => {
+      const lines = buildIcs([{ ...test, subject, note: 'Crtež' }], NOW, kind).split('\r\n');
+      expect(lines.filter((line) => /^(SUMMARY|DESCRIPTION):/.test(line))).toEqual([
+        summary,
+        'DESCRIPTION:Crtež',
+        `DESCRIPTION:${alarm}`,
+        `DESCRIPTION:${alarm}`,
+      ]);
+      // Times, offsets and the rest of the event's form are the same for both.
+      expect(lines.filter((line) => /^(DTSTART|DTEND|TRIGGER):/.test(line))).toEqual([
+        'DTSTART:20261015T080000',
+        'DTEND:20261015T083000',
+        'TRIGGER:-P2D',
+        'TRIGGER:-PT1H',
+      ]);
+      expect(lines).toHaveLength(23);
+    },
+  );
+
   it('gives an empty calendar for no records', () => {
     expect(buildIcs([], NOW).split('\r\n')).toHaveLength(5);
   });

@@ -1,5 +1,5 @@
 // Calendar files (iCalendar) for tests and tasks, so the phone's calendar reminds the student
-// even when the app is closed. Tasks use the very same event form as tests.
+// even when the app is closed. Tasks have the tests' event form, named as deadlines.
 import { pad } from '../dates/local-dates.ts';
 
 /** Fixed for the app, so exporting a record again gives the same UID; names no real host. */
@@ -35,21 +35,29 @@ export function icsNowUtc(now: Date): string {
   );
 }
 
-const ALARM = ['BEGIN:VALARM', 'ACTION:DISPLAY', 'DESCRIPTION:Podsjetnik na test'];
+export type IcsKind = 'test' | 'task';
 
-function eventLines(record: IcsRecord, stamp: string): string[] {
+/** How an event names its record, so a calendar shows a deadline where there is one. */
+const EVENT_WORDS: Record<IcsKind, { noSubject: string; summary: string; alarm: string }> = {
+  test: { noSubject: 'Test', summary: ' - test', alarm: 'Podsjetnik na test' },
+  task: { noSubject: 'Zadatak', summary: ' - rok', alarm: 'Podsjetnik na rok' },
+};
+
+function eventLines(record: IcsRecord, stamp: string, kind: IcsKind): string[] {
+  const words = EVENT_WORDS[kind];
+  const alarm = ['BEGIN:VALARM', 'ACTION:DISPLAY', `DESCRIPTION:${words.alarm}`];
   return [
     'BEGIN:VEVENT',
     `UID:${record.id}@${ICS_UID_SUFFIX}`,
     `DTSTAMP:${stamp}`,
     `DTSTART:${icsDateTime(record.date, 8, 0)}`,
     `DTEND:${icsDateTime(record.date, 8, 30)}`,
-    `SUMMARY:${icsEscape(record.subject || 'Test')} - test`,
+    `SUMMARY:${icsEscape(record.subject || words.noSubject)}${words.summary}`,
     ...(record.note ? [`DESCRIPTION:${icsEscape(record.note)}`] : []),
-    ...ALARM,
+    ...alarm,
     'TRIGGER:-P2D',
     'END:VALARM',
-    ...ALARM,
+    ...alarm,
     'TRIGGER:-PT1H',
     'END:VALARM',
     'END:VEVENT',
@@ -57,14 +65,18 @@ function eventLines(record: IcsRecord, stamp: string): string[] {
 }
 
 /** One calendar with an event per record, in the given order; CR LF between lines, no folding. */
-export function buildIcs(records: readonly IcsRecord[], now: Date = new Date()): string {
+export function buildIcs(
+  records: readonly IcsRecord[],
+  now: Date = new Date(),
+  kind: IcsKind = 'test',
+): string {
   const stamp = icsNowUtc(now);
   return [
     'BEGIN:VCALENDAR',
     'VERSION:2.0',
     'PRODID:-//CNC Strugomat//Dnevnik//SR',
     'CALSCALE:GREGORIAN',
-    ...records.flatMap((record) => eventLines(record, stamp)),
+    ...records.flatMap((record) => eventLines(record, stamp, kind)),
     'END:VCALENDAR',
   ].join('\r\n');
 }

@@ -6,7 +6,7 @@ import { fileTools, type JournalContext } from './context.ts';
 import { fmtDate } from '../dates/local-dates.ts';
 import { takeOut, type Removed } from './edits.ts';
 import { gradeGoal } from './goals.ts';
-import type { IcsRecord } from './ics.ts';
+import type { IcsKind, IcsRecord } from './ics.ts';
 import {
   gradeSummary,
   gradeViews,
@@ -33,6 +33,34 @@ export interface JournalScreens {
   renderGrades(): void;
   /** Moves the focus to the record's item (once drawn). */
   focusRecord(key: JournalKey, ref: RecordRef): void;
+  /** Scrolls the record's item into view and marks it for a moment (once drawn). */
+  revealRecord(key: JournalKey, ref: RecordRef, how?: Reveal): void;
+}
+
+export interface Reveal {
+  /** Leaves an item that is already in sight as it is. */
+  onlyIfHidden?: boolean;
+  /** Moves the focus to it as well, for a student who came to it from elsewhere. */
+  focus?: boolean;
+}
+
+/** The mark of an item just shown; its animation takes it away. */
+const FLASH = 'jr-flash';
+
+/** Each kind of record as the object of a verb ("Obriši test"). */
+const NOUN: Record<JournalKey, string> = {
+  [NOTES_KEY]: 'bilješku',
+  [TESTS_KEY]: 'test',
+  [TASKS_KEY]: 'zadatak',
+  [GRADES_KEY]: 'ocjenu',
+};
+
+/**
+ * The entry in a few words, for the accessible names of its buttons: a screen reader then says
+ * "Obriši test: Matematika, 12.10.2026." rather than nine times "Obriši".
+ */
+function entryWords(subject: string, date: string): string {
+  return [subject, date ? fmtDate(date) : NO_DATE].filter(Boolean).join(', ');
 }
 
 export interface JournalLists {
@@ -87,11 +115,44 @@ export function itemDrawers(
     return element;
   }
 
-  function focusRecord(key: JournalKey, ref: RecordRef): void {
-    const at = shown[key].findIndex((view) =>
+  function drawnAt(key: JournalKey, ref: RecordRef): number {
+    return shown[key].findIndex((view) =>
       hasId(ref) ? view.id === ref.id : view.index === ref.index,
     );
+  }
+
+  function focusRecord(key: JournalKey, ref: RecordRef): void {
+    const at = drawnAt(key, ref);
     if (at >= 0) focusItem(key, at);
+  }
+
+  /** Whether the item stands wholly between the top of the window and the tab bar. */
+  function inSight(item: Element): boolean {
+    const box = item.getBoundingClientRect();
+    const bar = doc.querySelector('.tab-bar')?.getBoundingClientRect().top;
+    const bottom = bar && bar > 0 ? bar : (doc.defaultView?.innerHeight ?? 0);
+    return box.top >= 0 && box.bottom <= bottom;
+  }
+
+  function revealRecord(key: JournalKey, ref: RecordRef, how: Reveal = {}): void {
+    const at = drawnAt(key, ref);
+    if (at < 0) return;
+    whenDrawn(listOf[key], at, (item) => {
+      if (how.onlyIfHidden && inSight(item)) return;
+      const calm = doc.defaultView?.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+      item.scrollIntoView({ block: 'center', behavior: calm ? 'auto' : 'smooth' });
+      item.classList.remove(FLASH);
+      item.classList.add(FLASH);
+      item.addEventListener('animationend', () => item.classList.remove(FLASH), { once: true });
+      if (how.focus) focusable(item).focus({ preventScroll: true });
+    });
+  }
+
+  /** An item's buttons as one group: where the subject needs the room they go below it together. */
+  function buttonGroup(...buttons: (HTMLButtonElement | null)[]): HTMLSpanElement {
+    const group = el(doc, 'span', 'jr-buttons');
+    group.append(...buttons.filter((button) => button !== null));
+    return group;
   }
 
   function emptyHint(text: string): HTMLLIElement {
@@ -110,8 +171,8 @@ export function itemDrawers(
     return button;
   }
 
-  function deleteButton(key: JournalKey, ref: RecordRef, redraw: () => void) {
-    const button = iconButton('Obriši', '✕', 'delete', () => {
+  function deleteButton(key: JournalKey, ref: RecordRef, what: string, redraw: () => void) {
+    const button = iconButton(`Obriši ${NOUN[key]}: ${what}`, '✕', 'delete', () => {
       // The button goes with its item, so the focus it held moves to the item now in its place.
       const focused = doc.activeElement === button;
       const at = Array.prototype.indexOf.call(listOf[key].children, button.closest('li'));
@@ -124,8 +185,8 @@ export function itemDrawers(
     return button;
   }
 
-  function editButton(key: JournalKey, ref: RecordRef) {
-    return iconButton('Uredi', '✎', 'edit', () => actions.edit(key, ref));
+  function editButton(key: JournalKey, ref: RecordRef, what: string) {
+    return iconButton(`Uredi ${NOUN[key]}: ${what}`, '✎', 'edit', () => actions.edit(key, ref));
   }
 
   /**
@@ -156,12 +217,13 @@ export function itemDrawers(
     return part;
   }
 
-  function calendarButton(record: IcsRecord, prefix: string) {
-    return iconButton('Dodaj u kalendar', '📅', 'calendar', () => {
+  function calendarButton(record: IcsRecord, kind: IcsKind, what: string) {
+    const prefix = kind === 'task' ? 'zadatak' : 'test';
+    return iconButton(`Dodaj u kalendar: ${what}`, '📅', 'calendar', () => {
       void fileTools().then(({ buildIcs, ICS_MEDIA_TYPE, slugForFilename }) =>
         deliver(
           `${prefix}-${slugForFilename(record.subject)}.ics`,
-          buildIcs([record], now()),
+          buildIcs([record], now(), kind),
           ICS_MEDIA_TYPE,
         ),
       );
@@ -195,14 +257,17 @@ export function itemDrawers(
       views.length,
       (i) => {
         const note = views[i];
+        const what = entryWords(note.subject, note.date);
         const item = el(doc, 'li', 'jr-item');
         const head = el(doc, 'div', 'jr-head');
         head.append(el(doc, 'span', 'jr-date', note.date ? fmtDate(note.date) : NO_DATE));
         if (note.subject) head.append(el(doc, 'span', 'jr-subject jr-note-subject', note.subject));
         head.append(
           el(doc, 'span', 'jr-spacer'),
-          editButton(NOTES_KEY, note),
-          deleteButton(NOTES_KEY, note, renderNotes),
+          buttonGroup(
+            editButton(NOTES_KEY, note, what),
+            deleteButton(NOTES_KEY, note, what, renderNotes),
+          ),
         );
         item.append(head, clamped(el(doc, 'p', 'jr-body jr-text', note.text), note.text));
         return item;
@@ -220,12 +285,18 @@ export function itemDrawers(
       views.length,
       (i) => {
         const test = views[i];
+        const what = entryWords(test.subject || 'Test', test.date);
         const item = el(doc, 'li', test.dim ? 'jr-item jr-dim' : 'jr-item');
         const head = el(doc, 'div', 'jr-head');
-        head.append(titleEl(subjectEl(test.subject, 'Test'), test.badge));
         const record = icsRecordOf(list[test.index]);
-        if (record) head.append(calendarButton(record, 'test'));
-        head.append(editButton(TESTS_KEY, test), deleteButton(TESTS_KEY, test, renderTests));
+        head.append(
+          titleEl(subjectEl(test.subject, 'Test'), test.badge),
+          buttonGroup(
+            record && calendarButton(record, 'test', what),
+            editButton(TESTS_KEY, test, what),
+            deleteButton(TESTS_KEY, test, what, renderTests),
+          ),
+        );
         item.append(head, dateLine(test.date, test.note));
         return item;
       },
@@ -242,16 +313,23 @@ export function itemDrawers(
       views.length,
       (i) => {
         const task = views[i];
+        const what = entryWords(task.subject || 'Zadatak', task.date);
         const item = el(doc, 'li', task.dim ? 'jr-item jr-task jr-dim' : 'jr-item jr-task');
         const head = el(doc, 'div', 'jr-head');
-        const check = iconButton('Označi urađeno', task.done ? '☑' : '☐', 'check', () => {
+        const check = iconButton(`Označi urađeno: ${what}`, task.done ? '☑' : '☐', 'check', () => {
           if (trySave(TASKS_KEY, withTaskToggled(load(TASKS_KEY, storage), task))) renderTasks();
         });
         check.setAttribute('aria-pressed', String(task.done));
-        head.append(check, titleEl(subjectEl(task.subject, 'Zadatak'), task.badge));
         const record = icsRecordOf(list[task.index]);
-        if (record) head.append(calendarButton(record, 'zadatak'));
-        head.append(editButton(TASKS_KEY, task), deleteButton(TASKS_KEY, task, renderTasks));
+        head.append(
+          check,
+          titleEl(subjectEl(task.subject, 'Zadatak'), task.badge),
+          buttonGroup(
+            record && calendarButton(record, 'task', what),
+            editButton(TASKS_KEY, task, what),
+            deleteButton(TASKS_KEY, task, what, renderTasks),
+          ),
+        );
         item.append(head, dateLine(task.date, task.note));
         return item;
       },
@@ -288,6 +366,7 @@ export function itemDrawers(
       views.length,
       (i) => {
         const grade = views[i];
+        const what = `${grade.subject || 'Ostalo'} ${grade.shown}`;
         const item = el(doc, 'li', 'jr-item jr-item-single');
         const head = el(doc, 'div', 'jr-head');
         // A grade that cannot be averaged is drawn greyed, so the summary's silence about it is plain.
@@ -295,8 +374,10 @@ export function itemDrawers(
         head.append(
           subjectEl(grade.subject, 'Ostalo'),
           badgeEl({ text: grade.shown, style }, 'jr-grade'),
-          editButton(GRADES_KEY, grade),
-          deleteButton(GRADES_KEY, grade, renderGrades),
+          buttonGroup(
+            editButton(GRADES_KEY, grade, what),
+            deleteButton(GRADES_KEY, grade, what, renderGrades),
+          ),
         );
         item.append(head);
         return item;
@@ -305,5 +386,5 @@ export function itemDrawers(
     );
   }
 
-  return { renderNotes, renderTests, renderTasks, renderGrades, focusRecord };
+  return { renderNotes, renderTests, renderTasks, renderGrades, focusRecord, revealRecord };
 }

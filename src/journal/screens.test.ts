@@ -8,7 +8,7 @@ import { MAX_NOTE_LENGTH, MAX_SUBJECT_LENGTH } from '../reminders/limits.ts';
 import type { Dialogs } from './backup.ts';
 import { uid } from './dates.ts';
 import { UNDO_MS } from './undo-bar.ts';
-import { markup, startJournal, type JournalDeps } from './screens.ts';
+import { EMPTY_EXPORT_MS, markup, startJournal, type JournalDeps } from './screens.ts';
 import { GRADES_KEY, JOURNAL_CHANGED, NOTES_KEY, TASKS_KEY, TESTS_KEY } from './store.ts';
 import { memoryStorage } from '../testing/memory-storage.ts';
 
@@ -96,6 +96,98 @@ describe('journal start', () => {
   });
 });
 
+describe("names of an item's buttons", () => {
+  it.each([
+    [
+      'tests-list',
+      'Matematika',
+      [
+        'Dodaj u kalendar: Matematika, 12.10.2026.',
+        'Uredi test: Matematika, 12.10.2026.',
+        'Obriši test: Matematika, 12.10.2026.',
+      ],
+    ],
+    [
+      'tests-list',
+      'Test',
+      [
+        'Dodaj u kalendar: Test, 13.10.2026.',
+        'Uredi test: Test, 13.10.2026.',
+        'Obriši test: Test, 13.10.2026.',
+      ],
+    ],
+    [
+      'tasks-list',
+      'Crtež',
+      [
+        'Označi urađeno: Crtež, 15.10.2026.',
+        'Dodaj u kalendar: Crtež, 15.10.2026.',
+        'Uredi zadatak: Crtež, 15.10.2026.',
+        'Obriši zadatak: Crtež, 15.10.2026.',
+      ],
+    ],
+    [
+      'notes-list',
+      'bilješka',
+      ['Uredi bilješku: Fizika, 01.09.2026.', 'Obriši bilješku: Fizika, 01.09.2026.'],
+    ],
+    ['notes-list', 'bez predmeta', ['Uredi bilješku: 02.09.2026.', 'Obriši bilješku: 02.09.2026.']],
+    ['grades-list', 'Fizika', ['Uredi ocjenu: Fizika 4', 'Obriši ocjenu: Fizika 4']],
+  ])('in %s for "%s" name the entry', (list, text, names) => {
+    start(
+      storedWith({
+        [NOTES_KEY]: [
+          { id: 'n1', date: '2026-09-01', subject: 'Fizika', text: 'bilješka' },
+          { id: 'n2', date: '2026-09-02', subject: '', text: 'bez predmeta' },
+        ],
+        [TESTS_KEY]: [
+          { id: 't1', subject: 'Matematika', date: '2026-10-12', note: '' },
+          { id: 't2', subject: '', date: '2026-10-13', note: '' },
+        ],
+        [TASKS_KEY]: [{ id: 'z1', subject: 'Crtež', date: '2026-10-15', note: '', done: false }],
+        [GRADES_KEY]: [{ id: 'g1', subject: 'Fizika', value: 4, date: '2026-09-01' }],
+      }),
+    );
+    const item = Array.from(document.querySelectorAll(`#${list} > li`)).find((li) =>
+      li.textContent?.includes(text),
+    )!;
+    expect(
+      Array.from(item.querySelectorAll('button[aria-label]'), (b) => b.getAttribute('aria-label')),
+    ).toEqual(names);
+    // The symbols stay what the eye sees.
+    expect(Array.from(item.querySelectorAll('button.jr-delete'), (b) => b.textContent)).toEqual([
+      '✕',
+    ]);
+  });
+});
+
+describe('a new entry', () => {
+  it.each([
+    ['note', 'note-form', 'notes-list', { 'note-text': 'Nova bilješka' }],
+    ['test', 'test-form', 'tests-list', { 'test-subject': 'Nova', 'test-date': '2026-10-01' }],
+    ['task', 'task-form', 'tasks-list', { 'task-subject': 'Nova', 'task-date': '2026-10-01' }],
+    ['grade', 'grade-form', 'grades-list', { 'grade-subject': 'Nova' }],
+  ])(
+    'of a %s that lands below the screen is brought into view and marked',
+    async (_, form, list, fields) => {
+      start(memoryStorage());
+      const scrolled = vi.fn();
+      // Every item stands far below the window here.
+      vi.spyOn(HTMLLIElement.prototype, 'getBoundingClientRect').mockReturnValue({
+        top: 5000,
+        bottom: 5080,
+      } as DOMRect);
+      HTMLLIElement.prototype.scrollIntoView = scrolled;
+      for (const [id, value] of Object.entries(fields)) fill(id, value);
+      submit(form);
+      const item = $(`#${list} > li.jr-item`);
+      await vi.waitFor(() => expect(item.classList.contains('jr-flash')).toBe(true), WAIT);
+      expect(scrolled).toHaveBeenCalledWith({ block: 'center', behavior: 'smooth' });
+      vi.restoreAllMocks();
+    },
+  );
+});
+
 describe('a storage that refuses writes', () => {
   const STORED: Record<string, string> = {
     [NOTES_KEY]: '[{"id":"n","date":"2026-09-01","subject":"","text":"stara"}]',
@@ -153,7 +245,7 @@ describe('a storage that refuses writes', () => {
     const storage = refusing();
     start(storage);
     const before = $(list).innerHTML;
-    $<HTMLButtonElement>(`${list} [aria-label="${label}"]`).click();
+    $<HTMLButtonElement>(`${list} [aria-label^="${label}"]`).click();
     expect($(list).innerHTML).toBe(before);
     for (const [key, text] of Object.entries(STORED)) expect(storage.getItem(key)).toBe(text);
   });
@@ -176,9 +268,7 @@ describe('records of the wrong shape', () => {
     expect(texts('#tests-list .jr-meta')).toEqual(['bez datuma', `bez datuma — ${markup}`]);
     // without a readable date there is no countdown and nothing to put in a calendar
     expect(document.querySelectorAll('#tests-list .jr-badge')).toHaveLength(0);
-    expect(document.querySelectorAll('#tests-list [aria-label="Dodaj u kalendar"]')).toHaveLength(
-      0,
-    );
+    expect(document.querySelectorAll('#tests-list .jr-calendar')).toHaveLength(0);
     expect(texts('#tasks-list .jr-subject')).toEqual([markup]);
     expect(texts('#grades-list .jr-badge')).toEqual(['?', '11', '5']);
     expect(texts('#grades-summary .jr-sum-value')).toEqual(['5.00', '5.00(1)']);
@@ -187,7 +277,7 @@ describe('records of the wrong shape', () => {
   it('deletes records without an id one at a time', () => {
     const storage = memoryStorage({ [NOTES_KEY]: '[{"text":"a"},{"text":"b"}]' });
     start(storage);
-    $<HTMLButtonElement>('#notes-list [aria-label="Obriši"]').click();
+    $<HTMLButtonElement>('#notes-list .jr-delete').click();
     expect(storage.getItem(NOTES_KEY)).toBe('[{"text":"a"}]');
     expect(texts('#notes-list .jr-text')).toEqual(['a']);
   });
@@ -212,6 +302,9 @@ function manualTimers() {
     },
     get all() {
       return pending.size;
+    },
+    get waits() {
+      return [...pending.values()];
     },
   };
 }
@@ -256,7 +349,7 @@ function itemButton(listId: string, text: string, label: string): HTMLButtonElem
   const item = Array.from(document.querySelectorAll(`#${listId} > li`)).find((li) =>
     li.textContent?.includes(text),
   );
-  return item!.querySelector(`[aria-label="${label}"]`) as HTMLButtonElement;
+  return item!.querySelector(`[aria-label^="${label}"]`) as HTMLButtonElement;
 }
 
 /** The item that shows `text`, where the focus lands. */
@@ -686,6 +779,42 @@ describe('grade goals', () => {
       'Ostalo4.00(1)',
       'Za 5: dovoljna je jedna 5.',
     ]);
+  });
+});
+
+describe('export all with nothing to export', () => {
+  it.each([
+    [
+      'tests, when every test is past',
+      'export-tests',
+      { [TESTS_KEY]: [{ id: 'a', subject: 'Fizika', date: '2026-08-31', note: '' }] },
+      'Nema testova za izvoz.',
+    ],
+    [
+      'tasks, when every task is done',
+      'export-tasks',
+      { [TASKS_KEY]: [{ id: 'a', subject: 'Fizika', date: '2026-09-20', note: '', done: true }] },
+      'Nema otvorenih zadataka za izvoz.',
+    ],
+  ])('for %s writes no file and says so under the button for 6 s', (_, id, journal, line) => {
+    const timers = manualTimers();
+    const delivered: string[] = [];
+    start(storedWith(journal), {
+      later: timers.later,
+      deliver: (name) => delivered.push(name),
+    });
+    const button = $<HTMLButtonElement>(`#${id}-btn`);
+    const empty = $(`#${id}-empty`);
+    expect(empty.textContent).toBe('');
+    button.click();
+    expect(empty.textContent).toBe(line);
+    expect(timers.waits).toEqual([EMPTY_EXPORT_MS]);
+    // A second press starts the 6 s again instead of adding a second timer.
+    button.click();
+    expect(timers.waits).toEqual([EMPTY_EXPORT_MS]);
+    timers.run();
+    expect(empty.textContent).toBe('');
+    expect(delivered).toEqual([]);
   });
 });
 

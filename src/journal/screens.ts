@@ -7,7 +7,7 @@ import { backupReminder, oldestCreation, readBackupDate, storeBackupDate } from 
 import { fileTools, savingTo, type DeliverFile, type JournalContext } from './context.ts';
 import { uid } from './dates.ts';
 import { todayIso } from '../dates/local-dates.ts';
-import type { IcsRecord } from './ics.ts';
+import type { IcsKind, IcsRecord } from './ics.ts';
 import { openTasks, refOf, upcomingTests } from './records.ts';
 import { putBack } from './edits.ts';
 import type { EntryForm } from './form-state.ts';
@@ -24,6 +24,7 @@ import {
   type JournalKey,
 } from './store.ts';
 import { wireSubTabs } from './sub-tabs.ts';
+import { answerShowEntry, type ShowEntryRequest } from './show-entry.ts';
 import { elementsById } from '../shell/dom.ts';
 import { JOURNAL_SUBJECTS } from './subjects.ts';
 import { layoutCutWatcher, type WatchCut } from './text-cut.ts';
@@ -50,6 +51,12 @@ export interface JournalDeps {
   watchCut?: WatchCut | null;
 }
 
+/** How long the line under an export button that found nothing stays. */
+export const EMPTY_EXPORT_MS = 6000;
+export const NOTHING_TO_EXPORT: Record<IcsKind, string> = {
+  test: 'Nema testova za izvoz.',
+  task: 'Nema otvorenih zadataka za izvoz.',
+};
 const RESTORE_FAILED = 'Vraćanje backupa nije uspjelo:';
 
 const DELETED: Record<JournalKey, string> = {
@@ -102,11 +109,13 @@ const JOURNAL_ELEMENTS = {
   noteSubject: 'input#note-subject',
   noteText: 'textarea#note-text',
   exportTests: 'button#export-tests-btn',
+  exportTestsEmpty: '#export-tests-empty',
   testForm: 'form#test-form',
   testSubject: 'input#test-subject',
   testDate: 'input#test-date',
   testNote: 'input#test-note',
   exportTasks: 'button#export-tasks-btn',
+  exportTasksEmpty: '#export-tasks-empty',
   taskForm: 'form#task-form',
   taskSubject: 'input#task-subject',
   taskDate: 'input#task-date',
@@ -206,8 +215,14 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
     backupDue.hidden = line === null;
   }
 
+  ctx.added = (key, ref) => screens.revealRecord(key, ref, { onlyIfHidden: true });
+
   // Wired in start-up order: sub-tabs, then each panel's controls top to bottom.
-  wireSubTabs(doc);
+  const showSubTab = wireSubTabs(doc);
+  const showEntry = ({ key, ref }: ShowEntryRequest) => {
+    showSubTab(key === TESTS_KEY ? 'tests' : 'tasks');
+    screens.revealRecord(key, ref, { focus: true });
+  };
 
   const noteDate = els.noteDate;
   forms[NOTES_KEY] = noteForm(
@@ -217,16 +232,30 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
     renderNotes,
   );
 
-  /** Delivers the calendar file of the records, when there are any. */
-  function exportAll(fileName: string, records: IcsRecord[]): void {
-    if (records.length === 0) return;
+  /**
+   * Delivers the calendar file of the records; with none there is no file, and a short line
+   * under the button says why, so it does not read as a button that is broken.
+   */
+  function exportAll(fileName: string, records: IcsRecord[], kind: IcsKind, empty: HTMLElement) {
+    cancelEmptyLine.get(empty)?.();
+    if (records.length === 0) {
+      empty.textContent = NOTHING_TO_EXPORT[kind];
+      cancelEmptyLine.set(
+        empty,
+        deps.later(() => (empty.textContent = ''), EMPTY_EXPORT_MS),
+      );
+      return;
+    }
+    empty.textContent = '';
     void fileTools().then(({ buildIcs, ICS_MEDIA_TYPE }) =>
-      deliver(fileName, buildIcs(records, now()), ICS_MEDIA_TYPE),
+      deliver(fileName, buildIcs(records, now(), kind), ICS_MEDIA_TYPE),
     );
   }
+  const cancelEmptyLine = new Map<HTMLElement, () => void>();
 
   els.exportTests.addEventListener('click', () => {
-    exportAll('testovi.ics', upcomingTests(load(TESTS_KEY, storage), now()));
+    const tests = upcomingTests(load(TESTS_KEY, storage), now());
+    exportAll('testovi.ics', tests, 'test', els.exportTestsEmpty);
   });
   forms[TESTS_KEY] = datedForm(
     ctx,
@@ -237,7 +266,7 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
   );
 
   els.exportTasks.addEventListener('click', () => {
-    exportAll('zadaci.ics', openTasks(load(TASKS_KEY, storage)));
+    exportAll('zadaci.ics', openTasks(load(TASKS_KEY, storage)), 'task', els.exportTasksEmpty);
   });
   forms[TASKS_KEY] = datedForm(
     ctx,
@@ -308,6 +337,8 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
   renderTasks();
   renderGrades();
   showBackupDue();
+  // Only once the lists are drawn: a request made while the tab was loading names one of them.
+  answerShowEntry(showEntry);
 
   // The journal lives only here, so ask once that the browser never evicts it; the answer
   // changes nothing, and a browser that refuses, at once or later, has said no.

@@ -132,8 +132,10 @@ export function startExtras(
     const figure = el(doc, 'figure');
     const caption = el(doc, 'figcaption', '', control);
     caption.id = `${id}-control`;
-    const lines = el(doc, 'pre');
+    const lines = el(doc, 'pre', 'program-lines');
     lines.id = id;
+    lines.tabIndex = 0;
+    lines.setAttribute('aria-labelledby', caption.id);
     const copy = text(el(doc, 'button', 'btn calc-copy'), 'copy');
     copy.type = 'button';
     copy.setAttribute('aria-describedby', caption.id);

@@ -20,7 +20,8 @@ export interface CycleCardsView {
 }
 
 function codeBlock(doc: Document, lines: readonly string[]): HTMLElement {
-  const pre = el(doc, 'pre', 'cycle-code');
+  const pre = el(doc, 'pre', 'cycle-code program-lines');
+  pre.tabIndex = 0;
   pre.append(el(doc, 'code', '', lines.join('\n')));
   return pre;
 }

@@ -171,6 +171,7 @@ describe('dayCard with the journal', () => {
       subject: 'Matematika',
       note: 'integrali',
       date: '2026-09-07',
+      ref: { id: 'a', index: 0 },
     });
     expect(subjects(card.overdue)).toEqual(['Kasni prvi', 'Kasni drugi']);
   });

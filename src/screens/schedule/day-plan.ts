@@ -2,7 +2,7 @@
 // Pure: the moment comes in as a Date in the device's own zone, the journal as stored entries.
 
 import { WEEKDAY_NAMES } from '../../data/schedule.ts';
-import { dateField, textField } from '../../journal/records.ts';
+import { dateField, refOf, textField, type RecordRef } from '../../journal/records.ts';
 import { todayIso } from '../../dates/local-dates.ts';
 import type { Slot } from '../../reminders/changes.ts';
 import { inSchoolYear } from '../../reminders/school-year.ts';
@@ -59,6 +59,8 @@ export interface CardEntry {
   subject: string;
   note: string;
   date: string;
+  /** Which stored record it is, for the journal to show it. */
+  ref: RecordRef;
 }
 
 export interface DayCard {
@@ -126,12 +128,14 @@ function dayOffBefore(today: string, until: string, week: Week): string | undefi
 
 function entriesOf(kind: CardEntry['kind'], list: readonly unknown[]): CardEntry[] {
   return list
-    .filter((entry) => kind === 'test' || (entry as { done?: unknown })?.done !== true)
-    .map((entry) => ({
+    .map((entry, index) => ({ entry, ref: refOf(entry, index) }))
+    .filter(({ entry }) => kind === 'test' || (entry as { done?: unknown })?.done !== true)
+    .map(({ entry, ref }) => ({
       kind,
       subject: textField(entry, 'subject'),
       note: textField(entry, 'note'),
       date: dateField(entry),
+      ref,
     }))
     .filter((entry) => entry.date !== '');
 }

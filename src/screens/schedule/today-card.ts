@@ -1,4 +1,6 @@
 import { fmtDate } from '../../dates/local-dates.ts';
+import { askToShowEntry } from '../../journal/show-entry.ts';
+import { TASKS_KEY, TESTS_KEY } from '../../journal/store.ts';
 import { el } from '../../shell/dom.ts';
 import { show } from '../../shell/tabs.ts';
 import { lessonsLabel, type CardEntry, type CardLesson, type DayCard } from './day-plan.ts';
@@ -8,11 +10,16 @@ const OVERDUE_SHOWN = 3;
 const JOURNAL = './#journal';
 
 /**
- * A link to the journal tab. The installed app starts at index.html, where "./" is another
- * address, so a plain tap would load the app again; the tap switches the tab in place instead,
- * as a tab button does.
+ * A link to the entry in the journal tab, on its own sub-tab. The installed app starts at
+ * index.html, where "./" is another address, so a plain tap would load the app again; the tap
+ * switches the tab in place instead, as a tab button does.
  */
-function journalLink(doc: Document, className: string, text?: string): HTMLAnchorElement {
+function journalLink(
+  doc: Document,
+  className: string,
+  entry: CardEntry,
+  text?: string,
+): HTMLAnchorElement {
   const link = el(doc, 'a', `today-card-entry ${className}`, text);
   link.href = JOURNAL;
   link.addEventListener('click', (event) => {
@@ -20,13 +27,14 @@ function journalLink(doc: Document, className: string, text?: string): HTMLAncho
       return;
     event.preventDefault();
     show('journal', doc);
+    askToShowEntry({ key: entry.kind === 'test' ? TESTS_KEY : TASKS_KEY, ref: entry.ref });
   });
   return link;
 }
 
 function entryLink(doc: Document, entry: CardEntry, late: boolean): HTMLLIElement {
   const item = el(doc, 'li');
-  const link = journalLink(doc, `is-${late ? 'late' : entry.kind}`);
+  const link = journalLink(doc, `is-${late ? 'late' : entry.kind}`, entry);
   const tag = late ? 'kasni' : entry.kind === 'test' ? 'Test' : 'Rok';
   const text = el(doc, 'span', 'today-card-text', entry.subject);
   const detail = [late ? fmtDate(entry.date) : '', entry.note].filter(Boolean).join(' · ');
@@ -90,7 +98,8 @@ export function drawTodayCard(card: HTMLElement, view: DayCard): void {
     const more = view.overdue.length - late.length;
     if (more > 0) {
       const item = el(doc, 'li');
-      item.append(journalLink(doc, 'is-late', `i još ${more} kasni`));
+      // To the first of the late tasks the card leaves out.
+      item.append(journalLink(doc, 'is-late', view.overdue[late.length], `i još ${more} kasni`));
       list.append(item);
     }
     parts.push(list);
