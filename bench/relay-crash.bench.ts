@@ -76,7 +76,8 @@ async function endMidSend(signal: 'SIGKILL' | 'SIGTERM') {
     const endMs = performance.now() - ending;
     const atEnd = received.size;
     relay = startRelayProcess(dir, services.origin, caFile);
-    // Pushes cut off by a kill -9 are due again a minute later (IN_FLIGHT_HOLD_MS).
+    // Pushes cut off by a kill -9 are due again 25 s after they were sent (their deadline and a
+    // margin).
     await waitUntil(() => received.size >= DEVICES, 90_000);
     // Whatever the restarted relay still had to send is in by now.
     await new Promise((resolve) => setTimeout(resolve, 1500));

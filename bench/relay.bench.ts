@@ -17,6 +17,7 @@ import {
 import type { DeviceRecord } from '../relay/protocol.ts';
 import { planDevice } from '../relay/planning.ts';
 import { defaultEncryptThreads } from '../relay/encrypt-pool.ts';
+import { PER_SERVICE_SENDS } from '../relay/sender.ts';
 import { createRelay } from '../relay/server.ts';
 import { startServiceProcess, subscriptionFor } from './push-services.ts';
 
@@ -148,10 +149,10 @@ const dailyOnly: DeviceRecord = {
 
 /**
  * Stores `perService` devices on each service, each with one reminder due at the same instant a
- * second from now, and collects what the services receive until the first service has all of
+ * second from now, and collects what the services receive until service `watched` has all of
  * its pushes (or `waitMs` passed). Delays are from the due instant, in milliseconds.
  */
-async function duePass(kinds: string[], perService: number, waitMs: number) {
+async function duePass(kinds: string[], perService: number, waitMs: number, watched = 0) {
   const services = await startServiceProcess(kinds);
   const dir = mkdtempSync(path.join(os.tmpdir(), 'relay-bench-'));
   // An hour before the due instant while the relay starts and the devices are stored.
@@ -181,7 +182,7 @@ async function duePass(kinds: string[], perService: number, waitMs: number) {
     offset = DUE_AT - (Date.now() + 1000);
     const dueReal = DUE_AT - offset;
     const until = Date.now() + waitMs;
-    while (delays[0].length < perService && Date.now() < until) {
+    while (delays[watched].length < perService && Date.now() < until) {
       await new Promise((done) => setTimeout(done, 200));
       for (const [index, , at] of await services.report()) delays[index].push(at - dueReal);
     }
@@ -205,10 +206,14 @@ const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
   const { delays } = await duePass(['100'], count, 60_000);
   const [healthy] = delays;
   const spanMs = healthy.length ? healthy[healthy.length - 1] - healthy[0] : NaN;
+  // Sends in flight at once divided by the time each takes: no relay can do better.
+  const ceiling = PER_SERVICE_SENDS / 0.1;
+  const throughput = rate(healthy.length, spanMs);
   console.log(`\n${count} devices due in the same minute, push service answering after 100 ms:`);
   console.log(
-    `  throughput:                  ${rate(healthy.length, spanMs)} pushes/s (target >= 2000;` +
-      ` ${TODAY.throughput} before the per-service pools)`,
+    `  throughput:                  ${throughput} pushes/s, ceiling ${ceiling}` +
+      ` (${PER_SERVICE_SENDS} in flight / 100 ms): ${(throughput / ceiling).toFixed(2)} of it` +
+      ` (target >= 0.85; ${TODAY.throughput} pushes/s before the per-service pools)`,
   );
   console.log(
     `  last push after its time:    ${seconds(healthy.at(-1) ?? NaN)} (${healthy.length} of ${count} arrived)`,
@@ -226,5 +231,21 @@ const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
   );
   console.log(
     `  relay closed in:             ${seconds(closeMs)} with the hanging pushes open (${TODAY.close} before)`,
+  );
+}
+
+{
+  const count = 200;
+  const hanging = Array.from({ length: 10 }, () => 'hang');
+  // The healthy service last, so that the hanging ones come first in every pass.
+  const { delays } = await duePass([...hanging, '100'], count, 90_000, hanging.length);
+  const healthy = delays[hanging.length];
+  console.log(
+    `\n${count} devices on a healthy push service beside 10 hanging ones, ${count} each:`,
+  );
+  console.log(
+    `  healthy, after their time:   median ${seconds(at(healthy, 0.5))}, slowest ${seconds(healthy.at(-1) ?? NaN)}` +
+      ` (target <= 1 s; 17.3 to 17.65 s with 3 hanging before their share was cut)` +
+      ` - ${healthy.length} of ${count} arrived`,
   );
 }

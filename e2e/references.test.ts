@@ -317,6 +317,101 @@ const C_HEADINGS = [
   '# Nizovi',
 ];
 
+describe('cards found where the list finds nothing', () => {
+  const matchLine = (page: Page) => page.locator('#gcode-card-match');
+
+  it.each([
+    ['CYCLE95', 'Pronađeno u karticama ciklusa: 1 ↓', '#cycle-CYCLE95'],
+    ['LIMS', 'Pronađeno u karticama naredbi: 1 ↓', '#cmd-G96'],
+    ['G332', 'Pronađeno u karticama naredbi: 1 ↓', '#cmd-G331'],
+  ])(
+    '"%s" keeps the hint and leads from a line below the list to the card',
+    async (q, line, card) => {
+      const { context, page } = await openTab('gcode');
+      await search(page, 'gcode-search', q);
+      await expect.poll(() => listing(page, 'gcode-list')).toEqual(['! Nema rezultata.']);
+      expect(await matchLine(page).textContent()).toBe(line);
+      // Outside the list, as the cards are.
+      expect(await page.locator('#gcode-list #gcode-card-match').count()).toBe(0);
+      await matchLine(page).getByRole('link').click();
+      const details = page.locator(card);
+      expect(await details.evaluate((el) => (el as HTMLDetailsElement).open)).toBe(true);
+      await expect
+        .poll(() =>
+          details.evaluate((el) => {
+            const box = el.getBoundingClientRect();
+            return box.top >= 0 && box.top < innerHeight / 2;
+          }),
+        )
+        .toBe(true);
+      await context.close();
+    },
+  );
+
+  it('says nothing while the list finds something, or nothing finds anything', async () => {
+    const { context, page } = await openTab('gcode');
+    for (const q of ['G83', 'zzz', '']) {
+      await search(page, 'gcode-search', q);
+      await expect.poll(() => matchLine(page).textContent()).toBe('');
+      expect(await matchLine(page).isVisible()).toBe(false);
+    }
+    await context.close();
+  });
+});
+
+describe('command cards', () => {
+  it('explain what the calculator writes, under their heading, filtered by the same search', async () => {
+    const { context, page } = await openTab('gcode');
+    const cards = page.locator('#gcode-commands details');
+    expect(await page.locator('#gcode-commands h2').textContent()).toBe(
+      'Naredbe (Sinumerik) — objašnjenja',
+    );
+    expect(await cards.evaluateAll((els) => els.map((el) => el.id))).toEqual([
+      'cmd-G33',
+      'cmd-G331',
+      'cmd-G96',
+      'cmd-G94',
+      'cmd-DIAMON',
+      'cmd-CR',
+      'cmd-MCALL',
+      'cmd-G41',
+      'cmd-TRANS',
+      'cmd-G64',
+    ]);
+    await search(page, 'gcode-search', 'diam');
+    await expect
+      .poll(() => cards.evaluateAll((els) => els.map((el) => el.id)))
+      .toEqual(['cmd-DIAMON']);
+    await page.locator('#cmd-DIAMON > summary').click();
+    expect(await page.locator('#cmd-DIAMON .cycle-code').textContent()).toBe(
+      'DIAMON\nG90 G0 X40 Z2\nG1 Z-30 F0.2',
+    );
+    // A redraw of the search keeps the card the student opened.
+    await search(page, 'gcode-search', 'DIAMO');
+    await expect
+      .poll(() => page.locator('#cmd-DIAMON').evaluate((el) => (el as HTMLDetailsElement).open))
+      .toBe(true);
+    await search(page, 'gcode-search', 'zzz');
+    await expect.poll(() => cards.count()).toBe(0);
+    expect(await page.locator('#gcode-commands').isVisible()).toBe(false);
+    await context.close();
+  });
+
+  it('turn to English with the language', async () => {
+    const { context, page } = await openTab('gcode', 'en');
+    expect(await page.locator('#gcode-commands h2').textContent()).toBe(
+      'Commands (Sinumerik) — explained',
+    );
+    await search(page, 'gcode-search', 'thread');
+    await expect
+      .poll(() =>
+        page.locator('#gcode-commands details').evaluateAll((els) => els.map((el) => el.id)),
+      )
+      .toEqual(['cmd-G33']);
+    await context.close();
+  });
+});
+
 describe('C reference', () => {
   it('shows eight groups with all 26 rows, special characters as they are', async () => {
     const { context, page } = await openTab('cref');

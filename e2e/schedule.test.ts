@@ -230,9 +230,13 @@ describe('today card', () => {
     await context.close();
   });
 
-  it('tells when school starts on a day before the school year', async () => {
-    const view = await scheduleAt('2026-08-31T14:00', '+02:00');
-    expect(view.banner).toBe('Danas nema nastave — uživaj u vikendu. Nastava počinje 1.9.2026.');
+  it.each([
+    ['a weekday before the school year', '2026-08-31T14:00', 'raspust'],
+    ['a summer Thursday', '2026-07-16T10:00', 'raspust'],
+    ['a summer Saturday', '2026-07-18T10:00', 'uživaj u vikendu'],
+  ])('tells on %s that there are no lessons and when they start', async (_, moment, why) => {
+    const view = await scheduleAt(moment, '+02:00');
+    expect(view.banner).toBe(`Danas nema nastave — ${why}. Nastava počinje 1.9.2026.`);
     expect(view.now).toEqual([]);
     expect(view.today).toEqual([]);
   });

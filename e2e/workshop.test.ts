@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { appForTests, openApp } from './harness.ts';
+import { switchLanguage, withLanguageSwitch } from './language-switch.ts';
 
 const app = appForTests();
 
@@ -251,6 +252,54 @@ describe('workshop cards', () => {
     await type(page, 'thread-size', 'M33');
     expect(await lines(page, 'calc-thread')).toEqual([
       'Upiši navoj (M20 ili M33x2), broj prolaza i dužinu.',
+    ]);
+    await context.close();
+  });
+
+  it("opens a card's lines in the program checker on its machine and dialect", async () => {
+    const { context, page } = await openCard('calc-bolt');
+    await type(page, 'bolt-pcd', '80');
+    await type(page, 'bolt-count', '4');
+    const fanuc = page.locator('figure', { has: page.locator('#bolt-program-fanuc') });
+    await fanuc.getByRole('button', { name: 'Provjeri' }).click();
+    await page.locator('#sim-dialog[open] #sim-time:not(:empty)').waitFor();
+    expect(await page.locator('#sim-machine').inputValue()).toBe('mill');
+    expect(await page.locator('#sim-dialect').inputValue()).toBe('fanuc');
+    expect(await page.locator('#sim-program').inputValue()).toBe(
+      await page.locator('#bolt-program-fanuc').textContent(),
+    );
+    await page.keyboard.press('Escape');
+    await page.locator('#sim-dialog[open]').waitFor({ state: 'detached' });
+
+    await page.locator('#calc-taper summary').click();
+    for (const [id, text] of [
+      ['taper-big', '30'],
+      ['taper-small', '20'],
+      ['taper-length', '25'],
+    ]) {
+      await type(page, id, text);
+    }
+    const contour = page.locator('figure', { has: page.locator('#taper-program') });
+    await contour.getByRole('button', { name: 'Provjeri' }).click();
+    await page.locator('#sim-dialog[open] #sim-time:not(:empty)').waitFor();
+    expect(await page.locator('#sim-machine').inputValue()).toBe('lathe');
+    expect(await page.locator('#sim-dialect').inputValue()).toBe('sinumerik');
+    expect(await page.locator('#sim-program').inputValue()).toBe('G1 X20 Z0\nG1 X30 Z-25');
+    await context.close();
+  });
+
+  it('renames the cards and their results on a language switch, keeping what was typed', async () => {
+    const { context, page } = await openApp(app, { prepare: withLanguageSwitch });
+    await page.locator('#calc .note').scrollIntoViewIfNeeded();
+    await page.locator('#calc-fit summary').click();
+    await type(page, 'fit-code', '50 H7/g6');
+    await switchLanguage(page, 'en');
+    expect(await page.locator('#calc-fit summary').innerText()).toBe('ISO Fits');
+    expect(await page.getByLabel('Class or fit').inputValue()).toBe('50 H7/g6');
+    expect(await lines(page, 'calc-fit')).toEqual([
+      'Hole 50 H7: +25 / 0 µm = 50,025 / 50,000 mm',
+      'Shaft 50 g6: −9 / −25 µm = 49,991 / 49,975 mm',
+      'clearance from 9 to 50 µm',
     ]);
     await context.close();
   });

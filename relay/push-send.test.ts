@@ -52,6 +52,32 @@ describe('fitMessage', () => {
     expect(fitted.title).toBe(message.title);
   });
 
+  it.each([
+    ['quotes and backslashes', '"\\'],
+    ['control characters', '\n\t\u0001'],
+    ['Serbian letters', 'čćžšđ'],
+    ['emoji', '📝✏️'],
+    ['a lone surrogate', 'a\uD800'],
+  ])('cuts a body of %s at the last character that fits', (_name, unit) => {
+    const long = { ...message, body: unit.repeat(3000) };
+    const fitted = fitMessage(long, 1000);
+    expect(size(fitted)).toBeLessThanOrEqual(1000);
+    const kept = Array.from(fitted.body.slice(0, -1)).length;
+    const oneMore =
+      Array.from(long.body)
+        .slice(0, kept + 1)
+        .join('') + '…';
+    expect(size({ ...fitted, body: oneMore })).toBeGreaterThan(1000);
+  });
+
+  it('reads no more of a body than fits, however long it is', () => {
+    // A grouped push of every entry of a journal; fourteen million characters took the old
+    // search by halves seconds and gigabytes.
+    const fitted = fitMessage({ ...message, body: 'Sutra je test\n'.repeat(1_000_000) });
+    expect(size(fitted)).toBeLessThanOrEqual(MAX_MESSAGE_BYTES);
+    expect(size(fitted)).toBeGreaterThan(MAX_MESSAGE_BYTES - 4);
+  });
+
   it('cuts the title too when the title alone is too long', () => {
     const fitted = fitMessage({ ...message, title: 'x'.repeat(5000) });
     expect(fitted.body).toBe('');

@@ -10,28 +10,51 @@ import type { VapidKeys } from './vapid-keys.ts';
  */
 export const MAX_MESSAGE_BYTES = 3800;
 
-function shortened(text: string, keep: number): string {
-  const chars = Array.from(text);
-  return chars.length <= keep ? text : chars.slice(0, keep).join('') + '…';
+/** Bytes one character takes in a message's JSON text in UTF-8, written as JSON.stringify does. */
+function jsonBytes(char: string): number {
+  const code = char.codePointAt(0)!;
+  if (char === '"' || char === '\\') return 2;
+  if (code < 0x20) return '\b\t\n\f\r'.includes(char) ? 2 : 6;
+  if (code < 0x80) return 1;
+  if (code < 0x800) return 2;
+  // A lone surrogate, written as \uXXXX.
+  if (code >= 0xd800 && code <= 0xdfff) return 6;
+  return code < 0x10000 ? 3 : 4;
 }
 
-/** The message as it is, or with its body (then its title) cut to fit one push. */
+const ELLIPSIS = '…';
+
+/** The longest start of `text`, in whole characters, that with "…" after it takes `budget` bytes. */
+function clipped(text: string, budget: number): string {
+  const room = budget - jsonBytes(ELLIPSIS);
+  if (room < 0) return '';
+  let used = 0;
+  let end = 0;
+  for (const char of text) {
+    used += jsonBytes(char);
+    if (used > room) break;
+    end += char.length;
+  }
+  return text.slice(0, end) + ELLIPSIS;
+}
+
+/**
+ * The message as it is, or with its body (then its title) cut to fit one push. It reads no more
+ * of a text than fits: a grouped push of a full journal has a body of a few hundred kilobytes.
+ */
 export function fitMessage(message: PushMessage, maxBytes = MAX_MESSAGE_BYTES): PushMessage {
-  const fits = (candidate: PushMessage) => Buffer.byteLength(JSON.stringify(candidate)) <= maxBytes;
-  if (fits(message)) return message;
+  const size = (candidate: PushMessage) => Buffer.byteLength(JSON.stringify(candidate));
+  // Every UTF-16 unit takes at least a byte, so a longer text cannot fit.
+  const surelyTooLong = message.title.length + message.body.length > maxBytes;
+  if (!surelyTooLong && size(message) <= maxBytes) return message;
   for (const field of ['body', 'title'] as const) {
-    let low = 0;
-    let high = Array.from(message[field]).length;
-    if (!fits({ ...message, [field]: '' })) {
-      message = { ...message, [field]: '' };
+    const without = { ...message, [field]: '' };
+    const rest = size(without);
+    if (rest > maxBytes) {
+      message = without;
       continue;
     }
-    while (low < high) {
-      const mid = Math.ceil((low + high) / 2);
-      if (fits({ ...message, [field]: shortened(message[field], mid) })) low = mid;
-      else high = mid - 1;
-    }
-    return { ...message, [field]: shortened(message[field], low) };
+    return { ...message, [field]: clipped(message[field], maxBytes - rest) };
   }
   return message;
 }
@@ -61,6 +84,14 @@ export class PushServiceError extends Error {
     this.statusCode = statusCode;
     this.body = body;
     this.retryAfterMs = retryAfterMs;
+  }
+}
+
+/** The push service did not answer, or not whole, within the time a push may take. */
+export class PushTimeoutError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PushTimeoutError';
   }
 }
 
@@ -219,11 +250,11 @@ export function sendPushRequest(
       },
     );
     outgoing.on('timeout', () =>
-      outgoing.destroy(new Error('push service did not answer in time')),
+      outgoing.destroy(new PushTimeoutError('push service did not answer in time')),
     );
     const deadline = setTimeout(() => {
       // Rejected first: once the answer has begun, destroying the request may raise no error.
-      reject(new Error(`push service did not finish within ${deadlineMs} ms`));
+      reject(new PushTimeoutError(`push service did not finish within ${deadlineMs} ms`));
       outgoing.destroy();
     }, deadlineMs);
     outgoing.on('close', () => clearTimeout(deadline));

@@ -37,6 +37,7 @@ async function startRelay(options: Partial<RelayOptions> = {}): Promise<Relay> {
     pushOrigins: [service.origin],
     pushAgent: service.agent,
     now: () => clock,
+    monotonicNow: () => clock,
     tickMs: 0,
     log,
     ...options,

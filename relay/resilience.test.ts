@@ -15,11 +15,14 @@ import {
   TEST_WEDNESDAY,
   useRelayFixture,
 } from './testing/relay-fixture.ts';
+import { startPushService } from './testing/push-service.ts';
 
 const f = useRelayFixture();
 const DAILY_ONLY = { schedule: SCHEDULE, tests: [], tasks: [] };
 
-describe('slow and failing push services', () => {
+// Each case runs a relay and push services in one process; on a machine shared with other
+// work its seconds can stretch far, and a case cut off by a timeout would run on into the next.
+describe('slow and failing push services', { timeout: 60_000 }, () => {
   it('keeps passing and closes within seconds while a push service trickles its answers', async () => {
     const relay = await f.startRelay({ pushDeadlineMs: 400, closeGraceMs: 100 });
     f.other.answer = () => ({ status: 201, trickleMs: 50 });
@@ -27,26 +30,32 @@ describe('slow and failing push services', () => {
       await f.subscribe(relay, f.other.newSubscription());
       await f.subscribe(relay, f.service.newSubscription());
     }
-    f.clock = DAILY_AT;
-    relay.pass();
-    await f.service.waitFor(3, 10_000);
-    // Passes come once a second; the first one's trickling answers must not hold them up.
+    // Passes come once a second; the first one's trickling answers must not hold them up. The
+    // clock moves with them, so a push that a loaded machine let run into the deadline is tried
+    // again once its back-off ends; a reminder is counted once, however often it came.
     const passUntil = (done: () => void) =>
       vi.waitFor(
         () => {
           relay.pass();
+          f.clock += 1000;
           done();
         },
-        { timeout: 10_000, interval: 50 },
+        { timeout: 30_000, interval: 50 },
       );
+    const reminders = (service: typeof f.service) =>
+      new Set(
+        service.received.map((push) => push.endpoint + (push.message as { title: string }).title),
+      ).size;
+    f.clock = DAILY_AT;
+    await passUntil(() => expect(reminders(f.service)).toBe(3));
     f.clock = EVENING_AT;
-    await passUntil(() => expect(f.service.received).toHaveLength(6));
+    await passUntil(() => expect(reminders(f.service)).toBe(6));
     await vi.waitFor(
       () =>
         expect(f.log.warn).toHaveBeenCalledWith(
           expect.stringContaining('did not finish within 400 ms'),
         ),
-      { timeout: 10_000 },
+      { timeout: 30_000 },
     );
     // Closing while trickling answers are under way.
     const sent = f.other.received.length;
@@ -57,7 +66,7 @@ describe('slow and failing push services', () => {
     await relay.close();
     // Well inside the 10 s after which main.ts gives up on a clean close.
     expect(Date.now() - closing).toBeLessThan(5000);
-  }, 40_000);
+  });
 
   it("sends a healthy service's reminders at once while another service hangs", async () => {
     // The hanging pushes outlast the wait below, so only a pool of the healthy service's own
@@ -73,10 +82,10 @@ describe('slow and failing push services', () => {
     }
     f.clock = DAILY_AT;
     relay.pass();
-    await f.service.waitFor(5, 10_000);
-  }, 15_000);
+    await f.service.waitFor(5, 30_000);
+  });
 
-  it('pauses the whole push service on a 429 and logs it once', async () => {
+  it('pauses the whole push service when many of its subscriptions get 429, and logs it once', async () => {
     const relay = await f.startRelay({ perServiceSends: 4 });
     f.service.answer = () => ({ status: 429, headers: { 'Retry-After': '5' } });
     for (let i = 0; i < 100; i++) {
@@ -86,9 +95,10 @@ describe('slow and failing push services', () => {
     await relay.tick();
     f.clock += 4000;
     await relay.tick();
-    expect(f.service.received.length).toBeLessThanOrEqual(4);
+    // The fifth refusal pauses the service; four more were under way by then.
+    expect(f.service.received.length).toBeLessThanOrEqual(5 + 4);
     const waits = f.log.warn.mock.calls.filter(([line]) => /asks the relay to wait/.test(line));
-    expect(waits).toEqual([[expect.stringMatching(/\(429\): 100 device\(s\) wait 5 s$/)]]);
+    expect(waits).toEqual([[expect.stringMatching(/\(429\): 9\d device\(s\) wait 5 s$/)]]);
 
     const asked = f.service.received.length;
     f.service.answer = () => ({ status: 201 });
@@ -104,12 +114,12 @@ describe('slow and failing push services', () => {
       ++answered === 1
         ? { status: 201, delayMs: 300 }
         : { status: 429, headers: { 'Retry-After': '3600' } };
-    for (let i = 0; i < 2; i++) {
+    for (let i = 0; i < 6; i++) {
       relay.store.upsertDevice(f.service.newSubscription(), DAILY_ONLY, f.clock);
     }
     f.clock = DAILY_AT;
     await relay.tick();
-    expect(f.service.received).toHaveLength(2);
+    expect(f.service.received).toHaveLength(6);
 
     // A phone that syncs during the hour asked for waits with the others.
     await f.subscribe(relay, f.service.newSubscription(), DAILY_ONLY);
@@ -118,7 +128,7 @@ describe('slow and failing push services', () => {
       f.clock = DAILY_AT + minutes * 60_000;
       await relay.tick();
     }
-    expect(f.service.received).toHaveLength(2);
+    expect(f.service.received).toHaveLength(6);
   });
 
   it('backs a failing push service off, doubling, with one probe per pause', async () => {
@@ -146,9 +156,12 @@ describe('slow and failing push services', () => {
     expect(asked.length).toBe(40 + 8);
     const probes = asked.slice(40).map((at) => (at - DAILY_AT) / 1000);
     expect(probes).toEqual([30, 90, 210, 450, 930, 1890, 3810, 7410]);
-    expect(waits()).toEqual(
-      [30, 60, 120, 240, 480, 960, 1920, 3600, 3600].map((s) => `40 wait ${s} s`),
-    );
+    // The first pause comes with the eighth refusal, a fifth of the 40 tried, while the other
+    // answers are still to come.
+    expect(waits()).toEqual([
+      '33 wait 30 s',
+      ...[60, 120, 240, 480, 960, 1920, 3600, 3600].map((s) => `40 wait ${s} s`),
+    ]);
 
     // Working again: the probe succeeds and the others follow at once.
     f.service.answer = () => ({ status: 201 });
@@ -159,7 +172,121 @@ describe('slow and failing push services', () => {
     f.service.answer = () => ({ status: 503 });
     f.clock = EVENING_AT + 86_400_000;
     await relay.tick();
-    expect(waits().at(-1)).toBe('40 wait 30 s');
+    expect(waits().at(-1)).toBe('33 wait 30 s');
+  });
+
+  it('pauses only the subscription that got a 429, not the others on its service', async () => {
+    // One send at a time, so the others wait in the queue behind the refused one.
+    const relay = await f.startRelay({ perServiceSends: 1 });
+    const refused = f.service.newSubscription();
+    f.service.answer = (push) =>
+      push.endpoint === refused.endpoint
+        ? { status: 429, headers: { 'Retry-After': '3600' } }
+        : { status: 201 };
+    relay.store.upsertDevice(refused, DAILY_ONLY, f.clock - 1000);
+    for (let i = 0; i < 20; i++) {
+      relay.store.upsertDevice(f.service.newSubscription(), DAILY_ONLY, f.clock);
+    }
+    f.clock = DAILY_AT;
+    await relay.tick();
+    expect(f.service.received).toHaveLength(21);
+    const sentTo = (endpoint: string) =>
+      f.service.received.filter((push) => push.endpoint === endpoint).length;
+    f.clock += 3599_000;
+    await relay.tick();
+    expect(sentTo(refused.endpoint)).toBe(1);
+    f.clock += 1000;
+    await relay.tick();
+    expect(sentTo(refused.endpoint)).toBe(2);
+    expect(f.log.warn).not.toHaveBeenCalledWith(expect.stringMatching(/asks the relay to wait/));
+  });
+
+  it.each([
+    [4, 'four subscriptions', false],
+    [9, 'fewer than a fifth of the 50 tried', false],
+    [10, 'a fifth of the 50 tried', true],
+  ])(
+    'with %i of 50 subscriptions refused at once (%s) pauses the whole service: %s',
+    async (refusedCount, _why, paused) => {
+      const relay = await f.startRelay();
+      const subscriptions = Array.from({ length: 50 }, () => f.service.newSubscription());
+      const refused = new Set(subscriptions.slice(0, refusedCount).map((s) => s.endpoint));
+      f.service.answer = (push) => (refused.has(push.endpoint) ? { status: 503 } : { status: 201 });
+      for (const subscription of subscriptions) {
+        relay.store.upsertDevice(subscription, DAILY_ONLY, f.clock);
+      }
+      f.clock = DAILY_AT;
+      await relay.tick();
+      expect(f.service.received).toHaveLength(50);
+      const pauses = f.log.warn.mock.calls.filter(([line]) => /asks the relay to wait/.test(line));
+      expect(pauses).toHaveLength(paused ? 1 : 0);
+      // A phone that syncs now is sent to unless the whole service waits.
+      await f.subscribe(relay, f.service.newSubscription(), DAILY_ONLY);
+      await relay.tick();
+      expect(f.service.received).toHaveLength(paused ? 50 : 51);
+    },
+  );
+
+  it('keeps a pause to its length when the wall clock steps back', async () => {
+    const relay = await f.startRelay();
+    f.service.answer = () => ({ status: 429, headers: { 'Retry-After': '5' } });
+    for (let i = 0; i < 10; i++) {
+      relay.store.upsertDevice(f.service.newSubscription(), DAILY_ONLY, f.clock);
+    }
+    f.clock = DAILY_AT + 20 * 60_000;
+    await relay.tick();
+    expect(f.service.received).toHaveLength(10);
+    f.service.answer = () => ({ status: 201 });
+    f.clock += 5000;
+    f.stepWallClock(-10 * 60_000);
+    await relay.tick();
+    expect(f.service.received).toHaveLength(20);
+  });
+
+  it("sends a healthy service's reminders while hanging services take every send they may", async () => {
+    const hanging = [await startPushService(), await startPushService()];
+    const relay = await f.startRelay({
+      pushOrigins: [f.service.origin, ...hanging.map((service) => service.origin)],
+      perServiceSends: 8,
+      totalSends: 16,
+      pushDeadlineMs: 60_000,
+      closeGraceMs: 0,
+    });
+    try {
+      for (const service of hanging) {
+        service.answer = () => ({ status: 201, hang: true });
+        for (let i = 0; i < 10; i++) {
+          relay.store.upsertDevice(service.newSubscription(), DAILY_ONLY, f.clock - 1000);
+        }
+      }
+      for (let i = 0; i < 5; i++) {
+        relay.store.upsertDevice(f.service.newSubscription(), DAILY_ONLY, f.clock);
+      }
+      f.clock = DAILY_AT;
+      relay.pass();
+      await f.service.waitFor(5, 30_000);
+    } finally {
+      // The relay first, so that no connection to a hanging service is still being opened.
+      await relay.close();
+      for (const service of hanging) await service.close();
+    }
+  });
+
+  it('gives a push service whose sends run into the deadline fewer sends at once', async () => {
+    // Long enough for every push of a round to reach the service before its deadline.
+    const relay = await f.startRelay({ perServiceSends: 32, pushDeadlineMs: 1000 });
+    f.other.answer = () => ({ status: 201, hang: true });
+    for (let i = 0; i < 100; i++) {
+      relay.store.upsertDevice(f.other.newSubscription(), DAILY_ONLY, f.clock);
+    }
+    f.clock = DAILY_AT;
+    relay.pass();
+    const timeouts = () =>
+      f.log.warn.mock.calls.filter(([line]) => /did not finish within 1000 ms/.test(line)).length;
+    // The first round of 32, a second of 8 and at most 8 of a third; a second round of 32 would
+    // make 64 and more by the time the second round's eight have timed out.
+    await vi.waitFor(() => expect(timeouts()).toBeGreaterThanOrEqual(40), { timeout: 30_000 });
+    expect(f.other.received.length).toBeLessThanOrEqual(32 + 8 + 8);
   });
 
   it('writes a push service answer into the log as one line', async () => {

@@ -21,8 +21,6 @@ const PRUNE_EVERY_MS = 10 * 60_000;
 const LAST_PUSH_KEPT_MS = 30 * 86_400_000;
 /** A device whose record the rules refuse, or whose endpoint is no longer allowed, is looked at again this much later. */
 const RECHECK_MS = 3600_000;
-/** Longer than any push may take (its deadline), so only a crash leaves a device waiting this long. */
-const IN_FLIGHT_HOLD_MS = 60_000;
 
 interface Job extends SendJob {
   stats: PassStats;
@@ -44,6 +42,10 @@ export interface SchedulerDeps {
   store: Store;
   deliver: Deliver;
   now: () => number;
+  /** For pauses; see the sender. */
+  monotonicNow?: () => number;
+  /** The whole exchange with the push service for one push. */
+  pushDeadlineMs?: number;
   /** Whether the endpoint is still on an allowed push service. */
   allowed: (endpoint: string) => boolean;
   log: Logger;
@@ -73,6 +75,8 @@ export function createScheduler(deps: SchedulerDeps) {
     store,
     deliver: deps.deliver,
     now: deps.now,
+    monotonicNow: deps.monotonicNow,
+    pushDeadlineMs: deps.pushDeadlineMs,
     log,
     perServiceSends: deps.perServiceSends,
     totalSends: deps.totalSends,
@@ -90,7 +94,7 @@ export function createScheduler(deps: SchedulerDeps) {
       lastPrune = now;
       store.prune(now - 86_400_000, now - LAST_PUSH_KEPT_MS);
     }
-    sender.forgetIdle(now);
+    sender.housekeeping();
   }
 
   function plan(
@@ -128,7 +132,7 @@ export function createScheduler(deps: SchedulerDeps) {
     }
     const origin = originOf(device.endpoint);
     // The push service asked for a pause, for this device or for all of its devices.
-    const pausedUntil = Math.max(device.retryAt, sender.pausedUntil(origin));
+    const pausedUntil = sender.pausedUntil(origin, device);
     if (pausedUntil > now) {
       return {
         device,
@@ -220,13 +224,7 @@ export function createScheduler(deps: SchedulerDeps) {
       for (const job of jobs) {
         busy.add(job.device.endpoint);
         if (job.pushes.length === 0) finish(job);
-        else {
-          // Out of the next passes' way while its pushes are under way; after a crash it is due
-          // again this much later.
-          const { endpoint, syncedAt } = job.device;
-          store.later(() => store.setCheckAt(endpoint, now + IN_FLIGHT_HOLD_MS, syncedAt));
-          sender.enqueue(job);
-        }
+        else sender.enqueue(job);
       }
       sender.start();
       passDone(stats);

@@ -1,7 +1,14 @@
 import type { PushMessage } from '../src/reminders/index.ts';
 import { endpointLabel, expiresOf, messageOf, quoted, type Push } from './planning.ts';
 import type { PushSubscriptionJson } from './protocol.ts';
-import { PushServiceError, retryDelayMs, type PushAnswer } from './push-send.ts';
+import {
+  PUSH_DEADLINE_MS,
+  PushServiceError,
+  PushTimeoutError,
+  retryDelayMs,
+  type PushAnswer,
+} from './push-send.ts';
+import { createRefusalWindow, FIRST_SHARE, mayStart, nextShare } from './push-service-health.ts';
 import type { Device, Store } from './store.ts';
 
 export interface Logger {
@@ -32,6 +39,15 @@ const TEST_RETRY_WINDOW_MS = 5 * 60_000;
 export const PER_SERVICE_SENDS = 384;
 /** Sends at the same time to all push services together. */
 export const TOTAL_SENDS = 1024;
+/**
+ * A push under way holds its device this much past its deadline, in case of a crash: the answer
+ * may still come (and be delivered) until then, and the device is due again right after.
+ */
+const IN_FLIGHT_MARGIN_MS = 5_000;
+/** A device's own pause is remembered this long after it ended, for a wall clock stepped back. */
+const ENDED_PAUSE_KEPT_MS = 3600_000;
+/** Less than this between the two clocks is drift, not a step. */
+const CLOCK_STEP_MS = 1000;
 
 /** One device's pushes of a pass, sent one by one. */
 export interface SendJob {
@@ -46,9 +62,14 @@ export interface SendJob {
 export interface SenderDeps<J extends SendJob> {
   store: Store;
   deliver: Deliver;
+  /** The wall clock, for what is stored. */
   now: () => number;
+  /** A clock that never steps, for pauses; by default performance.now. */
+  monotonicNow?: () => number;
   log: Logger;
-  /** Devices sent to at the same time on one push service; a device's pushes go one by one. */
+  /** The whole exchange with the push service for one push; sets how long a push holds its device. */
+  pushDeadlineMs?: number;
+  /** Devices sent to at the same time on one push service, at most; a device's pushes go one by one. */
   perServiceSends?: number;
   /** Devices sent to at the same time on all push services together. */
   totalSends?: number;
@@ -60,8 +81,11 @@ interface Service<J> {
   origin: string;
   queue: J[];
   active: number;
-  /** Until when the push service asked the relay to wait, 0 for not at all. */
+  /** Sends it may have under way: fewer while its sends run into the deadline. */
+  share: number;
+  /** Until when the push service asked the relay to wait (monotonic), 0 for not at all. */
   pausedUntil: number;
+  refusals: ReturnType<typeof createRefusalWindow>;
   /** Pauses in a row, with no answer but 429 or 5xx between them: the doubling back-off. */
   failures: number;
   /** After a pause, one push at a time until one is answered with neither 429 nor 5xx. */
@@ -77,7 +101,13 @@ export function createSender<J extends SendJob>(deps: SenderDeps<J>) {
   const { store, log, finish } = deps;
   const perService = deps.perServiceSends ?? PER_SERVICE_SENDS;
   const totalSends = deps.totalSends ?? TOTAL_SENDS;
+  const monotonicNow = deps.monotonicNow ?? (() => performance.now());
+  const holdMs = (deps.pushDeadlineMs ?? PUSH_DEADLINE_MS) + IN_FLIGHT_MARGIN_MS;
   const services = new Map<string, Service<J>>();
+  /** Devices the push service asked to wait (monotonic), kept past the end for `pausedUntil`. */
+  const devicePauses = new Map<string, number>();
+  /** The wall clock's lead over the monotonic one when last looked at. */
+  let wallLead: number | undefined;
   /** Pushes per device in the current minute. */
   let minute = -1;
   let sentThisMinute = new Map<string, number>();
@@ -95,7 +125,16 @@ export function createSender<J extends SendJob>(deps: SenderDeps<J>) {
   function serviceOf(origin: string): Service<J> {
     let service = services.get(origin);
     if (!service) {
-      service = { origin, queue: [], active: 0, pausedUntil: 0, failures: 0, probing: false };
+      service = {
+        origin,
+        queue: [],
+        active: 0,
+        share: Math.min(FIRST_SHARE, perService),
+        pausedUntil: 0,
+        refusals: createRefusalWindow(),
+        failures: 0,
+        probing: false,
+      };
       services.set(origin, service);
     }
     return service;
@@ -119,12 +158,19 @@ export function createSender<J extends SendJob>(deps: SenderDeps<J>) {
     };
     const counts = countsOf(sentAt);
     counts.set(device.endpoint, (counts.get(device.endpoint) ?? 0) + 1);
+    service.refusals.tried(device.endpoint, monotonicNow());
+    // Out of the next passes' way while under way; after a crash it is due again once no answer
+    // can come any more.
+    const { endpoint, syncedAt } = device;
+    store.later(() => store.setCheckAt(endpoint, sentAt + holdMs, syncedAt));
     try {
       const answer = await deps.deliver(device.subscription, message, ttl, topic);
       const at = deps.now();
       const calm = device.retryCount === 0;
       device.retryCount = 0;
-      recovered(service, at);
+      devicePauses.delete(device.endpoint);
+      service.share = nextShare(service.share, 'answered', perService);
+      recovered(service);
       store.later(() => {
         settle(answer.statusCode);
         store.recordLastPush(device.endpoint, {
@@ -143,9 +189,13 @@ export function createSender<J extends SendJob>(deps: SenderDeps<J>) {
       const at = deps.now();
       if (!(error instanceof PushServiceError)) {
         log.warn(`No answer from the push service for ${label}: ${(error as Error).message}`);
+        if (error instanceof PushTimeoutError) {
+          service.share = nextShare(service.share, 'timed out', perService);
+        }
         holdOff(job, at, undefined, push.kind === 'test');
         return { go: false, delivered: false };
       }
+      service.share = nextShare(service.share, 'answered', perService);
       const { statusCode, body } = error;
       store.later(() =>
         store.recordLastPush(device.endpoint, {
@@ -156,12 +206,18 @@ export function createSender<J extends SendJob>(deps: SenderDeps<J>) {
         }),
       );
       if (statusCode === 429 || statusCode >= 500) {
-        const until = pauseService(service, at, error.retryAfterMs, statusCode);
-        holdOff(job, at, error.retryAfterMs, push.kind === 'test', until);
+        // One subscription's refusal pauses that subscription; the service waits as a whole when
+        // the probe after a pause fails, or when many of its subscriptions are refused at once.
+        const wholeService =
+          service.refusals.refused(device.endpoint, monotonicNow()) || service.probing;
+        const serviceUntil = wholeService
+          ? pauseService(service, error.retryAfterMs, statusCode)
+          : 0;
+        holdOff(job, at, error.retryAfterMs, push.kind === 'test', serviceUntil);
         return { go: false, delivered: false };
       }
       // Any other answer shows the push service at work again.
-      recovered(service, at);
+      recovered(service);
       if (statusCode === 404 || statusCode === 410) {
         log.info(`Push service says ${label} is gone (${statusCode}); device removed`);
         store.later(() => store.removeDevice(device.endpoint));
@@ -176,7 +232,7 @@ export function createSender<J extends SendJob>(deps: SenderDeps<J>) {
     }
   }
 
-  /** Holds the device back after a failed push, at least until `notBefore`. */
+  /** Holds the device back after a failed push, at least until `notBefore` (monotonic). */
   function holdOff(
     job: J,
     at: number,
@@ -185,7 +241,11 @@ export function createSender<J extends SendJob>(deps: SenderDeps<J>) {
     notBefore = 0,
   ): void {
     const { device } = job;
-    const retryAt = Math.max(at + retryDelayMs(device.retryCount, retryAfterMs), notBefore);
+    const monotonicAt = monotonicNow();
+    const waitMs = Math.max(retryDelayMs(device.retryCount, retryAfterMs), notBefore - monotonicAt);
+    devicePauses.set(device.endpoint, monotonicAt + waitMs);
+    // Stored on the wall clock: it is read again only after a restart.
+    const retryAt = at + waitMs;
     device.retryCount += 1;
     const count = device.retryCount;
     const giveUpTest =
@@ -201,8 +261,8 @@ export function createSender<J extends SendJob>(deps: SenderDeps<J>) {
    * The push service answered, and not with a 429 or 5xx: its back-off starts over. An answer
    * that arrives during a pause is to a push sent before it, and ends nothing.
    */
-  function recovered(service: Service<J>, at: number): void {
-    if (service.pausedUntil > at) return;
+  function recovered(service: Service<J>): void {
+    if (service.pausedUntil > monotonicNow()) return;
     service.failures = 0;
     if (!service.probing) return;
     service.probing = false;
@@ -210,17 +270,18 @@ export function createSender<J extends SendJob>(deps: SenderDeps<J>) {
   }
 
   /**
-   * A 429 or 5xx speaks for the whole push service: every device on it waits, and the log says
-   * so once per pause rather than once per device. The pause is the service's Retry-After when
-   * it gives one, else 30 s doubling with each pause in a row; when it ends, one push goes first
-   * and the others follow once it gets through. Returns until when.
+   * Every device of the push service waits, and the log says so once per pause rather than once
+   * per device. The pause is the service's Retry-After when it gives one, else 30 s doubling with
+   * each pause in a row; when it ends, one push goes first and the others follow once it gets
+   * through. Returns until when (monotonic).
    */
   function pauseService(
     service: Service<J>,
-    at: number,
     retryAfterMs: number | undefined,
     status: number,
   ): number {
+    const at = monotonicNow();
+    const wallAt = deps.now();
     const fresh = service.pausedUntil <= at;
     if (fresh) service.failures += 1;
     service.probing = true;
@@ -230,7 +291,8 @@ export function createSender<J extends SendJob>(deps: SenderDeps<J>) {
     );
     const waiting = service.queue.splice(0);
     for (const job of waiting) {
-      job.nextCheckAt = Math.min(job.nextCheckAt, service.pausedUntil);
+      devicePauses.set(job.device.endpoint, service.pausedUntil);
+      job.nextCheckAt = Math.min(job.nextCheckAt, wallAt + (service.pausedUntil - at));
       finish(job);
     }
     if (fresh) {
@@ -262,8 +324,8 @@ export function createSender<J extends SendJob>(deps: SenderDeps<J>) {
   function pump(): void {
     if (stopped) return;
     for (const service of services.values()) {
-      const room = service.probing ? 1 : perService;
-      while (service.queue.length && service.active < room && active < totalSends) {
+      const room = service.probing ? 1 : service.share;
+      while (service.queue.length && mayStart(service.active, room, active, totalSends)) {
         const job = service.queue.shift()!;
         service.active += 1;
         active += 1;
@@ -284,20 +346,50 @@ export function createSender<J extends SendJob>(deps: SenderDeps<J>) {
     },
     /** Sends what is queued, as far as the push services have room. */
     start: pump,
-    /** Until when the push service asked for a pause, 0 for none. */
-    pausedUntil(origin: string): number {
-      return services.get(origin)?.pausedUntil ?? 0;
+    /**
+     * Until when (wall clock) the device must wait: its push service's pause or its own. Its own
+     * as stored counts only when this sender has none in mind, as after a restart.
+     */
+    pausedUntil(origin: string, device: Pick<Device, 'endpoint' | 'retryAt'>): number {
+      const monotonicAt = monotonicNow();
+      const wallAt = deps.now();
+      const onWall = (until: number) => (until > monotonicAt ? wallAt + (until - monotonicAt) : 0);
+      const own = devicePauses.get(device.endpoint);
+      const deviceUntil = own === undefined ? device.retryAt : onWall(own);
+      return Math.max(deviceUntil, onWall(services.get(origin)?.pausedUntil ?? 0));
     },
     /** Pushes handed to a device in the minute of `at`. */
     pushesThisMinute(endpoint: string, at: number): number {
       return countsOf(at).get(endpoint) ?? 0;
     },
-    /** Forgets push services with nothing under way, no pause and no failures to remember. */
-    forgetIdle(now: number): void {
-      // A service still failing keeps its count for the next pause, however long it is quiet.
+    /**
+     * Forgets push services with nothing under way, no pause and nothing to remember, and pauses
+     * long over. When the wall clock stepped back, the devices still waiting are looked at when
+     * their pause ends, not as much later as the step: their stored check times lie on the wall.
+     */
+    housekeeping(): void {
+      const at = monotonicNow();
+      const lead = deps.now() - at;
+      if (wallLead !== undefined && lead < wallLead - CLOCK_STEP_MS) {
+        for (const [endpoint, until] of devicePauses) {
+          store.postpone(endpoint, at + lead + Math.max(0, until - at));
+        }
+      }
+      wallLead = lead;
+      // A service still failing keeps its count for the next pause, however long it is quiet,
+      // and one that earned a full share keeps it for the next busy minute.
       for (const [origin, service] of services) {
+        service.refusals.forgetBefore(at);
         const idle = service.active === 0 && service.queue.length === 0;
-        if (idle && service.failures === 0 && service.pausedUntil <= now) services.delete(origin);
+        const remembered =
+          service.failures > 0 ||
+          service.pausedUntil > at ||
+          service.share > Math.min(FIRST_SHARE, perService) ||
+          !service.refusals.empty;
+        if (idle && !remembered) services.delete(origin);
+      }
+      for (const [endpoint, until] of devicePauses) {
+        if (until < at - ENDED_PAUSE_KEPT_MS) devicePauses.delete(endpoint);
       }
     },
     /** Resolves once no push is under way or waiting. */

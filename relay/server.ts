@@ -178,6 +178,8 @@ export async function createRelay(options: RelayOptions): Promise<Relay> {
     store,
     deliver,
     now,
+    monotonicNow,
+    pushDeadlineMs: options.pushDeadlineMs,
     allowed,
     log,
     perServiceSends,

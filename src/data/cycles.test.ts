@@ -94,6 +94,15 @@ describe('CYCLE_CARDS', () => {
     }
   });
 
+  it.each(['sr', 'en'] as const)(
+    'says in %s which VARI of CYCLE83 is Fanuc G83 and which G73',
+    (lang) => {
+      const note = CYCLE_CARDS.find((card) => card.name === 'CYCLE83')!.fanuc!.note[lang];
+      expect(note).toMatch(/VARI=1 [^.]*\) (je|is) Fanuc G83/);
+      expect(note).toMatch(/VARI=0 [^.]*\) (je|is) Fanuc G73/);
+    },
+  );
+
   it('links the nine cycle rows of the list, each to one card', () => {
     const linked = CYCLE_CARDS.flatMap((card) => card.listRows ?? []);
     expect([...linked].sort()).toEqual(

@@ -205,8 +205,8 @@ const DRILLING: CycleCard[] = [
     fanuc: {
       codes: ['G83'],
       note: {
-        sr: 'G83 X.. Y.. Z.. R.. Q.. F..: Q je dubina svakog prolaza, a alat se poslije svakog vraća do R (kao VARI=1); lomljenje strugotine je kod Fanuca G73.',
-        en: 'G83 X.. Y.. Z.. R.. Q.. F..: Q is the depth of every step and the tool returns to R after each (like VARI=1); chip breaking is G73 on Fanuc.',
+        sr: 'CYCLE83 zamjenjuje dva Fanuc ciklusa, pa red u listi govori o oba: VARI=1 (izbacivanje strugotine, alat poslije svakog prolaza izlazi iz rupe) je Fanuc G83, a VARI=0 (lomljenje strugotine, alat se samo malo povuče) je Fanuc G73. G83 X.. Y.. Z.. R.. Q.. F..: Q je dubina svakog prolaza, a alat se poslije svakog vraća do R.',
+        en: 'CYCLE83 stands for two Fanuc cycles, so its row in the list speaks of both: VARI=1 (chip clearing, the tool leaves the hole after every step) is Fanuc G83, and VARI=0 (chip breaking, the tool only backs off a little) is Fanuc G73. G83 X.. Y.. Z.. R.. Q.. F..: Q is the depth of every step and the tool returns to R after each.',
       },
     },
     caution: {

@@ -19,10 +19,10 @@ for (const [, part] of PARTS) {
 }
 
 describe('I18N', () => {
-  it('holds 66 keys in all, none in two parts', () => {
-    expect(Object.keys(all.sr)).toHaveLength(66);
+  it('holds 69 keys in all, none in two parts', () => {
+    expect(Object.keys(all.sr)).toHaveLength(69);
     const counted = PARTS.reduce((sum, [, part]) => sum + Object.keys(part.sr).length, 0);
-    expect(counted).toBe(66);
+    expect(counted).toBe(69);
   });
 
   it.each(PARTS)('holds the same keys in both languages for %s, every text filled', (_n, part) => {

@@ -66,6 +66,18 @@ export interface FanucCounterpart {
 
 export type CycleGroup = 'drilling' | 'turning' | 'milling';
 
+/** A Sinumerik command explained: what the calculator and the cycle cards write. */
+export interface CommandCard {
+  /** The card's id is `cmd-{name}`. */
+  name: string;
+  /** The codes the card explains, as shown on it and searched. */
+  codes: readonly string[];
+  title: LocalizedText;
+  summary: LocalizedText;
+  example: readonly string[];
+  fanuc?: FanucCounterpart;
+}
+
 /**
  * A Sinumerik cycle card. `call` is the call as written, parameters in order; `params` describe
  * them in the same order. `listRows` are the code-list rows whose "Parametri" link opens this card.

@@ -1,8 +1,9 @@
 // ISO 286 limits and fits, the part the class uses: standard tolerance grades IT5 to IT11 and the
 // fundamental deviations of the letters below, for nominal sizes over 1 up to 500 mm.
 // Source: ISO 286-1:2010, Table 1 (standard tolerance grades), Tables 2 and 3 (fundamental
-// deviations of shafts and holes, with the Δ values), checked against the limit tables of
-// ISO 286-2:2010. Values in micrometres. A range holds its upper size: 50 belongs to 30–50.
+// deviations of shafts and holes, with the Δ values); fits.test.ts compares the limits built
+// from them with those ISO 286-2:2010 prints. Values in micrometres. A range holds its upper
+// size: 50 belongs to 30–50.
 
 export type Grade = 5 | 6 | 7 | 8 | 9 | 10 | 11;
 export const GRADES: readonly Grade[] = [5, 6, 7, 8, 9, 10, 11];

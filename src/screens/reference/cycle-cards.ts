@@ -1,4 +1,4 @@
-import type { CycleCard, CycleGroup, LocalizedText } from '../../data/types.ts';
+import type { CommandCard, CycleCard, CycleGroup, LocalizedText } from '../../data/types.ts';
 import { loc } from '../../shell/i18n.ts';
 import { normalizeQuery, textsMatch } from './matching.ts';
 
@@ -24,3 +24,17 @@ export function cardsByRow(cards: readonly CycleCard[]): Map<string, string> {
 }
 
 export const cardId = (name: string): string => `cycle-${name}`;
+
+export const commandId = (name: string): string => `cmd-${name}`;
+
+/** The command cards whose codes, title or Fanuc counterparts hold the search text. */
+export function filterCommands(
+  cards: readonly CommandCard[],
+  searchText: string,
+  read: (text: LocalizedText) => string = loc,
+): CommandCard[] {
+  const query = normalizeQuery(searchText);
+  return cards.filter((card) =>
+    textsMatch([...card.codes, read(card.title), ...(card.fanuc?.codes ?? [])], query),
+  );
+}

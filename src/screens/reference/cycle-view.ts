@@ -14,19 +14,25 @@ const GROUP_HEADINGS: Record<CycleGroup, GcodeTextKey> = {
 };
 
 export interface CycleCardsView {
-  render(searchText: string): void;
+  /** Draws the cards the search finds; gives their names in order. */
+  render(searchText: string): string[];
   /** Opens a drawn card and scrolls it to the top of the screen; false when it is not drawn. */
   reveal(name: string): boolean;
 }
 
-function codeBlock(doc: Document, lines: readonly string[]): HTMLElement {
+export function codeBlock(doc: Document, lines: readonly string[]): HTMLElement {
   const pre = el(doc, 'pre', 'cycle-code program-lines');
   pre.tabIndex = 0;
   pre.append(el(doc, 'code', '', lines.join('\n')));
   return pre;
 }
 
-function labelled(doc: Document, className: string, label: string, text: string): HTMLElement {
+export function labelled(
+  doc: Document,
+  className: string,
+  label: string,
+  text: string,
+): HTMLElement {
   const line = el(doc, 'p', className);
   line.append(el(doc, 'strong', '', `${label}: `), text);
   return line;
@@ -124,7 +130,7 @@ export function cycleCardsView(doc: Document, container: HTMLElement): CycleCard
     const shown = filterCards(CYCLE_CARDS, searchText);
     if (shown.length === 0) {
       container.replaceChildren();
-      return;
+      return [];
     }
     container.replaceChildren(
       el(doc, 'h2', 'cycles-heading', t('gcode.cyclesHeading')),
@@ -141,6 +147,9 @@ export function cycleCardsView(doc: Document, container: HTMLElement): CycleCard
           }),
         ];
       }),
+    );
+    return GROUP_ORDER.flatMap((group) =>
+      shown.filter((card) => card.group === group).map((card) => card.name),
     );
   };
 

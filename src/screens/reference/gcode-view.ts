@@ -4,8 +4,9 @@ import type { CodeEntry } from '../../data/types.ts';
 import { el, elementsById } from '../../shell/dom.ts';
 import { onLanguageChange, t } from '../../shell/i18n.ts';
 import { openChecker } from '../checker/open.ts';
-import { cardId, cardsByRow } from './cycle-cards.ts';
+import { cardId, cardsByRow, commandId } from './cycle-cards.ts';
 import { cycleCardsView } from './cycle-view.ts';
+import { commandCardsView } from './command-view.ts';
 import { filterEntries } from './matching.ts';
 import { codeRow, hintLine, sectionHeading } from './rows.ts';
 import type { GcodeTextKey } from './texts.ts';
@@ -19,12 +20,37 @@ export function startGcodeReference(doc: Document = document): void {
     list: '#gcode-list',
     search: 'input#gcode-search?',
     cyclesEl: '#gcode-cycles?',
+    commandsEl: '#gcode-commands?',
+    cardMatch: '#gcode-card-match?',
     checker: 'button#sim-open?',
   });
   if (!elements) return;
-  const { list, search, cyclesEl, checker } = elements;
+  const { list, search, cyclesEl, commandsEl, cardMatch, checker } = elements;
   checker?.addEventListener('click', () => void openChecker(undefined, checker, doc));
   const cycles = cyclesEl ? cycleCardsView(doc, cyclesEl) : null;
+  const commands = commandsEl ? commandCardsView(doc, commandsEl) : null;
+
+  /**
+   * Under a list that found nothing, a line that says the cards below did, leading to the first:
+   * otherwise the hint reads as if the search had failed.
+   */
+  const showCardMatch = (found: boolean, cycleNames: string[], commandNames: string[]) => {
+    cardMatch?.replaceChildren();
+    if (!cardMatch || found) return;
+    const [key, names, id, view] =
+      cycleNames.length > 0
+        ? (['gcode.foundInCycles', cycleNames, cardId, cycles] as const)
+        : (['gcode.foundInCommands', commandNames, commandId, commands] as const);
+    if (names.length === 0 || !view) return;
+    const link = el(doc, 'a', 'ref-link', t(key).replace('{n}', String(names.length)));
+    link.href = `#${id(names[0])}`;
+    link.addEventListener('click', (event) => {
+      // The hash belongs to tab navigation; the card is opened here instead.
+      event.preventDefault();
+      view.reveal(names[0]);
+    });
+    cardMatch.append(link);
+  };
 
   const cardLink = (entry: CodeEntry): HTMLElement | undefined => {
     const name = CARD_FOR_ROW.get(entry.code);
@@ -56,8 +82,9 @@ export function startGcodeReference(doc: Document = document): void {
     list.replaceChildren();
     renderGroup('gcode.gcodesHeading', filterEntries(GCODES, searchText));
     renderGroup('gcode.mcodesHeading', filterEntries(MCODES, searchText));
-    if (!list.firstChild) list.append(hintLine(doc, t('gcode.noResults')));
-    cycles?.render(searchText);
+    const found = list.firstChild !== null;
+    if (!found) list.append(hintLine(doc, t('gcode.noResults')));
+    showCardMatch(found, cycles?.render(searchText) ?? [], commands?.render(searchText) ?? []);
   };
 
   search?.addEventListener('input', () => render(search.value));

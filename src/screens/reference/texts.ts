@@ -28,6 +28,9 @@ export const GCODE_TEXTS = {
     'gcode.cycleCaution': 'Pažnja',
     'gcode.cycleVersions': 'Verzije',
     'gcode.checkerButton': '▶ Provjera programa',
+    'gcode.commandsHeading': 'Naredbe (Sinumerik) — objašnjenja',
+    'gcode.foundInCycles': 'Pronađeno u karticama ciklusa: {n} ↓',
+    'gcode.foundInCommands': 'Pronađeno u karticama naredbi: {n} ↓',
   },
   en: {
     'gcode.title': 'G-code & M-code Reference',
@@ -55,6 +58,9 @@ export const GCODE_TEXTS = {
     'gcode.cycleCaution': 'Caution',
     'gcode.cycleVersions': 'Versions',
     'gcode.checkerButton': '▶ Program checker',
+    'gcode.commandsHeading': 'Commands (Sinumerik) — explained',
+    'gcode.foundInCycles': 'Found in the cycle cards: {n} ↓',
+    'gcode.foundInCommands': 'Found in the command cards: {n} ↓',
   },
 } satisfies Texts;
 

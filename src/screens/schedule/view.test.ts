@@ -165,7 +165,7 @@ describe('today card and a screen that stays true', () => {
 
   it('tells when school starts again on a holiday, and marks nothing', () => {
     start({ clock: () => at(-14, 10, 0) }); // Monday 24 August 2026
-    expect(banner()).toBe('Danas nema nastave — uživaj u vikendu. Nastava počinje 1.9.2026.');
+    expect(banner()).toBe('Danas nema nastave — raspust. Nastava počinje 1.9.2026.');
     expect(document.querySelectorAll('.schedule-item.now, .schedule-item.next')).toHaveLength(0);
     expect(headings().some((h) => h!.endsWith(' — danas'))).toBe(false);
     expect(lines()[0]).toBe('Utorak, 1.9.2026.');

@@ -2,6 +2,7 @@ import type { TextStorage } from '../../reminders/text-storage.ts';
 import { JOURNAL_CHANGED, TASKS_KEY, TESTS_KEY, load } from '../../journal/store.ts';
 import { todayIso } from '../../dates/local-dates.ts';
 import { CHANGES_KEY } from '../../reminders/changes.ts';
+import { WEEKDAY_NAMES } from '../../data/schedule.ts';
 import { el, elementsById } from '../../shell/dom.ts';
 import { deviceStorage } from '../../shell/storage.ts';
 import { startChangesSection } from './changes-list.ts';
@@ -25,15 +26,18 @@ import './schedule.css';
 const LONGEST_WAIT_MS = 60_000;
 
 /** The banner's text on a day without a lesson now or ahead. */
-function quietText({ today, slots, dayOff }: TodayStatus): string {
+function quietText({ dayName, today, slots, dayOff }: TodayStatus): string {
   if (dayOff !== undefined) return `Danas nema nastave — ${dayOff}.`;
   if (slots.length > 0 && heldSlots({ slots }).length === 0) {
     return 'Danas nema nastave — svi časovi su otkazani.';
   }
-  return today || slots.length > 0
-    ? 'Nastava za danas je gotova.'
-    : 'Danas nema nastave — uživaj u vikendu.';
+  if (today || slots.length > 0) return 'Nastava za danas je gotova.';
+  // A weekday without lessons falls outside the school year or on one of its holidays.
+  return WEEKEND.has(dayName)
+    ? 'Danas nema nastave — uživaj u vikendu.'
+    : 'Danas nema nastave — raspust.';
 }
+const WEEKEND = new Set([WEEKDAY_NAMES[0], WEEKDAY_NAMES[6]]);
 
 function banner(doc: Document, status: TodayStatus, resumes?: string): HTMLElement {
   const { current, next } = status;

@@ -36,7 +36,7 @@ export function boltCard(kit: Kit): { card: HTMLElement; update: () => void } {
   const out = el(doc, 'div', 'ws-results');
   const { table, fill } = kit.table('bolt-list', [TEXTS.hole, 'X', 'Y']);
   const levels = kit.text(el(doc, 'p', 'unit-hint ws-hint'), TEXTS.levels);
-  const { pair, sinumerik, fanuc: fanucLines } = kit.controls('bolt');
+  const { pair, sinumerik, fanuc: fanucLines } = kit.controls('bolt', 'mill');
   card.append(kit.row(pcd, count, start), kit.row(cx, cy, depth), out, table, levels, pair);
 
   const update = () => {

@@ -3,12 +3,13 @@
 import type { LocalizedText } from '../../../data/types.ts';
 import { el } from '../../../shell/dom.ts';
 import { loc } from '../../../shell/i18n.ts';
+import type { CheckRequest } from '../../checker/request.ts';
 import { COPY_TEXTS, copyLines } from '../copy-lines.ts';
 import { parseDecimal } from '../decimal.ts';
 
-export type Texts = Record<string, LocalizedText>;
-
 export type Kit = ReturnType<typeof makeKit>;
+
+const CHECK_TEXT = { sr: 'Provjeri', en: 'Check' };
 
 // A plain object, not a class: class fields would pull a helper chunk into the first load.
 export function makeKit(doc: Document) {
@@ -18,9 +19,56 @@ export function makeKit(doc: Document) {
     labelled.push([node, localized, attribute]);
     return node;
   };
+  /**
+   * Program lines under a caption, with a copy button, a "Provjeri" link into the program
+   * checker for `check`'s machine and dialect, and a status line; `set` writes the lines (none
+   * hides the block) and clears the status of an earlier copy.
+   */
+  const lines = (
+    id: string,
+    caption: string | LocalizedText,
+    check: Omit<CheckRequest, 'program'>,
+  ): { block: HTMLElement; set: (lines: string[]) => void } => {
+    const block = el(doc, 'figure', 'ws-lines');
+    const captionNode = el(doc, 'figcaption');
+    captionNode.id = `${id}-control`;
+    if (typeof caption === 'string') captionNode.textContent = caption;
+    else text(captionNode, caption);
+    const pre = el(doc, 'pre', 'calc-code program-lines');
+    pre.id = id;
+    // A long block scrolls sideways (program-lines); the keyboard reaches it too.
+    pre.tabIndex = 0;
+    pre.setAttribute('aria-labelledby', captionNode.id);
+    const status = el(doc, 'p', 'calc-copy-status');
+    status.setAttribute('role', 'status');
+    const copy = text(el(doc, 'button', 'btn calc-copy'), COPY_TEXTS.copy);
+    copy.type = 'button';
+    copy.setAttribute('aria-describedby', captionNode.id);
+    copy.addEventListener('click', () => void copyLines(pre, status));
+    // The checker's way in loads on the tap, so nothing of it joins the first load.
+    const checker = text(el(doc, 'button', 'btn calc-copy'), CHECK_TEXT);
+    checker.type = 'button';
+    checker.setAttribute('aria-describedby', captionNode.id);
+    checker.addEventListener('click', () => {
+      const request = { ...check, program: pre.textContent ?? '' };
+      void import('../../checker/open.ts').then((m) => m.openChecker(request, checker));
+    });
+    const buttons = el(doc, 'div', 'ws-buttons');
+    buttons.append(copy, checker);
+    block.append(captionNode, pre, buttons, status);
+    const set = (lines: string[]) => {
+      const text = lines.join('\n');
+      block.hidden = lines.length === 0;
+      if (pre.textContent === text) return;
+      pre.textContent = text;
+      status.textContent = '';
+    };
+    return { block, set };
+  };
   return {
     doc,
     text,
+    lines,
 
     drawTexts(): void {
       for (const [node, localized, attribute] of labelled) {
@@ -96,52 +144,23 @@ export function makeKit(doc: Document) {
       return { table, fill };
     },
 
-    /** The school's control and Fanuc, one block of lines each. */
-    controls(id: string): {
+    /** The school's control and Fanuc, one block of lines each, for the lathe or the mill. */
+    controls(
+      id: string,
+      machine: CheckRequest['machine'],
+    ): {
       pair: HTMLElement;
       sinumerik: (lines: string[]) => void;
       fanuc: (lines: string[]) => void;
     } {
-      const sinumerik = this.lines(`${id}-program`, 'Sinumerik / WinNC 840D');
-      const fanuc = this.lines(`${id}-program-fanuc`, 'Fanuc');
+      const sinumerik = lines(`${id}-program`, 'Sinumerik / WinNC 840D', {
+        machine,
+        dialect: 'sinumerik',
+      });
+      const fanuc = lines(`${id}-program-fanuc`, 'Fanuc', { machine, dialect: 'fanuc' });
       const pair = el(doc, 'div', 'ws-pair');
       pair.append(sinumerik.block, fanuc.block);
       return { pair, sinumerik: sinumerik.set, fanuc: fanuc.set };
-    },
-
-    /**
-     * Program lines under a caption, with a copy button and its status line; `set` writes them
-     * (none hides the block) and clears the status of an earlier copy.
-     */
-    lines(
-      id: string,
-      caption: string | LocalizedText,
-    ): { block: HTMLElement; set: (lines: string[]) => void } {
-      const block = el(doc, 'figure', 'ws-lines');
-      const captionNode = el(doc, 'figcaption');
-      captionNode.id = `${id}-control`;
-      if (typeof caption === 'string') captionNode.textContent = caption;
-      else text(captionNode, caption);
-      const pre = el(doc, 'pre', 'calc-code');
-      pre.id = id;
-      // A long block scrolls sideways; the keyboard reaches it too.
-      pre.tabIndex = 0;
-      pre.setAttribute('aria-labelledby', captionNode.id);
-      const status = el(doc, 'p', 'calc-copy-status');
-      status.setAttribute('role', 'status');
-      const copy = text(el(doc, 'button', 'btn calc-copy'), COPY_TEXTS.copy);
-      copy.type = 'button';
-      copy.setAttribute('aria-describedby', captionNode.id);
-      copy.addEventListener('click', () => void copyLines(pre, status));
-      block.append(captionNode, pre, copy, status);
-      const set = (lines: string[]) => {
-        const text = lines.join('\n');
-        block.hidden = lines.length === 0;
-        if (pre.textContent === text) return;
-        pre.textContent = text;
-        status.textContent = '';
-      };
-      return { block, set };
     },
   };
 }

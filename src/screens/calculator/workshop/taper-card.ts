@@ -34,6 +34,9 @@ const TEXTS = {
   },
 };
 
+/** The contour blocks are the school's control's, for the lathe. */
+const LATHE = { machine: 'lathe', dialect: 'sinumerik' } as const;
+
 /** Taper from D, d and L with its contour blocks; a chamfer's two points and Sinumerik's form. */
 export function taperCard(kit: Kit): { card: HTMLElement; update: () => void } {
   const { doc } = kit;
@@ -42,15 +45,15 @@ export function taperCard(kit: Kit): { card: HTMLElement; update: () => void } {
   const d = kit.field('taper-small', TEXTS.small, 'mm');
   const L = kit.field('taper-length', TEXTS.length, 'mm');
   const taperOut = el(doc, 'div', 'ws-results');
-  const contour = kit.lines('taper-program', TEXTS.contour);
+  const contour = kit.lines('taper-program', TEXTS.contour, LATHE);
 
   const chamferTitle = kit.text(el(doc, 'h3', 'ws-subtitle'), TEXTS.chamfer);
   const c = kit.field('chamfer-length', TEXTS.chamferLength, 'mm');
   const angle = kit.field('chamfer-angle', TEXTS.chamferAngle, '°', '45');
   const cD = kit.field('chamfer-diameter', TEXTS.chamferDiameter, 'mm');
   const chamferOut = el(doc, 'div', 'ws-results');
-  const points = kit.lines('chamfer-program', TEXTS.points);
-  const corner = kit.lines('chamfer-sinumerik', TEXTS.corner);
+  const points = kit.lines('chamfer-program', TEXTS.points, LATHE);
+  const corner = kit.lines('chamfer-sinumerik', TEXTS.corner, LATHE);
 
   card.append(
     kit.row(D, d, L),

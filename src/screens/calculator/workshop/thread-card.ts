@@ -53,7 +53,7 @@ export function threadCard(kit: Kit): { card: HTMLElement; update: () => void } 
   out.id = 'thread-result';
   const { table, fill } = kit.table('thread-passes-list', [TEXTS.pass, TEXTS.total, TEXTS.step]);
   const levels = kit.text(el(doc, 'p', 'unit-hint ws-hint'), TEXTS.levels);
-  const { pair, sinumerik, fanuc: fanucLines } = kit.controls('thread');
+  const { pair, sinumerik, fanuc: fanucLines } = kit.controls('thread', 'lathe');
   card.append(kit.row(thread, passes, length), names, out, table, levels, pair);
 
   const update = () => {

@@ -1,0 +1,127 @@
+// The relay against journals at the size limit, all due at once: how long a call to the relay
+// waits while a pass works through them, and what one such device costs the main thread (the
+// record's parse, its plan and the fit of its grouped push).
+import { mkdtempSync, rmSync } from 'node:fs';
+import https from 'node:https';
+import os from 'node:os';
+import path from 'node:path';
+import tls from 'node:tls';
+import { BUILTIN_WEEK, localToEpoch, MAX_SUBJECT_LENGTH } from '../src/reminders/index.ts';
+import { messageOf, planDevice, ration } from '../relay/planning.ts';
+import type { DeviceRecord } from '../relay/protocol.ts';
+import { createRelay } from '../relay/server.ts';
+import { startServiceProcess, subscriptionFor } from './push-services.ts';
+
+const MONDAY = '2026-09-14';
+const DUE_AT = localToEpoch(MONDAY, '10:50');
+const COUNT = 1000;
+
+/** A journal as large as the relay takes (256 KB of body): every entry due today. */
+function atLimitRecord(n: number): DeviceRecord {
+  const entry = (kind: string, i: number) => ({
+    id: `${kind}${n}-${i}`,
+    subject: `${kind === 't' ? 'Test' : 'Zadatak'} ${i} `.padEnd(MAX_SUBJECT_LENGTH, 'ž'),
+    date: MONDAY,
+    note: '',
+  });
+  return {
+    settings: { daily: true, tests: true, tasks: true, dailyTime: '10:50' },
+    schedule: {
+      days: BUILTIN_WEEK.days.map((d) => ({ day: d.day, classes: [...d.classes] })),
+      periods: [...(BUILTIN_WEEK.periods ?? [])],
+    },
+    tests: Array.from({ length: 300 }, (_, i) => entry('t', i)),
+    tasks: Array.from({ length: 300 }, (_, i) => ({ ...entry('z', i), done: false })),
+  };
+}
+
+const record = atLimitRecord(0);
+const bodyBytes = Buffer.byteLength(
+  JSON.stringify({ subscription: subscriptionFor('https://x', 0), ...record }),
+);
+
+/** Mean milliseconds of `work` over `rounds`, after a warm-up. */
+function meanMs(rounds: number, work: () => void): number {
+  for (let i = 0; i < 10; i++) work();
+  const started = performance.now();
+  for (let i = 0; i < rounds; i++) work();
+  return (performance.now() - started) / rounds;
+}
+
+const text = JSON.stringify(record);
+const parseMs = meanMs(50, () => JSON.parse(text));
+const planned = planDevice(record, new Set(), DUE_AT + 1000);
+const planMs = meanMs(50, () => planDevice(record, new Set(), DUE_AT + 1000));
+const grouped = ration(planned.due, 0, 5).pushes.at(-1)!;
+const fitMs = meanMs(200, () => messageOf(grouped));
+
+const services = await startServiceProcess(['100']);
+const dir = mkdtempSync(path.join(os.tmpdir(), 'relay-hostile-'));
+let offset = DUE_AT - 3600_000 - Date.now();
+const pushAgent = new https.Agent({
+  secureContext: tls.createSecureContext({ ca: services.ca }),
+  keepAlive: true,
+  maxSockets: 1024,
+});
+const relay = await createRelay({
+  dataDir: dir,
+  pushOrigins: services.origins,
+  pushAgent,
+  now: () => Date.now() + offset,
+  rateLimit: false,
+  log: { info: () => {}, warn: () => {}, error: (line) => console.error(line) },
+});
+const waits: number[] = [];
+let arrived = 0;
+try {
+  for (let n = 0; n < COUNT; n++) {
+    relay.store.upsertDevice(
+      subscriptionFor(services.origin, n),
+      atLimitRecord(n),
+      DUE_AT - 3600_000,
+    );
+  }
+  offset = DUE_AT - (Date.now() + 1000);
+  // A phone's call every 20 ms while the devices come due and are sent to.
+  let calling = true;
+  const calls = (async () => {
+    while (calling) {
+      const started = performance.now();
+      await fetch(relay.url + '/api/status', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ endpoint: `${services.origin}/push/none` }),
+      });
+      waits.push(performance.now() - started);
+      await new Promise((done) => setTimeout(done, 20));
+    }
+  })();
+  const until = Date.now() + 120_000;
+  // Five pushes each: four reminders alone, the rest of the minute in one.
+  while (arrived < COUNT * 5 && Date.now() < until) {
+    await new Promise((done) => setTimeout(done, 200));
+    arrived += (await services.report()).length;
+  }
+  calling = false;
+  await calls;
+} finally {
+  await relay.close();
+  pushAgent.destroy();
+  services.stop();
+  rmSync(dir, { recursive: true, force: true });
+}
+
+waits.sort((a, b) => a - b);
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+console.log(
+  `${COUNT} journals at the size limit (${Math.round(bodyBytes / 1024)} KB, ${planned.due.length} reminders due at once each):`,
+);
+console.log(
+  `  worst call wait:             ${ms(waits.at(-1) ?? NaN)}, 99th percentile ${ms(waits[Math.floor(waits.length * 0.99)] ?? NaN)}` +
+    ` over ${waits.length} calls (target <= 250 ms; 10.7 to 14.3 s before the linear fit)`,
+);
+console.log(`  pushes arrived:              ${arrived} of ${COUNT * 5}`);
+console.log(
+  `  main thread per device:      parse ${ms(parseMs)}, plan ${ms(planMs)}, fit of the grouped push ${ms(fitMs)}` +
+    ` (target for the fit <= 1 ms; 34 to 53 ms before)`,
+);
