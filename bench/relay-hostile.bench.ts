@@ -6,7 +6,12 @@ import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 import tls from 'node:tls';
-import { BUILTIN_WEEK, localToEpoch, MAX_SUBJECT_LENGTH } from '../src/reminders/index.ts';
+import {
+  BUILTIN_WEEK,
+  localToEpoch,
+  MAX_BODY_BYTES,
+  MAX_SUBJECT_LENGTH,
+} from '../src/reminders/index.ts';
 import { messageOf, planDevice, ration } from '../relay/planning.ts';
 import type { DeviceRecord } from '../relay/protocol.ts';
 import { createRelay } from '../relay/server.ts';
@@ -16,8 +21,8 @@ const MONDAY = '2026-09-14';
 const DUE_AT = localToEpoch(MONDAY, '10:50');
 const COUNT = 1000;
 
-/** A journal as large as the relay takes (256 KB of body): every entry due today. */
-function atLimitRecord(n: number): DeviceRecord {
+/** A journal of `entries` tests and as many tasks, each with a full subject, all due today. */
+function journal(n: number, entries: number): DeviceRecord {
   const entry = (kind: string, i: number) => ({
     id: `${kind}${n}-${i}`,
     subject: `${kind === 't' ? 'Test' : 'Zadatak'} ${i} `.padEnd(MAX_SUBJECT_LENGTH, 'ž'),
@@ -30,15 +35,19 @@ function atLimitRecord(n: number): DeviceRecord {
       days: BUILTIN_WEEK.days.map((d) => ({ day: d.day, classes: [...d.classes] })),
       periods: [...(BUILTIN_WEEK.periods ?? [])],
     },
-    tests: Array.from({ length: 300 }, (_, i) => entry('t', i)),
-    tasks: Array.from({ length: 300 }, (_, i) => ({ ...entry('z', i), done: false })),
+    tests: Array.from({ length: entries }, (_, i) => entry('t', i)),
+    tasks: Array.from({ length: entries }, (_, i) => ({ ...entry('z', i), done: false })),
   };
 }
 
+const bodyOf = (record: DeviceRecord) =>
+  Buffer.byteLength(JSON.stringify({ subscription: subscriptionFor('https://x', 0), ...record }));
+/** As many entries as the relay's body limit takes. */
+let entries = 500;
+while (bodyOf(journal(0, entries)) > MAX_BODY_BYTES) entries -= 5;
+const atLimitRecord = (n: number) => journal(n, entries);
 const record = atLimitRecord(0);
-const bodyBytes = Buffer.byteLength(
-  JSON.stringify({ subscription: subscriptionFor('https://x', 0), ...record }),
-);
+const bodyBytes = bodyOf(record);
 
 /** Mean milliseconds of `work` over `rounds`, after a warm-up. */
 function meanMs(rounds: number, work: () => void): number {
