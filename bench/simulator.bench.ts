@@ -76,12 +76,16 @@ function recheck(page: Page, program: string, rounds: number) {
       const results: { check: number; draw: number }[] = [];
       for (let i = 0; i < rounds; i++) {
         area.value = program + (i % 2 ? '\n' : '');
+        // Frame callbacks run in the order asked for: one before the checker's drawing and one
+        // after it time the drawing alone.
+        let frameStart = 0;
+        requestAnimationFrame(() => (frameStart = performance.now()));
         const started = performance.now();
         // A change of machine checks at once, as the pause after typing does.
         machine.dispatchEvent(new Event('change'));
         const checked = performance.now();
         const draw = await new Promise<number>((resolve) =>
-          requestAnimationFrame((frame) => resolve(performance.now() - frame)),
+          requestAnimationFrame(() => resolve(performance.now() - frameStart)),
         );
         results.push({ check: checked - started, draw });
       }

@@ -19,10 +19,10 @@ for (const [, part] of PARTS) {
 }
 
 describe('I18N', () => {
-  it('holds 69 keys in all, none in two parts', () => {
-    expect(Object.keys(all.sr)).toHaveLength(69);
+  it('holds 70 keys in all, none in two parts', () => {
+    expect(Object.keys(all.sr)).toHaveLength(70);
     const counted = PARTS.reduce((sum, [, part]) => sum + Object.keys(part.sr).length, 0);
-    expect(counted).toBe(69);
+    expect(counted).toBe(70);
   });
 
   it.each(PARTS)('holds the same keys in both languages for %s, every text filled', (_n, part) => {

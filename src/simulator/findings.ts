@@ -96,9 +96,13 @@ function fill(text: string, words: Words): string {
 
 /** Findings in program order, each cause once at its first line. */
 export class Findings {
-  private readonly seen = new Set<string>();
-  private readonly list: Finding[] = [];
-  constructor(private readonly lang: Language) {}
+  // Declared, not class fields: see Interpreter.
+  declare private readonly seen: Set<string>;
+  declare private readonly list: Finding[];
+  declare private readonly lang: Language;
+  constructor(lang: Language) {
+    Object.assign(this, { seen: new Set(), list: [], lang });
+  }
 
   add(line: number, code: FindingCode, text: FindingText, words: Words = {}, cause = ''): void {
     const key = `${code}:${text}:${cause || words.word || ''}`;

@@ -2,9 +2,9 @@
 // times, cutting the material and noting what the student should fix.
 import { fanucDrilling, sinumerikDrilling, type DrillSink } from './cycles.ts';
 import type { FindingText, Findings } from './findings.ts';
-import { arcFrom, arcPoints, distance, lerp, PLANES, type Arc } from './geometry.ts';
+import { arcFrom, arcPoints, distance, PLANES, type Arc } from './geometry.ts';
 import type { Material } from './material.ts';
-import { feedMm, feedRate, initialModal, lengthMm, spindleRpm, type Modal } from './modal.ts';
+import { cutSeconds, feedMm, initialModal, lengthMm, spindleRpm, type Modal } from './modal.ts';
 import { blockHasContent, type ProgramShape } from './program.ts';
 import type { Block, CallArgument, Word } from './read-blocks.ts';
 import { roughContour } from './stock-removal.ts';
@@ -29,35 +29,60 @@ export interface Totals {
   dwell: number;
 }
 
-export class Interpreter {
-  readonly moves: Move[] = [];
-  readonly totals: Totals = { feed: 0, rapid: 0, dwell: 0 };
-  ended = false;
-  private modal: Modal;
-  private readonly lathe: boolean;
-  private blocksRun = 0;
-  /** While a contour is only being measured, its points go here and nothing is cut or timed. */
-  private trace: Point[] | null = null;
-  /** A cycle's own feed for the moves it makes, in the modal feed mode. */
-  private feedOverride: number | null = null;
-  private feedEpoch = 0;
-  private spindleEpoch = 0;
-  private fanucRough = { depth: 1, retract: 0.5 };
-  private line = 0;
+export interface InterpreterSetup {
+  blocks: Block[];
+  shape: ProgramShape;
+  machine: Machine;
+  dialect: Dialect;
+  findings: Findings;
+  material: Material | null;
+  rapidMmPerMin: number;
+  onToolDiameter: (mm: number) => void;
+  /** Stop after this many moves (Infinity: run to the end). */
+  stopAfterMoves: number;
+}
 
-  constructor(
-    private readonly blocks: Block[],
-    private readonly shape: ProgramShape,
-    private readonly machine: Machine,
-    private readonly dialect: Dialect,
-    private readonly findings: Findings,
-    private readonly material: Material | null,
-    private readonly rapidMmPerMin: number,
-    private readonly onToolDiameter: (mm: number) => void,
-    private readonly stopAfterMoves = Infinity,
-  ) {
-    this.modal = initialModal(machine, dialect);
-    this.lathe = machine === 'lathe';
+// The fields are declared and set in the constructor: class fields would bring the build's
+// helper for them into a chunk that the first load then has to name.
+export class Interpreter {
+  declare readonly moves: Move[];
+  declare readonly totals: Totals;
+  declare ended: boolean;
+  declare private modal: Modal;
+  declare private readonly lathe: boolean;
+  declare private blocksRun: number;
+  /** While a contour is only being measured, its points go here and nothing is cut or timed. */
+  declare private trace: Point[] | null;
+  /** A cycle's own feed for the moves it makes, in the modal feed mode. */
+  declare private feedOverride: number | null;
+  declare private feedEpoch: number;
+  declare private spindleEpoch: number;
+  declare private fanucRough: { depth: number; retract: number };
+  declare private line: number;
+  declare private readonly blocks: Block[];
+  declare private readonly shape: ProgramShape;
+  declare private readonly dialect: Dialect;
+  declare private readonly findings: Findings;
+  declare private readonly material: Material | null;
+  declare private readonly rapidMmPerMin: number;
+  declare private readonly onToolDiameter: (mm: number) => void;
+  declare private readonly stopAfterMoves: number;
+
+  constructor(setup: InterpreterSetup) {
+    Object.assign(this, setup, {
+      moves: [],
+      totals: { feed: 0, rapid: 0, dwell: 0 },
+      ended: false,
+      modal: initialModal(setup.machine, setup.dialect),
+      lathe: setup.machine === 'lathe',
+      blocksRun: 0,
+      trace: null,
+      feedOverride: null,
+      feedEpoch: 0,
+      spindleEpoch: 0,
+      fanucRough: { depth: 1, retract: 0.5 },
+      line: 0,
+    });
   }
 
   runMain(): void {
@@ -462,26 +487,13 @@ export class Interpreter {
     if (feed === null) this.add('no-feed', 'noFeed', {}, `feed:${this.feedEpoch}`);
     if (m.spindle === 'off')
       this.add('no-spindle', 'noSpindle', {}, `spindle:${this.spindleEpoch}`);
-    // Under constant cutting speed the spindle follows the diameter, so a facing move is timed
-    // in short pieces.
-    const pieces =
-      !arcMove &&
-      this.lathe &&
-      m.constantSurfaceSpeed &&
-      m.feedPerRev &&
-      Math.abs(to.x - from.x) > 1e-9
-        ? 32
-        : 1;
     let seconds = 0;
     let previous = from;
+    const cutting = this.material && this.moves.length < this.stopAfterMoves;
     for (const point of points) {
-      for (let piece = 1; piece <= pieces; piece++) {
-        const a = pieces === 1 ? previous : lerp(previous, point, (piece - 1) / pieces);
-        const b = pieces === 1 ? point : lerp(previous, point, piece / pieces);
-        const rate = feed === null ? 0 : feedRate(m, feed, (a.x + b.x) / 2);
-        if (rate > 0) seconds += (distance(a, b) / rate) * 60;
-        if (this.moves.length < this.stopAfterMoves) this.material?.cut(a, b);
-      }
+      if (cutting) this.material!.cut(previous, point);
+      if (feed !== null)
+        seconds += cutSeconds(m, feed, distance(previous, point), previous.x, point.x);
       previous = point;
     }
     this.totals.feed += seconds;

@@ -14,19 +14,21 @@ export interface Material {
   drill(at: Point, bottom: number): void;
 }
 
+// Fields are declared and set in the constructors: see Interpreter.
 export class LatheProfile implements Material {
-  readonly left: number;
-  readonly step: number;
-  private readonly radius: Float64Array;
+  declare readonly left: number;
+  declare readonly step: number;
+  declare private readonly radius: Float64Array;
   /** Past the first slice cut to the axis (from the chuck) nothing holds on: it has fallen off. */
-  private cutOff: number;
-  private boreBottom = Infinity;
-  private readonly stockRadius: number;
+  declare private cutOff: number;
+  declare private boreBottom: number;
+  declare private readonly stockRadius: number;
 
   constructor(stock: LatheStock) {
+    this.boreBottom = Infinity;
     this.left = -Math.max(0, stock.length);
     this.stockRadius = Math.max(0, stock.diameter) / 2;
-    this.step = Math.max(0.02, -this.left / 20_000);
+    this.step = Math.max(0.05, -this.left / 8_000);
     const slices = Math.max(1, Math.round(-this.left / this.step) + 1);
     this.radius = new Float64Array(slices).fill(this.stockRadius);
     this.cutOff = slices;
@@ -47,56 +49,64 @@ export class LatheProfile implements Material {
     return this.radius[i] + (this.radius[j] - this.radius[i]) * Math.abs(exact - i);
   }
 
-  /** The slice radius as stored, for the rapid check. */
-  private sliceRadius(z: number): number {
-    const i = this.index(z);
-    return i < 0 || i >= this.cutOff || i >= this.radius.length ? 0 : this.radius[i];
-  }
-
   cut(from: Point, to: Point): void {
     // Along the axis the tool is a drill: it leaves a bore, not a cut-off part.
     if (Math.max(from.x, to.x) < INSIDE) {
       this.drill(from, Math.min(from.z, to.z));
       return;
     }
-    const first = Math.max(0, Math.ceil((Math.min(from.z, to.z) - this.left) / this.step - 1e-9));
+    const { left, step, radius } = this;
+    const first = Math.max(0, Math.ceil((Math.min(from.z, to.z) - left) / step - 1e-9));
     const last = Math.min(
-      this.radius.length - 1,
-      Math.floor((Math.max(from.z, to.z) - this.left) / this.step + 1e-9),
+      radius.length - 1,
+      Math.floor((Math.max(from.z, to.z) - left) / step + 1e-9),
     );
     const span = to.z - from.z;
-    const reach = (i: number) => {
-      if (Math.abs(span) < 1e-12) return Math.min(from.x, to.x);
-      const t = (this.left + i * this.step - from.z) / span;
-      return from.x + (to.x - from.x) * Math.min(1, Math.max(0, t));
-    };
-    const cutSlice = (i: number, r: number) => {
-      const reached = Math.max(0, r);
-      if (reached < this.radius[i]) this.radius[i] = reached;
-      if (reached <= 1e-9 && i < this.cutOff) this.cutOff = i;
-    };
-    if (first > last) {
-      // A move along X between two slices cuts the nearer one.
+    if (first > last || Math.abs(span) < 1e-12) {
+      // A move along X between two slices, or on one, cuts the nearer one.
       const i = this.index(from.z);
-      if (i >= 0 && i < this.radius.length && Math.abs(span) < this.step)
-        cutSlice(i, Math.min(from.x, to.x));
+      if (i >= 0 && i < radius.length && Math.abs(span) < step)
+        this.cutSlice(i, Math.min(from.x, to.x));
       return;
     }
-    for (let i = first; i <= last; i++) cutSlice(i, reach(i));
+    // Inlined: this loop runs for every slice under every cut.
+    const slope = (to.x - from.x) / span;
+    for (let i = first; i <= last; i++) {
+      const t = left + i * step - from.z;
+      const reached = from.x + slope * t;
+      if (reached < radius[i]) this.cutSlice(i, reached);
+    }
   }
 
-  private inside(z: number, r: number): boolean {
-    if (z > -INSIDE || z < this.left + INSIDE) return false;
+  private cutSlice(i: number, r: number): void {
+    const reached = r > 0 ? r : 0;
+    if (reached < this.radius[i]) this.radius[i] = reached;
+    if (reached <= 1e-9 && i < this.cutOff) this.cutOff = i;
+  }
+
+  private inside(i: number, r: number): boolean {
+    const z = this.left + i * this.step;
+    if (z > -INSIDE || z < this.left + INSIDE || i >= this.cutOff) return false;
     if (r < INSIDE && z > this.boreBottom) return false;
-    return r < this.sliceRadius(z) - INSIDE;
+    return r < this.radius[i] - INSIDE;
   }
 
+  /** Slice by slice under the path: the path's radius there against the material's. */
   blocks(from: Point, to: Point): boolean {
-    const length = Math.hypot(to.z - from.z, to.x - from.x);
-    const steps = Math.max(1, Math.ceil(length / this.step));
-    for (let i = 0; i <= steps; i++) {
-      const t = i / steps;
-      if (this.inside(from.z + (to.z - from.z) * t, from.x + (to.x - from.x) * t)) return true;
+    const { left, step } = this;
+    const span = to.z - from.z;
+    if (Math.abs(span) < step) {
+      const i = this.index((from.z + to.z) / 2);
+      return i >= 0 && i < this.radius.length && this.inside(i, Math.min(from.x, to.x));
+    }
+    const first = Math.max(0, Math.ceil((Math.min(from.z, to.z) - left) / step));
+    const last = Math.min(
+      this.radius.length - 1,
+      Math.floor((Math.max(from.z, to.z) - left) / step),
+    );
+    const slope = (to.x - from.x) / span;
+    for (let i = first; i <= last; i++) {
+      if (this.inside(i, from.x + slope * (left + i * step - from.z))) return true;
     }
     return false;
   }
@@ -109,16 +119,17 @@ export class LatheProfile implements Material {
 
 export class HeightField implements Material {
   /** About a quarter millimetre per cell, fewer cells on a large block. */
-  readonly cell: number;
-  readonly columns: number;
-  readonly rows: number;
-  readonly bottom: number;
-  private readonly top: Float64Array;
+  declare readonly cell: number;
+  declare readonly columns: number;
+  declare readonly rows: number;
+  declare readonly bottom: number;
+  declare readonly stock: MillStock;
+  declare private toolRadius: number;
+  declare private readonly top: Float64Array;
 
-  constructor(
-    readonly stock: MillStock,
-    private toolRadius: number,
-  ) {
+  constructor(stock: MillStock, toolRadius: number) {
+    this.stock = stock;
+    this.toolRadius = toolRadius;
     const area = Math.max(1, stock.x * stock.y);
     this.cell = Math.max(0.25, Math.sqrt(area / 1_000_000));
     this.columns = Math.max(1, Math.ceil(stock.x / this.cell));

@@ -89,3 +89,44 @@ export function spindleRpm(modal: Modal, radius: number): number {
 export function feedRate(modal: Modal, feed: number, radius: number): number {
   return modal.feedPerRev ? feed * spindleRpm(modal, radius) : feed;
 }
+
+/**
+ * Seconds for a straight cut from radius r0 to r1. Under constant cutting speed and feed per
+ * revolution the minutes per mm are D / (f · K) with K = 1000 · vc / π, and D held at the
+ * diameter where the limit takes over; D runs linearly along the cut, so the integral is exact.
+ */
+export function cutSeconds(
+  modal: Modal,
+  feed: number,
+  length: number,
+  r0: number,
+  r1: number,
+): number {
+  if (!(length > 0)) return 0;
+  if (!(modal.constantSurfaceSpeed && modal.feedPerRev) || modal.spindle === 'off') {
+    const rate = feedRate(modal, feed, r0);
+    return rate > 0 ? (length / rate) * 60 : 0;
+  }
+  // The calculator's n at a diameter of 1 mm is K.
+  const k = exactSpindleSpeed(modal.speed, 1);
+  if (!(k > 0) || !(feed > 0)) return 0;
+  const held = modal.limit === null ? SMALLEST_DIAMETER_MM : k / modal.limit;
+  // Across the axis the diameter falls to 0 and grows again: two straight runs.
+  if (r0 * r1 < 0) {
+    const t = r0 / (r0 - r1);
+    return (
+      cutSeconds(modal, feed, length * t, r0, 0) + cutSeconds(modal, feed, length * (1 - t), 0, r1)
+    );
+  }
+  const a = Math.abs(2 * r0);
+  const b = Math.abs(2 * r1);
+  let area: number;
+  if (a >= held && b >= held) area = (length * (a + b)) / 2;
+  else if (a <= held && b <= held) area = length * held;
+  else {
+    const [low, high] = a < b ? [a, b] : [b, a];
+    const belowLength = (length * (held - low)) / (high - low);
+    area = belowLength * held + ((length - belowLength) * (held + high)) / 2;
+  }
+  return (area / (feed * k)) * 60;
+}

@@ -45,19 +45,20 @@ export function simulate(program: string, options: SimOptions): SimResult {
       ? new HeightField(stock, (options.toolDiameter || DEFAULT_TOOL_DIAMETER_MM) / 2)
       : null;
   const material: Material | null = profile ?? field;
-  const interpreter = new Interpreter(
+  const interpreter = new Interpreter({
     blocks,
-    programShape(blocks, texts),
-    options.machine,
+    shape: programShape(blocks, texts),
+    machine: options.machine,
     dialect,
     findings,
     material,
-    options.rapidMmPerMin && options.rapidMmPerMin > 0
-      ? options.rapidMmPerMin
-      : DEFAULT_RAPID_MM_PER_MIN,
-    (diameter) => field?.setToolDiameter(diameter),
-    options.stopAfterMoves,
-  );
+    rapidMmPerMin:
+      options.rapidMmPerMin && options.rapidMmPerMin > 0
+        ? options.rapidMmPerMin
+        : DEFAULT_RAPID_MM_PER_MIN,
+    onToolDiameter: (diameter) => field?.setToolDiameter(diameter),
+    stopAfterMoves: options.stopAfterMoves ?? Infinity,
+  });
   interpreter.runMain();
   const { feed, rapid, dwell } = interpreter.totals;
   return {

@@ -18,7 +18,6 @@ import {
   type Operation,
   type Unit,
 } from './formulas.ts';
-import { checkLink } from '../checker/open.ts';
 import { storeMachine } from './machine-store.ts';
 import { programLines } from './program.ts';
 import { startTapDrills } from './tap-drill-view.ts';
@@ -32,6 +31,7 @@ const TEXTS = {
   cutLength: { sr: 'Dužina obrade', en: 'Cut Length' },
   program: { sr: 'Linije programa', en: 'Program Lines' },
   ...COPY_TEXTS,
+  check: { sr: 'Provjeri', en: 'Check' },
   formula: { sr: 'Kako je izračunato', en: 'How It Was Worked Out' },
   tapDrill: { sr: 'Burgija za navoj', en: 'Tap Drill' },
 } satisfies Record<string, LocalizedText>;
@@ -140,12 +140,17 @@ export function startExtras(
     copy.type = 'button';
     copy.setAttribute('aria-describedby', caption.id);
     copy.addEventListener('click', () => void copyLines(lines, status));
-    const check = checkLink(doc, () => ({
-      program: lines.textContent ?? '',
-      machine: operation === 'turning' ? 'lathe' : 'mill',
-      dialect: id === 'out-program' ? 'sinumerik' : 'fanuc',
-    }));
+    const check = text(el(doc, 'button', 'btn calc-copy'), 'check');
+    check.type = 'button';
     check.setAttribute('aria-describedby', caption.id);
+    check.addEventListener('click', () => {
+      const request = {
+        program: lines.textContent ?? '',
+        machine: operation === 'turning' ? 'lathe' : 'mill',
+        dialect: id === 'out-program' ? 'sinumerik' : 'fanuc',
+      } as const;
+      void import('../checker/open.ts').then((m) => m.openChecker(request, check, doc));
+    });
     figure.append(caption, lines, copy, check);
     pair.append(figure);
     return lines;

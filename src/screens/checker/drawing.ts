@@ -174,7 +174,7 @@ export function drawScene(
       ctx.moveTo(sx(-stock.length), sy(0));
       const first = Math.max(0, Math.floor(sx(-stock.length)));
       const last = Math.min(width, Math.ceil(sx(0)));
-      for (let px = first; px <= last; px += 0.5) {
+      for (let px = first; px <= last; px++) {
         const z = Math.min(0, Math.max(-stock.length, (px - view.left) / view.scale));
         ctx.lineTo(px, sy(diameterAt(z) / 2));
       }

@@ -1,9 +1,10 @@
 // The way into the program checker from anywhere in the app. This module is tiny; the checker
-// itself (interpreter, drawing, texts, styles) loads on the first call.
-import { el } from '../../shell/dom.ts';
-import { loc } from '../../shell/i18n.ts';
+// itself (interpreter, drawing, texts, styles) loads on the first call. A screen that loads on
+// demand imports this module on the tap too, so that the first load's list of what such a screen
+// needs does not grow by it.
 import type { CheckRequest, Checker } from './request.ts';
-import './check-link.css';
+
+export type { CheckRequest };
 
 let checker: Promise<Checker> | null = null;
 
@@ -28,16 +29,4 @@ export function openChecker(
 ): Promise<void> {
   checker ??= import('./view.ts').then(({ createChecker }) => createChecker(doc));
   return checker.then((c) => c.open(request, opener));
-}
-
-const LINK_TEXT = { sr: 'Provjeri', en: 'Check' };
-const LINK_LABEL = { sr: 'Provjeri program', en: 'Check the program' };
-
-/** The small "Provjeri" button beside a block of program lines; `request` is read on each tap. */
-export function checkLink(doc: Document, request: () => CheckRequest): HTMLButtonElement {
-  const button = el(doc, 'button', 'sim-check-link', loc(LINK_TEXT));
-  button.type = 'button';
-  button.setAttribute('aria-label', loc(LINK_LABEL));
-  button.addEventListener('click', () => void openChecker(request(), button, doc));
-  return button;
 }

@@ -3,6 +3,8 @@ import type { LocalizedText } from '../../data/types.ts';
 /** The checker's own labels; they load with its code. */
 export const TEXTS = {
   title: { sr: 'Provjera programa', en: 'Program checker' },
+  /** The findings' language: English where the app speaks it, else Serbian. */
+  findingsLanguage: { sr: 'sr', en: 'en' },
   close: { sr: 'Zatvori', en: 'Close' },
   machine: { sr: 'Mašina', en: 'Machine' },
   lathe: { sr: 'Struganje', en: 'Turning' },

@@ -4,13 +4,10 @@
 import type { TextStorage } from '../../reminders/text-storage.ts';
 import { deviceStorage } from '../../shell/storage.ts';
 import { el } from '../../shell/dom.ts';
-import { currentLang, loc } from '../../shell/i18n.ts';
-import { formatDuration } from '../calculator/cut-time.ts';
+import { loc } from '../../shell/i18n.ts';
 import { parseDecimal } from '../calculator/decimal.ts';
 import {
   simulate,
-  type Dialect,
-  type Machine,
   type MillStock,
   type SimOptions,
   type SimResult,
@@ -54,9 +51,20 @@ export function stepsOf(result: SimResult): Step[] {
   return steps;
 }
 
+/**
+ * "2 min 5 s", or "45 s" under a minute, as the calculator's cut time writes it. Written here
+ * again on purpose: importing the calculator's would move it into a file of its own, which the
+ * first load's list of what the calculator's sections need would then have to name.
+ */
+function duration(seconds: number): string {
+  const rounded = Math.round(seconds);
+  const minutes = Math.floor(rounded / 60);
+  return minutes ? `${minutes} min ${rounded % 60} s` : `${rounded % 60} s`;
+}
+
 /** "Vrijeme obrade: 3 min 12 s (radni hod 2 min 50 s, brzi hod 22 s)". */
 export function timeText(result: SimResult, text: (key: TextKey) => string): string {
-  const whole = (seconds: number) => formatDuration(Math.round(seconds));
+  const whole = duration;
   const parts = [
     `${text('feedTime')} ${whole(result.feedSeconds)}`,
     `${text('rapidTime')} ${whole(result.rapidSeconds)}`,
@@ -297,7 +305,7 @@ export function createChecker(
       dialect: state.dialect,
       stock,
       toolDiameter: state.tool,
-      lang: currentLang === 'en' ? 'en' : 'sr',
+      lang: text('findingsLanguage') === 'en' ? 'en' : 'sr',
     };
     result = simulate(state.program, options);
     scene = { machine: state.machine, result, stock, material: result };
@@ -350,11 +358,15 @@ export function createChecker(
       paint();
     });
   };
+  // Read once per size and per theme, so a frame of panning or playing does no style or layout.
+  let size: { width: number; height: number } | null = null;
+  let colours: Colours | null = null;
   const paint = () => {
     if (!scene) return;
     const ratio = win.devicePixelRatio || 1;
-    const width = canvas.clientWidth || 320;
-    const height = canvas.clientHeight || 240;
+    size ??= { width: canvas.clientWidth || 320, height: canvas.clientHeight || 240 };
+    colours ??= cssColours(dialog);
+    const { width, height } = size;
     if (
       canvas.width !== Math.round(width * ratio) ||
       canvas.height !== Math.round(height * ratio)
@@ -367,7 +379,7 @@ export function createChecker(
     view ??= fitView(sceneBounds(scene), width, height);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     const shown = reached === 0 ? 0 : steps[reached - 1].end;
-    drawScene(ctx, width, height, scene, view, cssColours(dialog), shown);
+    drawScene(ctx, width, height, scene, view, colours, shown);
   };
 
   // ---- stepping ----
@@ -514,11 +526,16 @@ export function createChecker(
     { passive: false },
   );
   canvas.addEventListener('dblclick', fit);
-  new win.ResizeObserver(() => {
+  new win.ResizeObserver(([entry]) => {
+    const box = entry?.contentRect;
+    size = box && box.width > 0 ? { width: box.width, height: box.height } : null;
     view = null;
     redraw();
   }).observe(canvas);
-  win.matchMedia('(prefers-color-scheme: dark)').addEventListener('change', redraw);
+  win.matchMedia('(prefers-color-scheme: dark)').addEventListener('change', () => {
+    colours = null;
+    redraw();
+  });
 
   // ---- input ----
   programArea.addEventListener('input', checkSoon);
@@ -600,5 +617,3 @@ export function createChecker(
     },
   };
 }
-
-export type { Dialect, Machine };

@@ -2,7 +2,6 @@ import { CYCLE_CARDS } from '../../data/cycles.ts';
 import type { CycleCard, CycleGroup } from '../../data/types.ts';
 import { el } from '../../shell/dom.ts';
 import { loc, t } from '../../shell/i18n.ts';
-import { checkLink } from '../checker/open.ts';
 import { cardId, filterCards, GROUP_ORDER } from './cycle-cards.ts';
 import type { GcodeTextKey } from './texts.ts';
 import './cycles.css';
@@ -80,10 +79,7 @@ function cardBody(doc: Document, card: CycleCard): HTMLElement {
     paramTable(doc, card),
     el(doc, 'h4', 'cycle-label', t('gcode.cycleExample')),
     codeBlock(doc, card.example),
-    checkLink(doc, () => ({
-      program: card.example.join('\n'),
-      machine: card.group === 'turning' ? 'lathe' : 'mill',
-    })),
+    checkButton(doc, card),
   );
   if (card.fanuc) {
     const label = `${t('gcode.cycleFanuc')} ${card.fanuc.codes.join(' / ')}`;
@@ -94,6 +90,20 @@ function cardBody(doc: Document, card: CycleCard): HTMLElement {
   if (card.versions)
     body.append(labelled(doc, 'cycle-versions', t('gcode.cycleVersions'), loc(card.versions)));
   return body;
+}
+
+/** "Provjeri": the card's example in the program checker, on the lathe for a turning cycle. */
+function checkButton(doc: Document, card: CycleCard): HTMLButtonElement {
+  const button = el(doc, 'button', 'btn cycle-check', t('gcode.checkLink'));
+  button.type = 'button';
+  button.addEventListener('click', () => {
+    const request = {
+      program: card.example.join('\n'),
+      machine: card.group === 'turning' ? 'lathe' : 'mill',
+    } as const;
+    void import('../checker/open.ts').then((m) => m.openChecker(request, button, doc));
+  });
+  return button;
 }
 
 /** A closed card holds only its summary line; its body is drawn when it opens. */

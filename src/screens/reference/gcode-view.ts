@@ -3,7 +3,6 @@ import { CYCLE_CARDS } from '../../data/cycles.ts';
 import type { CodeEntry } from '../../data/types.ts';
 import { el, elementsById } from '../../shell/dom.ts';
 import { onLanguageChange, t } from '../../shell/i18n.ts';
-import { openChecker } from '../checker/open.ts';
 import { cardId, cardsByRow, commandId } from './cycle-cards.ts';
 import { cycleCardsView } from './cycle-view.ts';
 import { commandCardsView } from './command-view.ts';
@@ -26,7 +25,10 @@ export function startGcodeReference(doc: Document = document): void {
   });
   if (!elements) return;
   const { list, search, cyclesEl, commandsEl, cardMatch, checker } = elements;
-  checker?.addEventListener('click', () => void openChecker(undefined, checker, doc));
+  checker?.addEventListener(
+    'click',
+    () => void import('../checker/open.ts').then((m) => m.openChecker(undefined, checker, doc)),
+  );
   const cycles = cyclesEl ? cycleCardsView(doc, cyclesEl) : null;
   const commands = commandsEl ? commandCardsView(doc, commandsEl) : null;
 
