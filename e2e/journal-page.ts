@@ -1,4 +1,4 @@
-import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect } from 'vitest';
 import { phoneContext, showTab, type App } from './harness.ts';
 
@@ -82,4 +82,17 @@ export function recordDialogs(page: Page, answer: () => boolean = () => true) {
     void (dialog.type() === 'confirm' && !answer() ? dialog.dismiss() : dialog.accept());
   });
   return shown;
+}
+
+/** Waits until the list item is marked as just shown and stands whole in the window. */
+export async function shownAndMarked(item: Locator): Promise<void> {
+  await expect.poll(() => item.evaluate((li) => li.classList.contains('jr-flash'))).toBe(true);
+  await expect
+    .poll(() =>
+      item.evaluate((li) => {
+        const box = li.getBoundingClientRect();
+        return box.top >= 0 && box.bottom <= innerHeight;
+      }),
+    )
+    .toBe(true);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appForTests } from './harness.ts';
-import { journalSession, openJournal, readList } from './journal-page.ts';
+import { journalSession, openJournal, readList, shownAndMarked } from './journal-page.ts';
 
 const app = appForTests();
 const journal = journalSession(app, {
@@ -419,15 +419,7 @@ describe('a new entry out of sight', () => {
     await form.getByLabel(tab === 'Testovi' ? 'Datum' : 'Rok').fill('2026-10-30');
     await form.getByRole('button', { name: button }).click();
     const item = journal.page.locator(`#${listId} > li`, { hasText: 'Najnoviji' });
-    await expect.poll(() => item.evaluate((li) => li.classList.contains('jr-flash'))).toBe(true);
-    await expect
-      .poll(() =>
-        item.evaluate((li) => {
-          const box = li.getBoundingClientRect();
-          return box.top >= 0 && box.bottom <= innerHeight;
-        }),
-      )
-      .toBe(true);
+    await shownAndMarked(item);
   });
 
   it('leaves an entry that lands in sight where it is', async () => {

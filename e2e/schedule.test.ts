@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appForTests, openApp, phoneContext, withStored } from './harness.ts';
+import { shownAndMarked } from './journal-page.ts';
 
 const app = appForTests();
 
@@ -217,15 +218,7 @@ describe('today card', () => {
       'true',
     );
     const item = page.locator(`${listId} > li`, { hasText: subject });
-    await expect.poll(() => item.evaluate((li) => li.classList.contains('jr-flash'))).toBe(true);
-    await expect
-      .poll(() =>
-        item.evaluate((li) => {
-          const box = li.getBoundingClientRect();
-          return box.top >= 0 && box.bottom <= innerHeight;
-        }),
-      )
-      .toBe(true);
+    await shownAndMarked(item);
     expect(await item.evaluate((li) => document.activeElement === li)).toBe(true);
     await context.close();
   });
