@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { addDays, localParts } from '../src/reminders/index.ts';
-import { openStore } from '../relay/store.ts';
+import { openSqliteStore } from '../relay/sqlite-store.ts';
 import { root, startServiceProcess, subscriptionFor } from './push-services.ts';
 
 const DEVICES = 10_000;
@@ -40,7 +40,7 @@ async function endMidSend(signal: 'SIGKILL' | 'SIGTERM') {
   // One reminder per device, due now: a test tomorrow, announced at this minute's evening time.
   const now = localParts(Date.now());
   const eveningTime = `${String(now.h).padStart(2, '0')}:${String(now.mi).padStart(2, '0')}`;
-  const store = openStore(dir);
+  const store = openSqliteStore(dir);
   for (let n = 0; n < DEVICES; n++) {
     store.upsertDevice(
       subscriptionFor(services.origin, n),
@@ -52,7 +52,7 @@ async function endMidSend(signal: 'SIGKILL' | 'SIGTERM') {
       Date.now() - 60_000,
     );
   }
-  store.close();
+  await store.close();
 
   const received = new Map<string, number>();
   const collect = async () => {

@@ -107,9 +107,9 @@ describe('web push through the relay', () => {
     await expect
       .poll(() => page.locator('#push-state').textContent())
       .toBe('✅ Uključeno — stižu i kad je aplikacija zatvorena.');
-    expect(app.relay!.store.getDevice(subscription.endpoint)?.record.schedule?.periods[0]).toBe(
-      '13:10–13:55',
-    );
+    expect(
+      (await app.relay!.store.getDevice(subscription.endpoint))?.record.schedule?.periods[0],
+    ).toBe('13:10–13:55');
     await expect.poll(() => page.locator('#push-next li').count()).toBeGreaterThan(0);
 
     await page.getByRole('button', { name: '📨 Pošalji probno obavještenje' }).click();

@@ -174,6 +174,6 @@ export async function handleApi(
     else res.destroy();
     return;
   }
-  const answer: Answer = route(body);
-  sendJson(res, answer.status, answer.body, cors);
+  const answer: Answer = await route(body);
+  sendJson(res, answer.status, answer.body, { ...cors, ...answer.headers });
 }

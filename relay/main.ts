@@ -1,16 +1,17 @@
 // `npm start`: the relay with the settings of the environment (see the README).
+import { databaseLabel } from './postgres-store.ts';
 import { createRelay, CONSOLE_LOG } from './server.ts';
 import { readSettings } from './settings.ts';
 import { loadVapidKeys } from './vapid-keys.ts';
 
 async function start() {
   const settings = readSettings();
+  const fromSettings = { publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey };
+  // On PostgreSQL every relay takes the pair kept in the database unless the settings give one.
+  const shared = settings.databaseUrl && !fromSettings.publicKey && !fromSettings.privateKey;
   const relay = await createRelay({
     ...settings,
-    vapid: loadVapidKeys(settings.dataDir, {
-      publicKey: settings.vapidPublicKey,
-      privateKey: settings.vapidPrivateKey,
-    }),
+    vapid: shared ? undefined : loadVapidKeys(settings.dataDir, fromSettings),
     log: CONSOLE_LOG,
   });
   return { settings, relay };
@@ -23,7 +24,10 @@ const { settings, relay } = await start().catch((error: unknown) => {
   );
   process.exit(1);
 });
-CONSOLE_LOG.info(`CNC Strugomat relay: ${relay.url}/ (data in ${settings.dataDir})`);
+const where = settings.databaseUrl
+  ? `devices in PostgreSQL at ${databaseLabel(settings.databaseUrl)}`
+  : `data in ${settings.dataDir}`;
+CONSOLE_LOG.info(`CNC Strugomat relay: ${relay.url}/ (${where})`);
 CONSOLE_LOG.info(`VAPID public key: ${relay.publicKey}`);
 if (!settings.relayUrl && !/^(127\.|localhost$|::1$)/.test(settings.host)) {
   CONSOLE_LOG.warn(`RELAY_URL is not set: phones are told to reach the relay at ${relay.url}`);

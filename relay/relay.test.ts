@@ -1,99 +1,27 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import vm from 'node:vm';
-import webpush from 'web-push';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PushSubscriptionJson } from './protocol.ts';
+import { describe, expect, it } from 'vitest';
 import { TEST_MESSAGE } from './planning.ts';
-import { createRelay, type Relay, type RelayOptions } from './server.ts';
-import { startPushService, type PushService } from './testing/push-service.ts';
+import type { Relay } from './server.ts';
+import {
+  DAILY_AT,
+  EVENING_AT,
+  KEYS,
+  SCHEDULE,
+  TEST_WEDNESDAY,
+  useRelayFixture,
+} from './testing/relay-fixture.ts';
 
-const KEYS = webpush.generateVAPIDKeys();
-// Monday 2026-09-14 in Sarajevo (summer time, UTC+2).
-const MONDAY_0800Z = Date.parse('2026-09-14T08:00:00Z');
-const DAILY_AT = Date.parse('2026-09-14T08:50:00Z'); // 10:50 local
 const FIRST_LESSON = Date.parse('2026-09-14T11:10:00Z'); // 13:10 local
-const EVENING_AT = Date.parse('2026-09-14T17:00:00Z'); // 19:00 local
 
-const SCHEDULE = {
-  days: [{ day: 'Ponedjeljak', classes: ['Matematika', 'CNC programiranje'] }],
-  periods: ['13:10–13:55', '14:00–14:45'],
-};
-const TEST_WEDNESDAY = { id: 'mt1', subject: 'Matematika', date: '2026-09-16', note: 'integrali' };
-
-let service: PushService;
-let dataDir: string;
-let clock: number;
-let relays: Relay[] = [];
-const log = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
-
-async function startRelay(options: Partial<RelayOptions> = {}): Promise<Relay> {
-  const relay = await createRelay({
-    dataDir,
-    distDir: dataDir,
-    vapid: KEYS,
-    vapidSubject: 'mailto:test@example.org',
-    pushOrigins: [service.origin],
-    pushAgent: service.agent,
-    now: () => clock,
-    monotonicNow: () => clock,
-    tickMs: 0,
-    log,
-    ...options,
-  });
-  relays.push(relay);
-  return relay;
-}
-
-async function call(relay: Relay, pathname: string, body: unknown, init: RequestInit = {}) {
-  const response = await fetch(relay.url + pathname, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: typeof body === 'string' ? body : JSON.stringify(body),
-    ...init,
-  });
-  const text = await response.text();
-  return {
-    status: response.status,
-    headers: response.headers,
-    json: text ? JSON.parse(text) : undefined,
-  };
-}
-
-function subscribe(relay: Relay, subscription: PushSubscriptionJson, extra: object = {}) {
-  return call(relay, '/api/subscribe', {
-    subscription,
-    settings: { daily: true, tests: true, tasks: true, dailyTime: '10:50', eveningTime: '19:00' },
-    schedule: SCHEDULE,
-    tests: [TEST_WEDNESDAY],
-    tasks: [],
-    ...extra,
-  });
-}
-
-beforeAll(async () => {
-  service = await startPushService({ vapidPublicKey: KEYS.publicKey });
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  dataDir = mkdtempSync(path.join(os.tmpdir(), 'relay-test-'));
-  clock = MONDAY_0800Z;
-  service.received.length = 0;
-  service.answer = () => ({ status: 201 });
-  vi.clearAllMocks();
-});
-afterEach(async () => {
-  for (const relay of relays) await relay.close().catch(() => undefined);
-  relays = [];
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const f = useRelayFixture();
 
 describe('reminders', () => {
   it('answers subscribe with the coming reminders and sends each at its instant, once', async () => {
-    const relay = await startRelay();
-    const subscription = service.newSubscription();
-    const reply = await subscribe(relay, subscription);
+    const relay = await f.startRelay();
+    const subscription = f.service.newSubscription();
+    const reply = await f.subscribe(relay, subscription);
     expect(reply.status).toBe(200);
     expect(reply.json.next.slice(0, 3)).toEqual([
       { at: DAILY_AT, title: 'Raspored — Ponedjeljak' },
@@ -101,14 +29,14 @@ describe('reminders', () => {
       { at: EVENING_AT + 86_400_000, title: '📝 Sutra je test: Matematika' },
     ]);
 
-    clock = DAILY_AT - 1;
+    f.clock = DAILY_AT - 1;
     await relay.tick();
-    expect(service.received).toHaveLength(0);
+    expect(f.service.received).toHaveLength(0);
 
-    clock = DAILY_AT;
+    f.clock = DAILY_AT;
     await relay.tick();
-    expect(service.received).toHaveLength(1);
-    const [push] = service.received;
+    expect(f.service.received).toHaveLength(1);
+    const [push] = f.service.received;
     expect(push.endpoint).toBe(subscription.endpoint);
     expect(push.vapidError).toBeNull();
     expect(push.message).toEqual({
@@ -117,16 +45,16 @@ describe('reminders', () => {
       tag: 'daily',
       url: './#schedule',
     });
-    // Kept by the push service no longer than the reminder is worth anything.
+    // Kept by the push f.service no longer than the reminder is worth anything.
     expect(Number(push.headers.ttl)).toBe((FIRST_LESSON - DAILY_AT) / 1000);
 
-    clock = DAILY_AT + 60_000;
+    f.clock = DAILY_AT + 60_000;
     await relay.tick();
-    expect(service.received).toHaveLength(1);
+    expect(f.service.received).toHaveLength(1);
 
-    clock = EVENING_AT;
+    f.clock = EVENING_AT;
     await relay.tick();
-    expect(service.received.map((p) => p.message)).toEqual([
+    expect(f.service.received.map((p) => p.message)).toEqual([
       expect.objectContaining({ tag: 'daily' }),
       {
         title: '📝 Test za 2 dana: Matematika',
@@ -135,7 +63,7 @@ describe('reminders', () => {
         url: './#journal',
       },
     ]);
-    const status = await call(relay, '/api/status', { endpoint: subscription.endpoint });
+    const status = await f.call(relay, '/api/status', { endpoint: subscription.endpoint });
     expect(status.json.last).toEqual({
       title: '📝 Test za 2 dana: Matematika',
       at: EVENING_AT,
@@ -144,94 +72,96 @@ describe('reminders', () => {
   });
 
   it('neither lists nor sends a morning reminder set after the first lesson', async () => {
-    const relay = await startRelay();
-    const reply = await subscribe(relay, service.newSubscription(), {
+    const relay = await f.startRelay();
+    const reply = await f.subscribe(relay, f.service.newSubscription(), {
       settings: { dailyTime: '14:00' },
       tests: [],
     });
     expect(reply.json.next.map((item: { title: string }) => item.title)).not.toContain(
       'Raspored — Ponedjeljak',
     );
-    clock = Date.parse('2026-09-14T12:00:00Z');
+    f.clock = Date.parse('2026-09-14T12:00:00Z');
     await relay.tick();
-    expect(service.received).toHaveLength(0);
+    expect(f.service.received).toHaveLength(0);
   });
 
   it('does not send again after a restart', async () => {
-    const first = await startRelay();
-    await subscribe(first, service.newSubscription());
-    clock = DAILY_AT;
+    const first = await f.startRelay();
+    await f.subscribe(first, f.service.newSubscription());
+    f.clock = DAILY_AT;
     await first.tick();
     await first.close();
 
-    const second = await startRelay();
-    clock = DAILY_AT + 5 * 60_000;
+    const second = await f.startRelay();
+    f.clock = DAILY_AT + 5 * 60_000;
     await second.tick();
-    expect(service.received).toHaveLength(1);
+    expect(f.service.received).toHaveLength(1);
   });
 
   it('sends once to each of many devices', async () => {
-    const relay = await startRelay();
+    const relay = await f.startRelay();
     const record = { schedule: SCHEDULE, tests: [], tasks: [] };
-    const subscriptions = Array.from({ length: 250 }, () => service.newSubscription());
-    for (const subscription of subscriptions) relay.store.upsertDevice(subscription, record, clock);
-    clock = DAILY_AT;
+    const subscriptions = Array.from({ length: 250 }, () => f.service.newSubscription());
+    for (const subscription of subscriptions)
+      relay.store.upsertDevice(subscription, record, f.clock);
+    f.clock = DAILY_AT;
     await relay.tick();
     // Every device syncs again, so the next pass looks at all of them once more.
-    clock += 60_000;
-    for (const subscription of subscriptions) relay.store.upsertDevice(subscription, record, clock);
+    f.clock += 60_000;
+    for (const subscription of subscriptions)
+      relay.store.upsertDevice(subscription, record, f.clock);
     await relay.tick();
-    expect(service.received).toHaveLength(250);
-    expect(new Set(service.received.map((p) => p.endpoint)).size).toBe(250);
-    expect(service.received.every((p) => p.vapidError === null && p.message !== undefined)).toBe(
+    expect(f.service.received).toHaveLength(250);
+    expect(new Set(f.service.received.map((p) => p.endpoint)).size).toBe(250);
+    expect(f.service.received.every((p) => p.vapidError === null && p.message !== undefined)).toBe(
       true,
     );
     // 250 decryptions on a machine shared with other test runs.
   }, 20_000);
 
   it('drops reminders that expired while nothing was sent, and sends the later ones', async () => {
-    const relay = await startRelay();
-    await subscribe(relay, service.newSubscription());
-    clock = FIRST_LESSON;
+    const relay = await f.startRelay();
+    await f.subscribe(relay, f.service.newSubscription());
+    f.clock = FIRST_LESSON;
     await relay.tick();
-    expect(service.received).toHaveLength(0);
-    clock = EVENING_AT + 3600_000;
+    expect(f.service.received).toHaveLength(0);
+    f.clock = EVENING_AT + 3600_000;
     await relay.tick();
-    expect(service.received.map((p) => (p.message as { tag: string }).tag)).toEqual(['test-mt1']);
+    expect(f.service.received.map((p) => (p.message as { tag: string }).tag)).toEqual(['test-mt1']);
   });
 
   it('keeps sending to other devices when one record makes the rules throw', async () => {
-    const relay = await startRelay();
-    const broken = service.newSubscription();
+    const relay = await f.startRelay();
+    const broken = f.service.newSubscription();
     // A record stored before the rules refused it; the relay itself refuses such records now.
     relay.store.upsertDevice(
       broken,
       { tests: [{ id: 'x', subject: '', date: '2026-13-45', note: '' }], tasks: [] },
-      clock,
+      f.clock,
     );
-    const good = service.newSubscription();
-    await subscribe(relay, good);
-    clock = DAILY_AT;
+    const good = f.service.newSubscription();
+    await f.subscribe(relay, good);
+    f.clock = DAILY_AT;
     await relay.tick();
-    expect(service.received.map((p) => p.endpoint)).toEqual([good.endpoint]);
-    expect(log.error).toHaveBeenCalledWith(expect.stringContaining('Reminder rules failed'));
+    expect(f.service.received.map((p) => p.endpoint)).toEqual([good.endpoint]);
+    expect(f.log.error).toHaveBeenCalledWith(expect.stringContaining('Reminder rules failed'));
   });
 
   it('shortens a reminder whose note would not fit in one push', async () => {
-    const relay = await startRelay();
-    await subscribe(relay, service.newSubscription(), {
+    const relay = await f.startRelay();
+    await f.subscribe(relay, f.service.newSubscription(), {
       tests: [{ ...TEST_WEDNESDAY, note: 'dugo '.repeat(2000) }],
     });
-    clock = EVENING_AT;
+    f.clock = EVENING_AT;
     await relay.tick();
-    const message = service.received.at(-1)!.message as { title: string; body: string };
+    const message = f.service.received.at(-1)!.message as { title: string; body: string };
     expect(message.title).toBe('📝 Test za 2 dana: Matematika');
     expect(message.body).toMatch(/^16\.09\. — dugo dugo .*…$/);
   });
 
   it('refuses a record whose reminders cannot be computed', async () => {
-    const relay = await startRelay();
-    const reply = await subscribe(relay, service.newSubscription(), {
+    const relay = await f.startRelay();
+    const reply = await f.subscribe(relay, f.service.newSubscription(), {
       tests: [{ id: 'x', subject: '', date: '2026-13-45', note: '' }],
     });
     expect(reply.status).toBe(400);
@@ -239,80 +169,85 @@ describe('reminders', () => {
   });
 
   it('forgets a device that has not synced for 60 days', async () => {
-    const relay = await startRelay();
-    const subscription = service.newSubscription();
-    await subscribe(relay, subscription);
-    clock += 59 * 86_400_000;
+    const relay = await f.startRelay();
+    const subscription = f.service.newSubscription();
+    await f.subscribe(relay, subscription);
+    f.clock += 59 * 86_400_000;
     await relay.tick();
-    expect(relay.store.getDevice(subscription.endpoint)).toBeDefined();
-    clock += 2 * 86_400_000;
+    expect(await relay.store.getDevice(subscription.endpoint)).toBeDefined();
+    f.clock += 2 * 86_400_000;
     await relay.tick();
-    expect(relay.store.getDevice(subscription.endpoint)).toBeUndefined();
+    expect(await relay.store.getDevice(subscription.endpoint)).toBeUndefined();
   });
 
   it('moves a renewed subscription with its record and what was already sent', async () => {
-    const relay = await startRelay();
-    const old = service.newSubscription();
-    await subscribe(relay, old);
-    clock = DAILY_AT;
+    const relay = await f.startRelay();
+    const old = f.service.newSubscription();
+    await f.subscribe(relay, old);
+    f.clock = DAILY_AT;
     await relay.tick();
-    const renewed = service.newSubscription();
-    const reply = await call(relay, '/api/resubscribe', {
+    const renewed = f.service.newSubscription();
+    const reply = await f.call(relay, '/api/resubscribe', {
       oldEndpoint: old.endpoint,
       subscription: renewed,
     });
     expect(reply.status).toBe(200);
     expect(reply.json.next[0]).toEqual({ at: EVENING_AT, title: '📝 Test za 2 dana: Matematika' });
-    expect(relay.store.getDevice(old.endpoint)).toBeUndefined();
-    clock = EVENING_AT;
+    expect(await relay.store.getDevice(old.endpoint)).toBeUndefined();
+    f.clock = EVENING_AT;
     await relay.tick();
-    expect(service.received.map((p) => [p.endpoint, (p.message as { tag: string }).tag])).toEqual([
-      [old.endpoint, 'daily'],
-      [renewed.endpoint, 'test-mt1'],
-    ]);
+    expect(f.service.received.map((p) => [p.endpoint, (p.message as { tag: string }).tag])).toEqual(
+      [
+        [old.endpoint, 'daily'],
+        [renewed.endpoint, 'test-mt1'],
+      ],
+    );
   });
 
-  it('answers a renewal of an unknown endpoint with 404 and one to a foreign service with 400', async () => {
-    const relay = await startRelay();
-    const old = service.newSubscription();
-    const unknown = await call(relay, '/api/resubscribe', {
+  it('answers a renewal of an unknown endpoint with 404 and one to a foreign f.service with 400', async () => {
+    const relay = await f.startRelay();
+    const old = f.service.newSubscription();
+    const unknown = await f.call(relay, '/api/resubscribe', {
       oldEndpoint: old.endpoint,
-      subscription: service.newSubscription(),
+      subscription: f.service.newSubscription(),
     });
     expect(unknown.status).toBe(404);
-    await subscribe(relay, old);
-    const foreign = { ...service.newSubscription(), endpoint: 'https://evil.example/push/a' };
-    const refused = await call(relay, '/api/resubscribe', {
+    await f.subscribe(relay, old);
+    const foreign = { ...f.service.newSubscription(), endpoint: 'https://evil.example/push/a' };
+    const refused = await f.call(relay, '/api/resubscribe', {
       oldEndpoint: old.endpoint,
       subscription: foreign,
     });
     expect(refused.status).toBe(400);
-    expect(relay.store.getDevice(old.endpoint)).toBeDefined();
+    expect(await relay.store.getDevice(old.endpoint)).toBeDefined();
   });
 
   it('forgets a device on unsubscribe', async () => {
-    const relay = await startRelay();
-    const subscription = service.newSubscription();
-    await subscribe(relay, subscription);
-    const reply = await call(relay, '/api/unsubscribe', { endpoint: subscription.endpoint });
+    const relay = await f.startRelay();
+    const subscription = f.service.newSubscription();
+    await f.subscribe(relay, subscription);
+    const reply = await f.call(relay, '/api/unsubscribe', { endpoint: subscription.endpoint });
     expect(reply.status).toBe(200);
-    clock = DAILY_AT;
+    f.clock = DAILY_AT;
     await relay.tick();
-    expect(service.received).toHaveLength(0);
+    expect(f.service.received).toHaveLength(0);
   });
 });
 
-describe('push service answers', () => {
+describe('push f.service answers', () => {
   it.each([404, 410])('%i removes the device', async (status) => {
-    const relay = await startRelay();
-    const subscription = service.newSubscription();
-    await subscribe(relay, subscription);
-    service.answer = () => ({ status, body: 'gone' });
-    clock = DAILY_AT;
+    const relay = await f.startRelay();
+    const subscription = f.service.newSubscription();
+    await f.subscribe(relay, subscription);
+    f.service.answer = () => ({ status, body: 'gone' });
+    f.clock = DAILY_AT;
     await relay.tick();
-    expect(relay.store.getDevice(subscription.endpoint)).toBeUndefined();
-    expect((await call(relay, '/api/test', { endpoint: subscription.endpoint })).status).toBe(404);
-    const last = (await call(relay, '/api/status', { endpoint: subscription.endpoint })).json.last;
+    expect(await relay.store.getDevice(subscription.endpoint)).toBeUndefined();
+    expect((await f.call(relay, '/api/test', { endpoint: subscription.endpoint })).status).toBe(
+      404,
+    );
+    const last = (await f.call(relay, '/api/status', { endpoint: subscription.endpoint })).json
+      .last;
     expect(last).toMatchObject({ status, body: 'gone' });
   });
 
@@ -321,120 +256,136 @@ describe('push service answers', () => {
     { status: 503, headers: { 'Retry-After': '120' } as Record<string, string>, waitMs: 120_000 },
     { status: 500, headers: {} as Record<string, string>, waitMs: 30_000 },
   ])('$status backs off for $waitMs ms and then retries', async ({ status, headers, waitMs }) => {
-    const relay = await startRelay();
-    await subscribe(relay, service.newSubscription());
-    service.answer = () => ({ status, headers });
-    clock = DAILY_AT;
+    const relay = await f.startRelay();
+    await f.subscribe(relay, f.service.newSubscription());
+    f.service.answer = () => ({ status, headers });
+    f.clock = DAILY_AT;
     await relay.tick();
-    expect(service.received).toHaveLength(1);
-    service.answer = () => ({ status: 201 });
-    clock = DAILY_AT + waitMs - 1000;
+    expect(f.service.received).toHaveLength(1);
+    f.service.answer = () => ({ status: 201 });
+    f.clock = DAILY_AT + waitMs - 1000;
     await relay.tick();
-    expect(service.received).toHaveLength(1);
-    clock = DAILY_AT + waitMs;
+    expect(f.service.received).toHaveLength(1);
+    f.clock = DAILY_AT + waitMs;
     await relay.tick();
-    expect(service.received).toHaveLength(2);
-    clock += 60_000;
+    expect(f.service.received).toHaveLength(2);
+    f.clock += 60_000;
     await relay.tick();
-    expect(service.received).toHaveLength(2);
+    expect(f.service.received).toHaveLength(2);
   });
 
   it('stops retrying once the reminder has expired', async () => {
-    const relay = await startRelay();
-    await subscribe(relay, service.newSubscription(), { tests: [] });
-    service.answer = () => ({ status: 503, headers: { 'Retry-After': '9000' } });
-    clock = DAILY_AT;
+    const relay = await f.startRelay();
+    await f.subscribe(relay, f.service.newSubscription(), { tests: [] });
+    f.service.answer = () => ({ status: 503, headers: { 'Retry-After': '9000' } });
+    f.clock = DAILY_AT;
     await relay.tick();
-    clock = DAILY_AT + 9000_000;
+    f.clock = DAILY_AT + 9000_000;
     await relay.tick();
-    expect(service.received).toHaveLength(1);
+    expect(f.service.received).toHaveLength(1);
   });
 
   it('logs 413 as a payload fault and does not send the same push again', async () => {
-    const relay = await startRelay();
-    await subscribe(relay, service.newSubscription());
-    service.answer = () => ({ status: 413 });
-    clock = DAILY_AT;
+    const relay = await f.startRelay();
+    await f.subscribe(relay, f.service.newSubscription());
+    f.service.answer = () => ({ status: 413 });
+    f.clock = DAILY_AT;
     await relay.tick();
-    clock += 60_000;
+    f.clock += 60_000;
     await relay.tick();
-    expect(service.received).toHaveLength(1);
-    expect(log.error).toHaveBeenCalledWith(expect.stringContaining('Payload too large'));
+    expect(f.service.received).toHaveLength(1);
+    expect(f.log.error).toHaveBeenCalledWith(expect.stringContaining('Payload too large'));
   });
 
   it('does not follow a redirect', async () => {
-    const relay = await startRelay();
-    const subscription = service.newSubscription();
-    await subscribe(relay, subscription);
-    service.answer = () => ({ status: 307, headers: { Location: 'https://127.0.0.2/elsewhere' } });
-    clock = DAILY_AT;
+    const relay = await f.startRelay();
+    const subscription = f.service.newSubscription();
+    await f.subscribe(relay, subscription);
+    f.service.answer = () => ({
+      status: 307,
+      headers: { Location: 'https://127.0.0.2/elsewhere' },
+    });
+    f.clock = DAILY_AT;
     await relay.tick();
-    expect(service.received).toHaveLength(1);
+    expect(f.service.received).toHaveLength(1);
     expect(
-      (await call(relay, '/api/status', { endpoint: subscription.endpoint })).json.last.status,
+      (await f.call(relay, '/api/status', { endpoint: subscription.endpoint })).json.last.status,
     ).toBe(307);
   });
 });
 
 describe('test push', () => {
   it('is sent after delaySeconds and reported by /api/status', async () => {
-    const relay = await startRelay();
-    const subscription = service.newSubscription();
-    await subscribe(relay, subscription, { tests: [], schedule: { days: [], periods: [] } });
-    const reply = await call(relay, '/api/test', { endpoint: subscription.endpoint });
+    const relay = await f.startRelay();
+    const subscription = f.service.newSubscription();
+    await f.subscribe(relay, subscription, { tests: [], schedule: { days: [], periods: [] } });
+    const reply = await f.call(relay, '/api/test', { endpoint: subscription.endpoint });
     expect(reply).toMatchObject({ status: 200, json: { ok: true, delaySeconds: 15 } });
-    expect((await call(relay, '/api/status', { endpoint: subscription.endpoint })).json).toEqual({
+    expect((await f.call(relay, '/api/status', { endpoint: subscription.endpoint })).json).toEqual({
       last: null,
     });
 
-    clock += 14_999;
+    f.clock += 14_999;
     await relay.tick();
-    expect(service.received).toHaveLength(0);
-    clock += 1;
+    expect(f.service.received).toHaveLength(0);
+    f.clock += 1;
     await relay.tick();
-    expect(service.received.map((p) => p.message)).toEqual([TEST_MESSAGE]);
-    expect(service.received[0].vapidError).toBeNull();
-    const status = await call(relay, '/api/status', { endpoint: subscription.endpoint });
-    expect(status.json.last).toEqual({ title: 'test', at: clock, status: 201 });
+    expect(f.service.received.map((p) => p.message)).toEqual([TEST_MESSAGE]);
+    expect(f.service.received[0].vapidError).toBeNull();
+    const status = await f.call(relay, '/api/status', { endpoint: subscription.endpoint });
+    expect(status.json.last).toEqual({ title: 'test', at: f.clock, status: 201 });
   });
 
   it('answers 429 to a test too soon after the last one, and 404 to an unknown endpoint', async () => {
-    const relay = await startRelay();
-    const subscription = service.newSubscription();
-    await subscribe(relay, subscription);
-    expect((await call(relay, '/api/test', { endpoint: subscription.endpoint })).status).toBe(200);
-    expect((await call(relay, '/api/test', { endpoint: subscription.endpoint })).status).toBe(429);
-    clock += 15_000;
+    const relay = await f.startRelay();
+    const subscription = f.service.newSubscription();
+    await f.subscribe(relay, subscription);
+    expect((await f.call(relay, '/api/test', { endpoint: subscription.endpoint })).status).toBe(
+      200,
+    );
+    expect((await f.call(relay, '/api/test', { endpoint: subscription.endpoint })).status).toBe(
+      429,
+    );
+    f.clock += 15_000;
     await relay.tick();
-    expect((await call(relay, '/api/test', { endpoint: subscription.endpoint })).status).toBe(429);
-    clock += 5_000;
-    expect((await call(relay, '/api/test', { endpoint: subscription.endpoint })).status).toBe(200);
-    const unknown = await call(relay, '/api/test', {
-      endpoint: service.newSubscription().endpoint,
+    expect((await f.call(relay, '/api/test', { endpoint: subscription.endpoint })).status).toBe(
+      429,
+    );
+    f.clock += 5_000;
+    expect((await f.call(relay, '/api/test', { endpoint: subscription.endpoint })).status).toBe(
+      200,
+    );
+    const unknown = await f.call(relay, '/api/test', {
+      endpoint: f.service.newSubscription().endpoint,
     });
     expect(unknown).toMatchObject({ status: 404, json: { error: expect.any(String) } });
   });
 
-  it('reports a refusal with the push service status and body', async () => {
-    const relay = await startRelay();
-    const subscription = service.newSubscription();
-    await subscribe(relay, subscription, { tests: [] });
-    service.answer = () => ({ status: 403, body: 'invalid JWT' });
-    await call(relay, '/api/test', { endpoint: subscription.endpoint });
-    clock += 15_000;
+  it('reports a refusal with the push f.service status and body', async () => {
+    const relay = await f.startRelay();
+    const subscription = f.service.newSubscription();
+    await f.subscribe(relay, subscription, { tests: [] });
+    f.service.answer = () => ({ status: 403, body: 'invalid JWT' });
+    await f.call(relay, '/api/test', { endpoint: subscription.endpoint });
+    f.clock += 15_000;
     await relay.tick();
-    const last = (await call(relay, '/api/status', { endpoint: subscription.endpoint })).json.last;
-    expect(last).toEqual({ title: 'test', at: clock, status: 403, body: 'invalid JWT' });
+    const last = (await f.call(relay, '/api/status', { endpoint: subscription.endpoint })).json
+      .last;
+    expect(last).toEqual({ title: 'test', at: f.clock, status: 403, body: 'invalid JWT' });
   });
 
-  it('says at once what the push service answered while it asks the relay to wait', async () => {
-    const relay = await startRelay();
-    const subscription = service.newSubscription();
-    await subscribe(relay, subscription);
-    service.answer = () => ({ status: 429, body: 'slow down', headers: { 'Retry-After': '600' } });
-    clock = DAILY_AT;
+  it('says at once what the push f.service answered while it asks the relay to wait', async () => {
+    const relay = await f.startRelay();
+    const subscription = f.service.newSubscription();
+    await f.subscribe(relay, subscription);
+    f.service.answer = () => ({
+      status: 429,
+      body: 'slow down',
+      headers: { 'Retry-After': '600' },
+    });
+    f.clock = DAILY_AT;
     await relay.tick();
-    const reply = await call(relay, '/api/test', { endpoint: subscription.endpoint });
+    const reply = await f.call(relay, '/api/test', { endpoint: subscription.endpoint });
     expect(reply.status).toBe(502);
     expect(reply.json).toMatchObject({ ok: false, status: 429, body: 'slow down' });
   });
@@ -448,22 +399,25 @@ describe('input checks', () => {
     ['credentials', (origin: string) => origin.replace('https://', 'https://user:pw@') + '/push/a'],
     ['a look-alike host', () => 'https://fcm.googleapis.com.evil.example/fcm/send/a'],
   ])('refuses a subscription to %s with 400', async (_, endpointFor) => {
-    const relay = await startRelay();
-    const subscription = { ...service.newSubscription(), endpoint: endpointFor(service.origin) };
-    const reply = await subscribe(relay, subscription);
+    const relay = await f.startRelay();
+    const subscription = {
+      ...f.service.newSubscription(),
+      endpoint: endpointFor(f.service.origin),
+    };
+    const reply = await f.subscribe(relay, subscription);
     expect(reply.status).toBe(400);
     expect(reply.json.error).toMatch(/endpoint/);
-    expect(relay.store.deviceCount()).toBe(0);
+    expect(await relay.store.deviceCount()).toBe(0);
   });
 
-  const good = () => ({ subscription: service.newSubscription() });
+  const good = () => ({ subscription: f.service.newSubscription() });
   it.each([
     ['a body that is not JSON', () => '{"subscription":', 400],
     ['a body that is a list', () => '[]', 400],
     ['no subscription', () => ({ tests: [] }), 400],
     [
       'a subscription without keys',
-      () => ({ subscription: { endpoint: service.origin + '/push/a' } }),
+      () => ({ subscription: { endpoint: f.service.origin + '/push/a' } }),
       400,
     ],
     [
@@ -517,8 +471,8 @@ describe('input checks', () => {
       413,
     ],
   ])('answers %s with a JSON error', async (_, body, status) => {
-    const relay = await startRelay();
-    const reply = await call(relay, '/api/subscribe', body());
+    const relay = await f.startRelay();
+    const reply = await f.call(relay, '/api/subscribe', body());
     expect(reply.status).toBe(status);
     expect(reply.json).toEqual({ error: expect.any(String) });
   });
@@ -526,9 +480,9 @@ describe('input checks', () => {
   it.each(['/api/unsubscribe', '/api/test', '/api/status'])(
     '%s wants an endpoint text',
     async (pathname) => {
-      const relay = await startRelay();
+      const relay = await f.startRelay();
       for (const body of [{}, { endpoint: 42 }, 'null']) {
-        const reply = await call(relay, pathname, body);
+        const reply = await f.call(relay, pathname, body);
         expect(reply.status).toBe(400);
         expect(reply.json.error).toMatch(/endpoint|body/);
       }
@@ -536,24 +490,27 @@ describe('input checks', () => {
   );
 
   it('answers an unknown path with 404 and another method with 405', async () => {
-    const relay = await startRelay();
-    expect(await call(relay, '/api/nothing', {})).toMatchObject({
+    const relay = await f.startRelay();
+    expect(await f.call(relay, '/api/nothing', {})).toMatchObject({
       status: 404,
       json: { error: expect.any(String) },
     });
-    const get = await call(relay, '/api/subscribe', undefined, { method: 'GET', body: undefined });
+    const get = await f.call(relay, '/api/subscribe', undefined, {
+      method: 'GET',
+      body: undefined,
+    });
     expect(get).toMatchObject({ status: 405, json: { error: expect.any(String) } });
     expect(get.headers.get('allow')).toContain('POST');
   });
 
   it('keeps only the fields the rules read', async () => {
-    const relay = await startRelay();
-    const subscription = { ...service.newSubscription(), expirationTime: null, extra: 'x' };
-    await subscribe(relay, subscription, {
+    const relay = await f.startRelay();
+    const subscription = { ...f.service.newSubscription(), expirationTime: null, extra: 'x' };
+    await f.subscribe(relay, subscription, {
       tests: [{ ...TEST_WEDNESDAY, secret: 'y' }],
       grades: [1],
     });
-    const device = relay.store.getDevice(subscription.endpoint)!;
+    const device = (await relay.store.getDevice(subscription.endpoint))!;
     expect(Object.keys(device.subscription)).toEqual(['endpoint', 'keys']);
     expect(device.record.tests).toEqual([TEST_WEDNESDAY]);
     expect(device.record).not.toHaveProperty('grades');
@@ -570,9 +527,9 @@ describe('serving', () => {
   };
 
   it('serves push-config.js with its base address and public key for page and worker', async () => {
-    const apkPath = path.join(dataDir, 'strugomat-1.2.apk');
+    const apkPath = path.join(f.dataDir, 'strugomat-1.2.apk');
     writeFileSync(apkPath, 'PK-apk');
-    const relay = await startRelay({
+    const relay = await f.startRelay({
       relayUrl: 'https://relay.example.org/',
       apkPath,
       appUrl: 'https://app.example.org/',
@@ -586,8 +543,8 @@ describe('serving', () => {
   });
 
   it('offers and serves the Android package only while it is there, without a restart', async () => {
-    const apkPath = path.join(dataDir, 'cnc-strugomat.apk');
-    const relay = await startRelay({ apkPath });
+    const apkPath = path.join(f.dataDir, 'cnc-strugomat.apk');
+    const relay = await f.startRelay({ apkPath });
     expect(await pushConfig(relay)).not.toHaveProperty('apkFile');
     expect((await fetch(relay.url + '/cnc-strugomat.apk')).status).toBe(404);
 
@@ -616,9 +573,9 @@ describe('serving', () => {
     ],
     ['主页.apk', `attachment; filename="__.apk"; filename*=UTF-8''%E4%B8%BB%E9%A1%B5.apk`],
   ])('serves a package named %s under its UTF-8 name', async (name, disposition) => {
-    const apkPath = path.join(dataDir, name);
+    const apkPath = path.join(f.dataDir, name);
     writeFileSync(apkPath, 'PK-apk');
-    const relay = await startRelay({ apkPath });
+    const relay = await f.startRelay({ apkPath });
     const response = await fetch(`${relay.url}/${encodeURIComponent(name)}`);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-disposition')).toBe(disposition);
@@ -626,7 +583,7 @@ describe('serving', () => {
   });
 
   it('allows the configured app origins through CORS and no others', async () => {
-    const relay = await startRelay({ appOrigins: ['https://app.example.org'] });
+    const relay = await f.startRelay({ appOrigins: ['https://app.example.org'] });
     const preflight = (origin: string) =>
       fetch(relay.url + '/api/subscribe', {
         method: 'OPTIONS',
@@ -642,7 +599,7 @@ describe('serving', () => {
     expect(allowed.headers.get('access-control-allow-headers')).toMatch(/content-type/i);
     const other = await preflight('https://evil.example');
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
-    const status = await call(
+    const status = await f.call(
       relay,
       '/api/status',
       { endpoint: 'https://x.example/a' },

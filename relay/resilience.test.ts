@@ -1,5 +1,4 @@
 // The relay against push services and clients that misbehave: each case once broke it.
-import Database from 'better-sqlite3';
 import { closeSync, openSync, statSync, writeFileSync, writeSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
@@ -7,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { withinRelayLimits, type ReminderRecord } from '../src/reminders/index.ts';
 import { topicFor } from './planning.ts';
-import { DATABASE_FILE } from './store.ts';
+import { DATABASE_FILE } from './sqlite-store.ts';
 import {
   DAILY_AT,
   EVENING_AT,
@@ -36,7 +35,7 @@ describe('slow and failing push services', { timeout: 60_000 }, () => {
     const passUntil = (done: () => void) =>
       vi.waitFor(
         () => {
-          relay.pass();
+          void relay.pass();
           f.clock += 1000;
           done();
         },
@@ -81,7 +80,7 @@ describe('slow and failing push services', { timeout: 60_000 }, () => {
       relay.store.upsertDevice(f.service.newSubscription(), DAILY_ONLY, f.clock);
     }
     f.clock = DAILY_AT;
-    relay.pass();
+    void relay.pass();
     await f.service.waitFor(5, 30_000);
   });
 
@@ -389,7 +388,7 @@ describe('limits on what one client can make the relay hold or send', () => {
       const reply = await f.subscribe(relay, f.service.newSubscription(), extra);
       expect(reply.status).toBe(400);
       expect(reply.json.error).toMatch(message);
-      expect(relay.store.deviceCount()).toBe(0);
+      expect(await relay.store.deviceCount()).toBe(0);
     },
   );
 
@@ -400,7 +399,7 @@ describe('limits on what one client can make the relay hold or send', () => {
       const fitted = withinRelayLimits({ tests: [], tasks: [], ...extra }, '2026-09-14');
       const reply = await f.subscribe(relay, f.service.newSubscription(), fitted);
       expect(reply.status).toBe(200);
-      expect(relay.store.deviceCount()).toBe(1);
+      expect(await relay.store.deviceCount()).toBe(1);
     },
   );
 
@@ -513,7 +512,7 @@ describe('connections', () => {
     });
     expect(reply.status).toBe(415);
     expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(relay.store.deviceCount()).toBe(0);
+    expect(await relay.store.deviceCount()).toBe(0);
   });
 
   it.each([
@@ -578,25 +577,29 @@ describe('connections', () => {
 });
 
 describe('the database', () => {
-  it('refuses to start on a damaged file, naming it and how to recover', async () => {
-    const first = await f.startRelay();
-    for (let i = 0; i < 200; i++) {
-      first.store.upsertDevice(f.service.newSubscription(), DAILY_ONLY, f.clock);
-    }
-    await first.close();
-    const file = path.join(f.dataDir, DATABASE_FILE);
-    const { size } = statSync(file);
-    const fd = openSync(file, 'r+');
-    // Random bytes over everything after the first page, where the schema lives.
-    writeSync(fd, randomBytes(size - 4096), 0, size - 4096, 4096);
-    closeSync(fd);
-    const refusal = await f.startRelay().then(
-      () => undefined,
-      (error: Error) => error.message,
-    );
-    expect(refusal).toContain(`The database ${file} is damaged`);
-    expect(refusal).toContain('restore the file from a backup, or move it aside');
-  });
+  // A file of SQLite's; PostgreSQL keeps its own pages.
+  it.skipIf(f.store === 'postgres')(
+    'refuses to start on a damaged file, naming it and how to recover',
+    async () => {
+      const first = await f.startRelay();
+      for (let i = 0; i < 200; i++) {
+        first.store.upsertDevice(f.service.newSubscription(), DAILY_ONLY, f.clock);
+      }
+      await first.close();
+      const file = path.join(f.dataDir, DATABASE_FILE);
+      const { size } = statSync(file);
+      const fd = openSync(file, 'r+');
+      // Random bytes over everything after the first page, where the schema lives.
+      writeSync(fd, randomBytes(size - 4096), 0, size - 4096, 4096);
+      closeSync(fd);
+      const refusal = await f.startRelay().then(
+        () => undefined,
+        (error: Error) => error.message,
+      );
+      expect(refusal).toContain(`The database ${file} is damaged`);
+      expect(refusal).toContain('restore the file from a backup, or move it aside');
+    },
+  );
 
   it('skips a device whose stored record cannot be read, and sends to the others', async () => {
     const first = await f.startRelay();
@@ -605,12 +608,10 @@ describe('the database', () => {
     first.store.upsertDevice(broken, DAILY_ONLY, f.clock);
     first.store.upsertDevice(good, DAILY_ONLY, f.clock);
     await first.close();
-    const db = new Database(path.join(f.dataDir, DATABASE_FILE));
-    db.prepare('UPDATE devices SET record = ? WHERE endpoint = ?').run(
+    await f.execute('UPDATE devices SET record = $1 WHERE endpoint = $2', [
       '{"tests": [',
       broken.endpoint,
-    );
-    db.close();
+    ]);
 
     const relay = await f.startRelay();
     f.clock = DAILY_AT;
@@ -639,12 +640,12 @@ describe('endpoints and duplicates', () => {
     for (const spelling of spellings) {
       expect((await f.subscribe(relay, { ...subscription, endpoint: spelling })).status).toBe(200);
     }
-    expect(relay.store.deviceCount()).toBe(1);
+    expect(await relay.store.deviceCount()).toBe(1);
     f.clock = DAILY_AT;
     await relay.tick();
     expect(f.service.received).toHaveLength(1);
     await f.call(relay, '/api/unsubscribe', { endpoint: spellings[3] });
-    expect(relay.store.deviceCount()).toBe(0);
+    expect(await relay.store.deviceCount()).toBe(0);
   });
 
   it.each(['#a', '#', '?#'])(
@@ -657,43 +658,51 @@ describe('endpoints and duplicates', () => {
       expect(reply.status).toBe(400);
       expect(reply.json.error).toMatch(/subscription\.endpoint must not have a fragment/);
       expect((await f.call(relay, '/api/status', { endpoint })).status).toBe(400);
-      expect(relay.store.deviceCount()).toBe(0);
+      expect(await relay.store.deviceCount()).toBe(0);
     },
   );
 
-  it('merges devices stored before under a fragment or an empty query into one', async () => {
-    const first = await f.startRelay();
-    const subscription = f.service.newSubscription();
-    for (const tail of ['#a', '?', '?#']) {
-      const endpoint = subscription.endpoint + tail;
-      first.store.upsertDevice({ ...subscription, endpoint }, DAILY_ONLY, f.clock);
-    }
-    await first.close();
+  // Stored before the normal form: an SQLite file's past, which the move to PostgreSQL reads through it.
+  it.skipIf(f.store === 'postgres')(
+    'merges devices stored before under a fragment or an empty query into one',
+    async () => {
+      const first = await f.startRelay();
+      const subscription = f.service.newSubscription();
+      for (const tail of ['#a', '?', '?#']) {
+        const endpoint = subscription.endpoint + tail;
+        first.store.upsertDevice({ ...subscription, endpoint }, DAILY_ONLY, f.clock);
+      }
+      await first.close();
 
-    const relay = await f.startRelay();
-    expect(relay.store.deviceCount()).toBe(1);
-    f.clock = DAILY_AT;
-    await relay.tick();
-    expect(f.service.received.map((push) => push.endpoint)).toEqual([subscription.endpoint]);
-  });
+      const relay = await f.startRelay();
+      expect(await relay.store.deviceCount()).toBe(1);
+      f.clock = DAILY_AT;
+      await relay.tick();
+      expect(f.service.received.map((push) => push.endpoint)).toEqual([subscription.endpoint]);
+    },
+  );
 
-  it('finds a device stored under another spelling before, to sync and to unsubscribe', async () => {
-    const first = await f.startRelay();
-    const subscription = f.service.newSubscription();
-    const odd = subscription.endpoint.replace('https:', 'HTTPS:').replace('/push/', '/./push/');
-    first.store.upsertDevice({ ...subscription, endpoint: odd }, DAILY_ONLY, f.clock);
-    first.store.markSent(odd, 'daily:2026-09-14', DAILY_AT + 86_400_000, 201);
-    await first.close();
+  // Only an SQLite file can be older than the normal form; the move to PostgreSQL reads it through it.
+  it.skipIf(f.store === 'postgres')(
+    'finds a device stored under another spelling before, to sync and to unsubscribe',
+    async () => {
+      const first = await f.startRelay();
+      const subscription = f.service.newSubscription();
+      const odd = subscription.endpoint.replace('https:', 'HTTPS:').replace('/push/', '/./push/');
+      first.store.upsertDevice({ ...subscription, endpoint: odd }, DAILY_ONLY, f.clock);
+      first.store.markSent(odd, 'daily:2026-09-14', DAILY_AT + 86_400_000, 201);
+      await first.close();
 
-    const relay = await f.startRelay();
-    expect((await f.subscribe(relay, subscription)).status).toBe(200);
-    expect(relay.store.deviceCount()).toBe(1);
-    f.clock = DAILY_AT;
-    await relay.tick();
-    expect(f.service.received).toHaveLength(0);
-    await f.call(relay, '/api/unsubscribe', { endpoint: subscription.endpoint });
-    expect(relay.store.deviceCount()).toBe(0);
-  });
+      const relay = await f.startRelay();
+      expect((await f.subscribe(relay, subscription)).status).toBe(200);
+      expect(await relay.store.deviceCount()).toBe(1);
+      f.clock = DAILY_AT;
+      await relay.tick();
+      expect(f.service.received).toHaveLength(0);
+      await f.call(relay, '/api/unsubscribe', { endpoint: subscription.endpoint });
+      expect(await relay.store.deviceCount()).toBe(0);
+    },
+  );
 
   it('sends each reminder with a Topic of its id and keeps its notification tag', async () => {
     const relay = await f.startRelay();

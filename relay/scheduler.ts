@@ -11,11 +11,26 @@ import {
   type Rules,
 } from './planning.ts';
 import { createSender, type Deliver, type Logger, type SendJob } from './sender.ts';
-import type { Device, Store } from './store.ts';
+import {
+  StoreUnavailable,
+  type Device,
+  type DeviceState,
+  type PageEnd,
+  type Store,
+} from './store.ts';
 
 /** Some push services never report an endpoint that died, so silence this long ends a device. */
 export const STALE_AFTER_MS = 60 * 86_400_000;
-const BULK_SENT_READ = 200;
+/** Devices read, planned and let go at a time; a pass yields to the calls between pages. */
+export const PAGE_SIZE = 250;
+/**
+ * Record text a page may read: a page of records at the size limit (256 KB each) is cut to a few
+ * dozen, so the parsed records a pass holds at once stay some tens of megabytes.
+ */
+export const PAGE_BYTES = 8 * 1024 * 1024;
+/** Planning gives the event loop back this often, so a call never waits long behind a page. */
+const PLAN_SLICE_MS = 20;
+const NONE_SENT: ReadonlySet<string> = new Set();
 /** How often old sent-ids and last-push records are cleared out. */
 const PRUNE_EVERY_MS = 10 * 60_000;
 const LAST_PUSH_KEPT_MS = 30 * 86_400_000;
@@ -55,6 +70,29 @@ export interface SchedulerDeps {
   /** Devices sent to at the same time on all push services together. */
   totalSends?: number;
   pushesPerMinute?: number;
+  pageSize?: number;
+  /** Record text a page may read; see PAGE_BYTES. */
+  pageBytes?: number;
+  /**
+   * How long a device whose pushes are under way stays out of later passes should this relay
+   * die; 0 when the store's lease does that (PostgreSQL).
+   */
+  inFlightHoldMs?: number;
+}
+
+function withoutRecord(device: Device): DeviceState {
+  const { endpoint, subscription, syncedAt, checkAt, retryAt, retryCount } = device;
+  const { testDueAt, testRequestedAt } = device;
+  return {
+    endpoint,
+    subscription,
+    syncedAt,
+    checkAt,
+    retryAt,
+    retryCount,
+    testDueAt,
+    testRequestedAt,
+  };
 }
 
 /**
@@ -67,6 +105,10 @@ export function createScheduler(deps: SchedulerDeps) {
   const { store, log } = deps;
   const rules = deps.rules ?? remindersForDate;
   const pushesPerMinute = Math.max(2, deps.pushesPerMinute ?? PUSHES_PER_MINUTE);
+  const pageSize = deps.pageSize ?? PAGE_SIZE;
+  const pageBytes = deps.pageBytes ?? PAGE_BYTES;
+  /** Devices the next page reads: fewer while the records are large. */
+  let nextPageSize = pageSize;
   /** Devices with a job queued or under way; a pass leaves them to it. */
   const busy = new Set<string>();
   let stopped = false;
@@ -77,14 +119,15 @@ export function createScheduler(deps: SchedulerDeps) {
     now: deps.now,
     monotonicNow: deps.monotonicNow,
     pushDeadlineMs: deps.pushDeadlineMs,
+    inFlightHoldMs: deps.inFlightHoldMs,
     log,
     perServiceSends: deps.perServiceSends,
     totalSends: deps.totalSends,
     finish,
   });
 
-  function housekeeping(now: number, stats: PassStats): void {
-    const stale = store.staleDevices(now - STALE_AFTER_MS);
+  async function housekeeping(now: number, stats: PassStats): Promise<void> {
+    const stale = await store.staleDevices(now - STALE_AFTER_MS);
     for (const endpoint of stale) {
       if (!busy.has(endpoint)) store.removeDevice(endpoint);
     }
@@ -101,20 +144,22 @@ export function createScheduler(deps: SchedulerDeps) {
     device: Device,
     now: number,
     window: DayWindow,
-    sent: (endpoint: string) => ReadonlySet<string>,
+    sent: ReadonlySet<string>,
+    sharedPauses: ReadonlyMap<string, number>,
     stats: PassStats,
   ): Job | null {
     if (!deps.allowed(device.endpoint)) {
       log.warn(`Not sending to ${endpointLabel(device.endpoint)}: its push service is not allowed`);
       store.clearTest(device.endpoint);
       store.setCheckAt(device.endpoint, now + RECHECK_MS, device.syncedAt);
+      store.release(device.endpoint);
       return null;
     }
     const minuteEndsAt = (Math.floor(now / 60_000) + 1) * 60_000;
     const pushes: Push[] = [];
     let nextCheckAt: number;
     try {
-      const planned = planDevice(device.record, sent(device.endpoint), now, rules, window);
+      const planned = planDevice(device.record, sent, now, rules, window);
       nextCheckAt = planned.nextCheckAt;
       const used = sender.pushesThisMinute(device.endpoint, now);
       const rationed = ration(planned.due, used, pushesPerMinute);
@@ -131,18 +176,20 @@ export function createScheduler(deps: SchedulerDeps) {
       else nextCheckAt = Math.min(nextCheckAt, device.testDueAt);
     }
     const origin = originOf(device.endpoint);
-    // The push service asked for a pause, for this device or for all of its devices.
-    const pausedUntil = sender.pausedUntil(origin, device);
+    // The push service asked for a pause, for this device or for all of its devices (of any relay).
+    const pausedUntil = Math.max(sender.pausedUntil(origin, device), sharedPauses.get(origin) ?? 0);
+    // The record stays behind: a pass over many large records must not hold them all.
+    const state = withoutRecord(device);
     if (pausedUntil > now) {
       return {
-        device,
+        device: state,
         pushes: [],
         nextCheckAt: pushes.length ? pausedUntil : nextCheckAt,
         origin,
         stats,
       };
     }
-    return { device, pushes, nextCheckAt, origin, stats };
+    return { device: state, pushes, nextCheckAt, origin, stats };
   }
 
   /** Stores when to look at the job's device again and frees it for the next pass. */
@@ -158,6 +205,8 @@ export function createScheduler(deps: SchedulerDeps) {
       const checkAt = job.nextCheckAt;
       store.later(() => store.setCheckAt(endpoint, checkAt, syncedAt));
     }
+    // Only once its outcomes are written: the next relay to take it must see what was sent.
+    if (job.nextCheckAt !== Infinity) store.later(() => store.release(endpoint));
     passDone(stats);
   }
 
@@ -170,24 +219,81 @@ export function createScheduler(deps: SchedulerDeps) {
     entry.resolve();
   }
 
-  function readDue(now: number): Device[] {
-    // Devices whose pushes are under way stay due until their outcome is in; a pass leaves them.
-    return store.dueDevices(
-      now,
-      undefined,
-      (endpoint, error) => {
-        log.error(
-          `Cannot read the stored record of ${endpointLabel(endpoint)}, skipped: ${error.message}`,
-        );
-        store.postpone(endpoint, now + RECHECK_MS);
-      },
-      (endpoint) => busy.has(endpoint),
-    );
+  function unreadable(now: number) {
+    return (endpoint: string, error: Error) => {
+      log.error(
+        `Cannot read the stored record of ${endpointLabel(endpoint)}, skipped: ${error.message}`,
+      );
+      store.postpone(endpoint, now + RECHECK_MS);
+      store.release(endpoint);
+    };
   }
 
+  /** Plans one page of due devices and hands their pushes to the sender. */
+  async function passPage(
+    now: number,
+    window: DayWindow,
+    after: PageEnd | null,
+    sharedPauses: ReadonlyMap<string, number>,
+    stats: PassStats,
+  ): Promise<PageEnd | null> {
+    // Devices whose pushes are under way stay due until their outcome is in; a pass leaves them.
+    const page = await store.dueDevices(now, {
+      limit: nextPageSize,
+      after,
+      unreadable: unreadable(now),
+      skip: (endpoint) => busy.has(endpoint),
+    });
+    const started = performance.now();
+    const perDevice = page.bytesRead / Math.max(1, page.devices.length);
+    nextPageSize = Math.max(1, Math.min(pageSize, Math.floor(pageBytes / Math.max(1, perDevice))));
+    const sentOf = await store.sentIdsOf(page.devices.map((device) => device.endpoint));
+    const entry = pending.get(stats)!;
+    let sliceStarted = performance.now();
+    for (const device of page.devices) {
+      if (performance.now() - sliceStarted > PLAN_SLICE_MS) {
+        await new Promise<void>((resume) => setImmediate(resume));
+        if (stopped) break;
+        sliceStarted = performance.now();
+      }
+      stats.devices += 1;
+      const sent = sentOf.get(device.endpoint) ?? NONE_SENT;
+      const job = plan(device, now, window, sent, sharedPauses, stats);
+      if (!job) continue;
+      entry.left += 1;
+      busy.add(job.device.endpoint);
+      if (job.pushes.length === 0) finish(job);
+      else {
+        sender.enqueue(job);
+      }
+    }
+    stats.evaluateMs += performance.now() - started;
+    sender.start();
+    return page.end;
+  }
+
+  async function runPass(stats: PassStats): Promise<void> {
+    const now = deps.now();
+    await housekeeping(now, stats);
+    const window = dayWindow(now);
+    const sharedPauses = await store.originPauses(now);
+    let after: PageEnd | null = null;
+    do {
+      after = await passPage(now, window, after, sharedPauses, stats);
+      // Calls that came in meanwhile are answered before the next page.
+      if (after) await new Promise<void>((resume) => setImmediate(resume));
+    } while (after && !stopped && !store.unavailable());
+  }
+
+  let passing: Promise<unknown> = Promise.resolve();
+  let running = false;
+
   return {
-    /** One pass: hands out what is due and returns at once; `done` follows the answers. */
-    pass(): PassStats {
+    /**
+     * One pass: hands out what is due, page by page, and resolves once it is all handed out;
+     * `done` follows the answers. Passes run one after another.
+     */
+    pass(): Promise<PassStats> {
       let resolve!: () => void;
       const stats: PassStats = {
         devices: 0,
@@ -198,37 +304,34 @@ export function createScheduler(deps: SchedulerDeps) {
         sendMs: 0,
         done: new Promise<void>((done) => (resolve = done)),
       };
-      if (stopped) {
-        resolve();
+      const result = passing.then(async () => {
+        // While the store takes no writes, a push's outcome could not be kept: send nothing.
+        if (stopped || store.unavailable()) {
+          resolve();
+          return stats;
+        }
+        running = true;
+        const entry = { left: 1, started: performance.now(), resolve };
+        pending.set(stats, entry);
+        try {
+          await runPass(stats);
+        } catch (error) {
+          // The store's own log says when it is unavailable; anything else is news.
+          if (!(error instanceof StoreUnavailable))
+            log.error(`Scheduler pass failed: ${String(error)}`);
+        } finally {
+          running = false;
+          entry.started = performance.now();
+          passDone(stats);
+        }
         return stats;
-      }
-      const now = deps.now();
-      housekeeping(now, stats);
-      const started = performance.now();
-      const due = readDue(now);
-      const window = dayWindow(now);
-      // One read of all sent ids beats one query per device once a pass is more than a handful.
-      const allSent = due.length > BULK_SENT_READ ? store.allSentIds() : undefined;
-      const none = new Set<string>();
-      const sent = allSent
-        ? (endpoint: string) => allSent.get(endpoint) ?? none
-        : (endpoint: string) => store.sentIds(endpoint);
-      const jobs: Job[] = [];
-      for (const device of due) {
-        stats.devices += 1;
-        const job = plan(device, now, window, sent, stats);
-        if (job) jobs.push(job);
-      }
-      stats.evaluateMs = performance.now() - started;
-      pending.set(stats, { left: jobs.length + 1, started: performance.now(), resolve });
-      for (const job of jobs) {
-        busy.add(job.device.endpoint);
-        if (job.pushes.length === 0) finish(job);
-        else sender.enqueue(job);
-      }
-      sender.start();
-      passDone(stats);
-      return stats;
+      });
+      passing = result;
+      return result;
+    },
+    /** Whether a pass is reading or planning now (its pushes may still be under way after). */
+    get passing(): boolean {
+      return running;
     },
     /** Resolves once no push is under way or waiting. */
     idle: sender.idle,

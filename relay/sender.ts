@@ -9,7 +9,7 @@ import {
   type PushAnswer,
 } from './push-send.ts';
 import { createRefusalWindow, FIRST_SHARE, mayStart, nextShare } from './push-service-health.ts';
-import type { Device, Store } from './store.ts';
+import type { DeviceState, Store } from './store.ts';
 
 export interface Logger {
   info(message: string): void;
@@ -51,7 +51,7 @@ const CLOCK_STEP_MS = 1000;
 
 /** One device's pushes of a pass, sent one by one. */
 export interface SendJob {
-  device: Device;
+  device: DeviceState;
   pushes: Push[];
   /** When to look at the device again; the sending moves it earlier after a failure. */
   nextCheckAt: number;
@@ -69,6 +69,8 @@ export interface SenderDeps<J extends SendJob> {
   log: Logger;
   /** The whole exchange with the push service for one push; sets how long a push holds its device. */
   pushDeadlineMs?: number;
+  /** How long a device under way stays out of later passes should this relay die; 0 for not (a lease does it). */
+  inFlightHoldMs?: number;
   /** Devices sent to at the same time on one push service, at most; a device's pushes go one by one. */
   perServiceSends?: number;
   /** Devices sent to at the same time on all push services together. */
@@ -102,7 +104,8 @@ export function createSender<J extends SendJob>(deps: SenderDeps<J>) {
   const perService = deps.perServiceSends ?? PER_SERVICE_SENDS;
   const totalSends = deps.totalSends ?? TOTAL_SENDS;
   const monotonicNow = deps.monotonicNow ?? (() => performance.now());
-  const holdMs = (deps.pushDeadlineMs ?? PUSH_DEADLINE_MS) + IN_FLIGHT_MARGIN_MS;
+  const holdMs =
+    deps.inFlightHoldMs ?? (deps.pushDeadlineMs ?? PUSH_DEADLINE_MS) + IN_FLIGHT_MARGIN_MS;
   const services = new Map<string, Service<J>>();
   /** Devices the push service asked to wait (monotonic), kept past the end for `pausedUntil`. */
   const devicePauses = new Map<string, number>();
@@ -162,7 +165,7 @@ export function createSender<J extends SendJob>(deps: SenderDeps<J>) {
     // Out of the next passes' way while under way; after a crash it is due again once no answer
     // can come any more.
     const { endpoint, syncedAt } = device;
-    store.later(() => store.setCheckAt(endpoint, sentAt + holdMs, syncedAt));
+    if (holdMs > 0) store.later(() => store.setCheckAt(endpoint, sentAt + holdMs, syncedAt));
     try {
       const answer = await deps.deliver(device.subscription, message, ttl, topic);
       const at = deps.now();
@@ -289,6 +292,8 @@ export function createSender<J extends SendJob>(deps: SenderDeps<J>) {
       service.pausedUntil,
       at + retryDelayMs(Math.max(service.failures - 1, 0), retryAfterMs),
     );
+    // Other relays on the same database hold off too, on the clock they share.
+    store.pauseOrigin(service.origin, wallAt + (service.pausedUntil - at));
     const waiting = service.queue.splice(0);
     for (const job of waiting) {
       devicePauses.set(job.device.endpoint, service.pausedUntil);
@@ -322,7 +327,8 @@ export function createSender<J extends SendJob>(deps: SenderDeps<J>) {
 
   /** Starts queued jobs while their push service and the relay as a whole have room. */
   function pump(): void {
-    if (stopped) return;
+    // While the store cannot keep outcomes, queued pushes wait; the next pass starts them again.
+    if (stopped || store.unavailable()) return;
     for (const service of services.values()) {
       const room = service.probing ? 1 : service.share;
       while (service.queue.length && mayStart(service.active, room, active, totalSends)) {
@@ -350,7 +356,7 @@ export function createSender<J extends SendJob>(deps: SenderDeps<J>) {
      * Until when (wall clock) the device must wait: its push service's pause or its own. Its own
      * as stored counts only when this sender has none in mind, as after a restart.
      */
-    pausedUntil(origin: string, device: Pick<Device, 'endpoint' | 'retryAt'>): number {
+    pausedUntil(origin: string, device: Pick<DeviceState, 'endpoint' | 'retryAt'>): number {
       const monotonicAt = monotonicNow();
       const wallAt = deps.now();
       const onWall = (until: number) => (until > monotonicAt ? wallAt + (until - monotonicAt) : 0);

@@ -14,11 +14,25 @@ import { createScheduler, type PassStats } from './scheduler.ts';
 import { PER_SERVICE_SENDS, type Deliver, type Logger } from './sender.ts';
 import { DEFAULT_APK_NAME, PROJECT_ROOT } from './settings.ts';
 import { pageHeaders, serveStatic, type PageHeaders } from './static-files.ts';
-import { openStore, type Store } from './store.ts';
+import { openPostgresStore, type PostgresStore } from './postgres-store.ts';
+import { openSqliteStore } from './sqlite-store.ts';
+import type { Store } from './store.ts';
 import { loadVapidKeys, type VapidKeys } from './vapid-keys.ts';
 
 export interface RelayOptions {
   dataDir: string;
+  /** postgres://…: the devices live there, shared with other relays; else SQLite in `dataDir`. */
+  databaseUrl?: string;
+  /** Devices a pass reads and plans at a time. */
+  pageSize?: number;
+  /** Record text a pass reads at a time. */
+  pageBytes?: number;
+  /** How long a relay's hold on a device outlives it (PostgreSQL). */
+  leaseMs?: number;
+  /** First wait before the store tries a failed write again. */
+  storeRetryMs?: number;
+  /** Caps the SQLite file at this many 4 KB pages (a small disk, in tests). */
+  sqliteMaxPages?: number;
   /** 0 picks a free port. */
   port?: number;
   host?: string;
@@ -89,8 +103,8 @@ export interface Relay {
   store: Store;
   /** Runs one scheduler pass now and waits for the answers to what it sent. */
   tick: () => Promise<PassStats>;
-  /** Runs one scheduler pass now without waiting for answers. */
-  pass: () => PassStats;
+  /** Runs one scheduler pass now; resolves once it is handed out, without waiting for answers. */
+  pass: () => Promise<PassStats>;
   close: () => Promise<void>;
 }
 
@@ -107,6 +121,25 @@ const TICK_MS = 250;
 const CLOSE_GRACE_MS = 2000;
 
 const delay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms).unref());
+
+const isPostgres = (store: Store): store is PostgresStore => 'sharedVapidKeys' in store;
+
+function openRelayStore(options: RelayOptions, log: Logger): Promise<Store> {
+  if (options.databaseUrl) {
+    return openPostgresStore(options.databaseUrl, {
+      log,
+      leaseMs: options.leaseMs,
+      retryMs: options.storeRetryMs,
+    });
+  }
+  return Promise.resolve(
+    openSqliteStore(options.dataDir, {
+      log,
+      retryMs: options.storeRetryMs,
+      maxPages: options.sqliteMaxPages,
+    }),
+  );
+}
 
 /**
  * Closes a connection at once when its address already holds `limit`, so that one client cannot
@@ -138,7 +171,16 @@ export async function createRelay(options: RelayOptions): Promise<Relay> {
   const distDir = options.distDir ?? path.join(PROJECT_ROOT, 'dist');
   const apkPath = options.apkPath ?? path.join(options.dataDir, DEFAULT_APK_NAME);
   const apkRoute = '/' + encodeURIComponent(path.basename(apkPath));
-  const keys = options.vapid ?? loadVapidKeys(options.dataDir, {});
+  const store = await openRelayStore(options, log);
+  let keys: VapidKeys;
+  try {
+    keys =
+      options.vapid ??
+      (isPostgres(store) ? await store.sharedVapidKeys() : loadVapidKeys(options.dataDir, {}));
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
   const patterns = parseOriginPatterns(options.pushOrigins ?? DEFAULT_PUSH_ORIGINS);
   // Every pass asks about every due device; parsing each address again would cost more than its rules.
   const allowedCache = new Map<string, boolean>();
@@ -151,7 +193,6 @@ export async function createRelay(options: RelayOptions): Promise<Relay> {
     }
     return verdict;
   };
-  const store = openStore(options.dataDir);
 
   const sign = vapidSigner(keys, options.vapidSubject ?? 'mailto:cnc-strugomat@example.invalid');
   const perServiceSends = options.perServiceSends ?? PER_SERVICE_SENDS;
@@ -185,6 +226,10 @@ export async function createRelay(options: RelayOptions): Promise<Relay> {
     perServiceSends,
     totalSends: options.totalSends,
     pushesPerMinute: options.pushesPerMinute,
+    pageSize: options.pageSize,
+    pageBytes: options.pageBytes,
+    // The lease keeps a dead relay's devices from the others for as long as an answer could come.
+    inFlightHoldMs: isPostgres(store) ? 0 : undefined,
   });
 
   let relayUrl = options.relayUrl?.replace(/\/+$/, '') ?? '';
@@ -272,6 +317,11 @@ export async function createRelay(options: RelayOptions): Promise<Relay> {
       server.off('error', reject);
       resolve();
     });
+  }).catch(async (error: unknown) => {
+    // The data folder's lock and the database's connections go with the failed start.
+    await pool?.close();
+    await store.close();
+    throw error;
   });
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
@@ -288,11 +338,8 @@ export async function createRelay(options: RelayOptions): Promise<Relay> {
   const timer =
     tickMs > 0
       ? setInterval(() => {
-          try {
-            scheduler.pass();
-          } catch (error) {
-            log.error(`Scheduler pass failed: ${String(error)}`);
-          }
+          // A pass over many devices can outlast a tick; the next starts when it is done.
+          if (!scheduler.passing) void scheduler.pass();
         }, tickMs)
       : undefined;
   const closeGraceMs = options.closeGraceMs ?? CLOSE_GRACE_MS;
@@ -302,7 +349,7 @@ export async function createRelay(options: RelayOptions): Promise<Relay> {
     publicKey: keys.publicKey,
     store,
     tick: async () => {
-      const stats = scheduler.pass();
+      const stats = await scheduler.pass();
       await stats.done;
       return stats;
     },
@@ -319,7 +366,7 @@ export async function createRelay(options: RelayOptions): Promise<Relay> {
       await closed;
       await pool?.close();
       if (!options.pushAgent) agent.destroy();
-      store.close();
+      await store.close();
     },
   };
 }

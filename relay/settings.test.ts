@@ -11,6 +11,8 @@ describe('readSettings', () => {
       host: '127.0.0.1',
       relayUrl: undefined,
       dataDir: path.resolve('/srv/app/relay-data'),
+      databaseUrl: undefined,
+      leaseMs: undefined,
       apkPath: path.resolve('/srv/app/relay-data/cnc-strugomat.apk'),
       pushOrigins: DEFAULT_PUSH_ORIGINS,
       appOrigins: [],
@@ -26,6 +28,7 @@ describe('readSettings', () => {
         RELAY_URL: 'https://relay.example.org/',
         RELAY_DATA_DIR: '/var/lib/relay',
         TRUST_PROXY: 'yes',
+        DATABASE_URL: 'postgres://relay@db.example.org/relay',
       },
       '/srv/app',
     );
@@ -34,6 +37,7 @@ describe('readSettings', () => {
     expect(settings.relayUrl).toBe('https://relay.example.org');
     expect(settings.dataDir).toBe('/var/lib/relay');
     expect(settings.trustProxy).toBe(true);
+    expect(settings.databaseUrl).toBe('postgres://relay@db.example.org/relay');
   });
 
   it.each([
@@ -42,6 +46,8 @@ describe('readSettings', () => {
     { RELAY_URL: 'https://relay.example.org/api' },
     { APP_ORIGINS: 'app.example.org' },
     { TRUST_PROXY: 'maybe' },
+    { DATABASE_URL: 'mysql://db.example.org/relay' },
+    { RELAY_LEASE_SECONDS: '0.5' },
   ])('refuses %o', (env) => {
     expect(() => readSettings(env, '/srv/app')).toThrow();
   });

@@ -12,6 +12,10 @@ export interface RelaySettings {
   /** Base address the page and the worker use to reach the relay, without a trailing slash. */
   relayUrl: string | undefined;
   dataDir: string;
+  /** postgres://…: the relay keeps its devices there and shares the work with other relays. */
+  databaseUrl: string | undefined;
+  /** How long a relay's hold on a device outlives it, on PostgreSQL. */
+  leaseMs: number | undefined;
   distDir: string;
   apkPath: string;
   appUrl: string | undefined;
@@ -52,6 +56,16 @@ export function readSettings(
       `RELAY_URL must be scheme and host only, like https://relay.example.org: ${relayUrl}`,
     );
   }
+  const databaseUrl = nonEmpty(env.DATABASE_URL);
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    // Not echoed: the address may hold a password.
+    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
+  const leaseText = nonEmpty(env.RELAY_LEASE_SECONDS);
+  // Shorter hands a dead relay's devices on sooner, but what it had under way may go out twice.
+  if (leaseText !== undefined && !(/^\d+$/.test(leaseText) && Number(leaseText) >= 1)) {
+    throw new Error(`RELAY_LEASE_SECONDS must be a whole number of seconds: ${leaseText}`);
+  }
   const appUrl = nonEmpty(env.APP_URL);
   if (appUrl !== undefined && !/^https?:\/\/[^/]/.test(appUrl))
     throw new Error(`APP_URL is not an address: ${appUrl}`);
@@ -69,6 +83,8 @@ export function readSettings(
     host: nonEmpty(env.HOST) ?? '127.0.0.1',
     relayUrl,
     dataDir,
+    databaseUrl,
+    leaseMs: leaseText === undefined ? undefined : Number(leaseText) * 1000,
     distDir: path.resolve(root, 'dist'),
     apkPath: path.resolve(root, nonEmpty(env.APK_PATH) ?? path.join(dataDir, DEFAULT_APK_NAME)),
     appUrl,

@@ -1,5 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DATABASE_FILE, fsProblem, LOCK_FILE, openSqliteStore } from './sqlite-store.ts';
+import { SQLITE_MIGRATIONS } from './store-schema.ts';
 import { createParsedCache } from './store.ts';
+
+const ENDPOINT = 'https://push.example.org/push/a';
 
 const parsed = (endpoint: string) => ({
   subscription: { endpoint, keys: { p256dh: 'p', auth: 'a' } },
@@ -47,4 +55,100 @@ describe('createParsedCache', () => {
     const held = ['a', 'b', 'c', 'd'].filter((key) => cache.get(key) !== undefined);
     expect(held).toEqual(kept);
   });
+});
+
+describe('the SQLite store', () => {
+  const quiet = { warn: vi.fn(), error: vi.fn() };
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'relay-sqlite-'));
+    vi.clearAllMocks();
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('opens a file of the relay before its migrations were counted, losing nothing', async () => {
+    const db = new Database(path.join(dir, DATABASE_FILE));
+    db.exec(SQLITE_MIGRATIONS[0]);
+    db.prepare(
+      `INSERT INTO devices (endpoint, subscription, record, synced_at, check_at, retry_at, retry_count)
+       VALUES (?, ?, ?, 5, 6, 7, 1)`,
+    ).run(ENDPOINT, JSON.stringify(parsed(ENDPOINT).subscription), '{"tests":[],"tasks":[]}');
+    db.prepare('INSERT INTO sent VALUES (?, ?, 99, 201)').run(ENDPOINT, 'daily:1');
+    db.prepare("INSERT INTO last_push VALUES (?, 'Hej', 8, 201, NULL)").run(ENDPOINT);
+    db.close();
+
+    const store = openSqliteStore(dir, { log: quiet });
+    expect(await store.getDevice(ENDPOINT)).toMatchObject({
+      syncedAt: 5,
+      checkAt: 6,
+      retryAt: 7,
+      retryCount: 1,
+    });
+    expect(await store.sentIds(ENDPOINT)).toEqual(new Set(['daily:1']));
+    expect(await store.lastPush(ENDPOINT)).toEqual({ title: 'Hej', at: 8, status: 201 });
+    await store.close();
+    const reopened = new Database(path.join(dir, DATABASE_FILE));
+    expect(reopened.pragma('user_version', { simple: true })).toBe(SQLITE_MIGRATIONS.length);
+    reopened.close();
+  });
+
+  it('keeps a second relay off its folder, naming the holder, and takes over a dead one’s lock', async () => {
+    // The test runner's parent stands for a relay that is running.
+    writeFileSync(path.join(dir, LOCK_FILE), `${process.ppid}\n`);
+    expect(() => openSqliteStore(dir, { log: quiet })).toThrow(
+      `The data folder ${dir} is in use by another relay (pid ${process.ppid})`,
+    );
+    writeFileSync(path.join(dir, LOCK_FILE), '4194304\n'); // above any pid Linux hands out
+    const store = openSqliteStore(dir, { log: quiet });
+    expect(readFileSync(path.join(dir, LOCK_FILE), 'utf8')).toBe(`${process.pid}\n`);
+    await store.close();
+    expect(existsSync(path.join(dir, LOCK_FILE))).toBe(false);
+  });
+
+  it('refuses a data folder it cannot write, saying why', () => {
+    const file = path.join(dir, 'plain-file');
+    writeFileSync(file, '');
+    expect(() => openSqliteStore(path.join(file, 'data'), { log: quiet })).toThrow(
+      `The data folder ${path.join(file, 'data')} is not a folder`,
+    );
+  });
+
+  it.each([
+    ['EROFS', 'is read-only'],
+    ['ENOSPC', 'has no space left'],
+    ['SQLITE_FULL', 'has no space left'],
+    ['EACCES', 'cannot be written by this user (permission denied)'],
+  ])('says %s as "%s"', (code, text) => {
+    expect(fsProblem(Object.assign(new Error('x'), { code }))).toBe(text);
+  });
+
+  it('on a full disk keeps the writes, says so once, and commits them when there is room', async () => {
+    const store = openSqliteStore(dir, { log: quiet, retryMs: 20 });
+    // Records that take room, to be removed later to make some.
+    const note = 'x'.repeat(2000);
+    for (let n = 0; n < 40; n++) {
+      const tests = [{ id: 't', subject: 'Matematika', date: '2026-09-16', note }];
+      store.upsertDevice(parsed(`${ENDPOINT}${n}`).subscription, { tests, tasks: [] }, 1);
+    }
+    await store.close();
+    const pages = new Database(path.join(dir, DATABASE_FILE));
+    const full = openSqliteStore(dir, {
+      log: quiet,
+      retryMs: 20,
+      maxPages: pages.pragma('page_count', { simple: true }) as number,
+    });
+    for (let n = 0; n < 50; n++) full.markSent(ENDPOINT, `r${n}-${'x'.repeat(500)}`, 99, 201);
+    await expect(full.flush()).rejects.toThrow(
+      `Cannot write to the database ${path.join(dir, DATABASE_FILE)}: it has no space left`,
+    );
+    expect(full.unavailable()?.retryAfterSeconds).toBeGreaterThan(0);
+    expect(quiet.error).toHaveBeenCalledTimes(1);
+    // Room is made by another hand.
+    pages.exec('DELETE FROM devices');
+    pages.close();
+    await vi.waitFor(() => expect(full.unavailable()).toBeNull(), { timeout: 15_000 });
+    expect(quiet.warn).toHaveBeenCalledWith(expect.stringContaining('takes writes again'));
+    expect((await full.sentIds(ENDPOINT)).size).toBe(50);
+    await full.close();
+  }, 30_000);
 });

@@ -3,10 +3,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
+import pg from 'pg';
 import webpush from 'web-push';
-import { afterAll, afterEach, beforeAll, beforeEach, vi, type Mock } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, inject, vi, type Mock } from 'vitest';
 import type { PushSubscriptionJson } from '../protocol.ts';
 import { createRelay, type Relay, type RelayOptions } from '../server.ts';
+import { DATABASE_FILE } from '../sqlite-store.ts';
+import { createDatabase, emptyDatabase } from './postgres.ts';
 import { startPushService, type PushService } from './push-service.ts';
 
 export const KEYS = webpush.generateVAPIDKeys();
@@ -37,12 +41,18 @@ export interface RelayFixture {
   /** A second push service, allowed too, for tests of one service beside another. */
   other: PushService;
   dataDir: string;
+  /** Which store the relays of this run use: the postgres test project runs the suites on it. */
+  store: 'sqlite' | 'postgres';
+  /** This file's database, when on PostgreSQL. */
+  databaseUrl: string | undefined;
   /** The wall clock; moving it moves the relay's monotonic clock alike, unless by `stepWallClock`. */
   clock: number;
   /** Steps the wall clock alone, as an operator or NTP does; the monotonic clock stays. */
   stepWallClock(ms: number): void;
   log: { info: LogMock; warn: LogMock; error: LogMock };
   startRelay(options?: Partial<RelayOptions>): Promise<Relay>;
+  /** Runs SQL ($1, $2… for values) straight on the store's database, with no relay open on it. */
+  execute(sql: string, values?: unknown[]): Promise<void>;
   call(
     relay: Relay,
     pathname: string,
@@ -64,6 +74,8 @@ export function useRelayFixture(): RelayFixture {
     service: undefined as unknown as PushService,
     other: undefined as unknown as PushService,
     dataDir: '',
+    store: inject('databaseUrl') ? 'postgres' : 'sqlite',
+    databaseUrl: undefined,
     clock: MONDAY_0800Z,
     stepWallClock(ms) {
       fixture.clock += ms;
@@ -87,10 +99,25 @@ export function useRelayFixture(): RelayFixture {
         tickMs: 0,
         encryptThreads: 0,
         log: fixture.log,
+        databaseUrl: fixture.databaseUrl,
         ...options,
       });
       relays.push(relay);
       return relay;
+    },
+    async execute(sql, values = []) {
+      if (fixture.databaseUrl) {
+        const client = new pg.Client({ connectionString: fixture.databaseUrl });
+        await client.connect();
+        await client.query(sql, values).finally(() => client.end());
+        return;
+      }
+      const db = new Database(path.join(fixture.dataDir, DATABASE_FILE));
+      try {
+        db.prepare(sql.replace(/\$\d+/g, '?')).run(...values);
+      } finally {
+        db.close();
+      }
     },
     async call(relay, pathname, body, init = {}) {
       const response = await fetch(relay.url + pathname, {
@@ -129,12 +156,15 @@ export function useRelayFixture(): RelayFixture {
     // One certificate per process, so the first service's agent trusts both.
     fixture.service = await startPushService({ vapidPublicKey: KEYS.publicKey });
     fixture.other = await startPushService({ vapidPublicKey: KEYS.publicKey });
+    const cluster = inject('databaseUrl');
+    if (cluster) fixture.databaseUrl = await createDatabase(cluster);
   });
   afterAll(async () => {
     await fixture.service.close();
     await fixture.other.close();
   });
-  beforeEach(() => {
+  beforeEach(async () => {
+    if (fixture.databaseUrl) await emptyDatabase(fixture.databaseUrl);
     fixture.dataDir = mkdtempSync(path.join(os.tmpdir(), 'relay-test-'));
     fixture.clock = MONDAY_0800Z;
     wallSteps = 0;

@@ -37,6 +37,6 @@ createInterface({ input: process.stdin }).on('line', (line) => {
     clock = Number(value);
     reply({ clock });
   } else if (command === 'pass') {
-    reply({ pushes: relay.pass().pushes });
+    void relay.pass().then((stats) => reply({ pushes: stats.pushes }));
   }
 });

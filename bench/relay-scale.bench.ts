@@ -1,0 +1,118 @@
+// Several relays on one PostgreSQL against one relay on SQLite: 20,000 devices due in the same
+// minute, push services answering after 100 ms, every relay a process of its own (npm start's
+// relay/main.ts). Pushes per second for 1, 2 and 4 relays on PostgreSQL and for SQLite, with
+// the ratios and the machine's load beside them.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import webpush from 'web-push';
+import { openPostgresStore } from '../relay/postgres-store.ts';
+import { openSqliteStore } from '../relay/sqlite-store.ts';
+import type { Store } from '../relay/store.ts';
+import { createDatabase, startCluster } from '../relay/testing/postgres.ts';
+import { startRelayProcess } from '../relay/testing/relay-process.ts';
+import { startServiceProcess, subscriptionFor } from './push-services.ts';
+
+const DEVICES = 20_000;
+/** Push services, each its own process, so that they keep up with four relays. */
+const SERVICES = 4;
+const TARGETS = { twoOverOne: 1.8, fourOverOne: 3, postgresOverSqlite: 0.8 };
+
+const keys = webpush.generateVAPIDKeys();
+const services = await Promise.all(
+  Array.from({ length: SERVICES }, () => startServiceProcess(['100'])),
+);
+const origins = services.map((service) => service.origin);
+const work = mkdtempSync(path.join(os.tmpdir(), 'relay-scale-'));
+const caFile = path.join(work, 'ca.pem');
+writeFileSync(caFile, services.map((service) => service.ca).join('\n'));
+const cluster = await startCluster();
+
+/** Every device with a test push due now, spread over the push services. */
+async function seed(store: Store): Promise<void> {
+  const now = Date.now();
+  for (let n = 0; n < DEVICES; n++) {
+    const subscription = subscriptionFor(origins[n % SERVICES], n);
+    store.upsertDevice(subscription, { tests: [], tasks: [] }, now - 60_000);
+    store.requestTest(subscription.endpoint, now - 60_000, now);
+  }
+  await store.close();
+}
+
+const load = () => os.loadavg()[0].toFixed(1);
+
+async function run(relays: number, databaseUrl: string | undefined): Promise<number> {
+  const dataDirs = Array.from({ length: relays }, () => mkdtempSync(path.join(work, 'data-')));
+  if (databaseUrl) await seed(await openPostgresStore(databaseUrl, { log: console }));
+  else await seed(openSqliteStore(dataDirs[0], { log: console }));
+  for (const service of services) await service.report();
+  const processes = dataDirs.map((dataDir) =>
+    startRelayProcess({
+      RELAY_DATA_DIR: dataDir,
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+      PUSH_ORIGINS: origins.join(','),
+      NODE_EXTRA_CA_CERTS: caFile,
+      VAPID_PUBLIC_KEY: keys.publicKey,
+      VAPID_PRIVATE_KEY: keys.privateKey,
+      VAPID_SUBJECT: 'mailto:bench@example.org',
+    }),
+  );
+  try {
+    await Promise.all(processes.map((relay) => relay.ready));
+    const seen = new Set<string>();
+    let first = Infinity;
+    let last = 0;
+    const until = Date.now() + 180_000;
+    while (seen.size < DEVICES && Date.now() < until) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      for (const [index, service] of services.entries()) {
+        for (const [, pathname, at] of await service.report()) {
+          seen.add(`${index}${pathname}`);
+          first = Math.min(first, at);
+          last = Math.max(last, at);
+        }
+      }
+    }
+    if (seen.size < DEVICES) console.log(`  WARNING: only ${seen.size} of ${DEVICES} arrived`);
+    return Math.round((seen.size / Math.max(1, last - first)) * 1000);
+  } finally {
+    for (const relay of processes) relay.child.kill('SIGTERM');
+    await Promise.all(processes.map((relay) => relay.exited()));
+  }
+}
+
+try {
+  console.log(
+    `${DEVICES} devices due at once, ${SERVICES} push services answering after 100 ms, ` +
+      `${os.cpus().length} cores`,
+  );
+  const figures: Record<string, number> = {};
+  for (const [name, relays, store] of [
+    ['SQLite, 1 relay', 1, 'sqlite'],
+    ['PostgreSQL, 1 relay', 1, 'postgres'],
+    ['PostgreSQL, 2 relays', 2, 'postgres'],
+    ['PostgreSQL, 4 relays', 4, 'postgres'],
+  ] as const) {
+    const before = load();
+    const url = store === 'postgres' ? await createDatabase(cluster.url, 'scale') : undefined;
+    figures[name] = await run(relays, url);
+    console.log(
+      `${name.padEnd(22)} ${String(figures[name]).padStart(6)} pushes/s  (load ${before} → ${load()})`,
+    );
+  }
+  const one = figures['PostgreSQL, 1 relay'];
+  const ratio = (value: number, base: number) => (value / base).toFixed(2);
+  console.log(
+    `ratio 2 relays / 1:            ${ratio(figures['PostgreSQL, 2 relays'], one)} (target ≥ ${TARGETS.twoOverOne})`,
+  );
+  console.log(
+    `ratio 4 relays / 1:            ${ratio(figures['PostgreSQL, 4 relays'], one)} (target ≥ ${TARGETS.fourOverOne})`,
+  );
+  console.log(
+    `ratio PostgreSQL / SQLite:     ${ratio(one, figures['SQLite, 1 relay'])} (target ≥ ${TARGETS.postgresOverSqlite})`,
+  );
+} finally {
+  for (const service of services) service.stop();
+  cluster.destroy();
+  rmSync(work, { recursive: true, force: true });
+}

@@ -1,0 +1,497 @@
+import { randomBytes } from 'node:crypto';
+import os from 'node:os';
+import pg from 'pg';
+import webpush from 'web-push';
+import type { DeviceRecord } from './protocol.ts';
+import { POSTGRES_MIGRATIONS } from './store-schema.ts';
+import {
+  CACHE_BYTES,
+  createParsedCache,
+  createWriteQueue,
+  parseTexts,
+  StoreOpenError,
+  StoreUnavailable,
+  type Device,
+  type LastPush,
+  type Store,
+} from './store.ts';
+import { checkVapidKeys, type VapidKeys } from './vapid-keys.ts';
+
+/** A dead relay's devices go to the others this long after its last renewal. */
+export const LEASE_MS = 30_000;
+/** Keys of the advisory locks: instances starting together migrate once and make one key pair. */
+const MIGRATION_LOCK = 4_210_301;
+const VAPID_LOCK = 4_210_302;
+const CONNECT_TIMEOUT_MS = 5_000;
+
+// BIGINT columns hold milliseconds, well inside a double's exact range.
+const types = {
+  getTypeParser: ((oid: number, format?: string) =>
+    oid === pg.types.builtins.INT8
+      ? Number
+      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+};
+
+interface DeviceRow {
+  endpoint: string;
+  synced_at: number;
+  check_at: number;
+  retry_at: number;
+  retry_count: number;
+  test_due_at: number | null;
+  test_requested_at: number | null;
+  version: number;
+}
+
+export interface PostgresStoreOptions {
+  log?: { warn(message: string): void; error(message: string): void };
+  /** Names this relay in `claimed_by`; by default host, pid and a random part. */
+  instanceId?: string;
+  leaseMs?: number;
+  cacheBytes?: number;
+  /** First wait before trying the database again after it was lost. */
+  retryMs?: number;
+}
+
+export type PostgresStore = Store & {
+  /** The key pair every relay on this database uses, made once when there is none. */
+  sharedVapidKeys(): Promise<VapidKeys>;
+  readonly instanceId: string;
+};
+
+/** Where the database is, for messages: never the password. */
+export function databaseLabel(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return `${parsed.hostname || 'localhost'}:${parsed.port || '5432'}${parsed.pathname}`;
+  } catch {
+    return 'the DATABASE_URL';
+  }
+}
+
+/** Errors that say the database is away (network, restart, shutdown, no room), not that a query is wrong. */
+export function isConnectionError(error: unknown): boolean {
+  const code = String((error as { code?: string }).code ?? '');
+  if (/^(08|57|53|58)/.test(code)) return true;
+  if (/^E[A-Z]+$/.test(code)) return true;
+  const message = (error as Error).message ?? '';
+  return /Connection terminated|connection timeout|Client has encountered a connection error|not queryable/i.test(
+    message,
+  );
+}
+
+function causeOf(error: unknown): string {
+  const { code, message } = error as { code?: string; message?: string };
+  const text =
+    message || (error instanceof AggregateError ? error.errors.map(String).join('; ') : '');
+  return code && !text.includes(code) ? `${code} ${text}`.trim() : text || String(error);
+}
+
+const literal = (text: string) => pg.escapeLiteral(text);
+function int(value: number): string {
+  if (!Number.isFinite(value)) throw new Error(`not a finite instant: ${value}`);
+  return String(Math.round(value));
+}
+
+/**
+ * The relay's storage when several relays share the work: PostgreSQL through `pg`. Each pass
+ * takes its due devices with a lease (`claimed_by`, `claimed_until`, FOR UPDATE SKIP LOCKED), so
+ * two relays never work on one device at once, and renews it while the pushes are under way.
+ * Writes are queued and sent as one statement list per turn, which PostgreSQL runs as one
+ * transaction: one round trip for hundreds of outcomes.
+ */
+export async function openPostgresStore(
+  url: string,
+  options: PostgresStoreOptions = {},
+): Promise<PostgresStore> {
+  const log = options.log ?? console;
+  const label = databaseLabel(url);
+  const instanceId =
+    options.instanceId ?? `${os.hostname()}:${process.pid}:${randomBytes(3).toString('hex')}`;
+  const leaseMs = options.leaseMs ?? LEASE_MS;
+  const pool = new pg.Pool({
+    connectionString: url,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    max: 8,
+    types,
+  });
+  // An idle connection that the server drops reports it here; the next query finds out anyway.
+  pool.on('error', () => undefined);
+
+  try {
+    await migrate(pool);
+  } catch (error) {
+    await pool.end().catch(() => undefined);
+    throw new StoreOpenError(`Cannot use PostgreSQL at ${label}: ${causeOf(error)}`);
+  }
+
+  const me = literal(instanceId);
+  const writes = createWriteQueue<string>({
+    commit: async (batch) => {
+      // Several statements in one query run as one transaction.
+      await pool.query(batch.length ? batch.join(';\n') : 'SELECT 1');
+    },
+    describe: (error) => `Lost PostgreSQL at ${label}: ${causeOf(error)}`,
+    transient: isConnectionError,
+    log,
+    retryMs: options.retryMs,
+    remindEveryMs: Infinity,
+  });
+
+  /** A read that finds the database gone stops sending as a failed write does. */
+  async function query<R extends pg.QueryResultRow>(text: string, values: unknown[] = []) {
+    const down = writes.unavailable();
+    if (down) throw down;
+    await writes.flush();
+    try {
+      return await pool.query<R>(text, values);
+    } catch (error) {
+      if (!isConnectionError(error)) throw error;
+      writes.fail(error);
+      throw writes.unavailable() ?? new StoreUnavailable(causeOf(error), 1);
+    }
+  }
+
+  const parsedCache = createParsedCache(options.cacheBytes ?? CACHE_BYTES);
+
+  const renewTimer = setInterval(() => {
+    if (writes.unavailable()) return;
+    pool
+      .query(
+        `UPDATE devices SET claimed_until = clock_timestamp() + $2 * interval '1 millisecond'
+         WHERE claimed_by = $1`,
+        [instanceId, leaseMs],
+      )
+      .catch((error: unknown) => {
+        if (isConnectionError(error)) writes.fail(error);
+      });
+  }, leaseMs / 3).unref();
+
+  const store: PostgresStore = {
+    instanceId,
+    later: (job) => job(),
+    flush: () => writes.flush(),
+    unavailable: () => writes.unavailable(),
+    upsertDevice(subscription, record, now) {
+      parsedCache.delete(subscription.endpoint);
+      writes.push(`INSERT INTO devices (endpoint, subscription, record, synced_at, check_at)
+        VALUES (${literal(subscription.endpoint)}, ${literal(JSON.stringify(subscription))},
+          ${literal(JSON.stringify(record))}, ${int(now)}, ${int(now)})
+        ON CONFLICT (endpoint) DO UPDATE SET
+          subscription = excluded.subscription, record = excluded.record,
+          synced_at = excluded.synced_at, check_at = excluded.check_at,
+          version = devices.version + 1`);
+    },
+    removeDevice(endpoint) {
+      parsedCache.delete(endpoint);
+      const e = literal(endpoint);
+      writes.push(
+        `DELETE FROM devices WHERE endpoint = ${e}; DELETE FROM sent WHERE endpoint = ${e}`,
+      );
+    },
+    postpone(endpoint, checkAt) {
+      writes.push(
+        `UPDATE devices SET check_at = ${int(checkAt)} WHERE endpoint = ${literal(endpoint)}`,
+      );
+    },
+    markSent(endpoint, reminderId, expires, status) {
+      writes.push(`INSERT INTO sent (endpoint, reminder_id, expires, status)
+        VALUES (${literal(endpoint)}, ${literal(reminderId)}, ${int(expires)}, ${int(status)})
+        ON CONFLICT (endpoint, reminder_id) DO UPDATE SET status = excluded.status`);
+    },
+    setCheckAt(endpoint, checkAt, syncedAt) {
+      // As in SQLite: a pending test or the push service's pause bounds the next look.
+      const c = int(checkAt);
+      writes.push(`UPDATE devices SET check_at = CASE WHEN test_due_at IS NULL THEN ${c}
+          ELSE LEAST(${c}, GREATEST(test_due_at, retry_at)) END
+        WHERE endpoint = ${literal(endpoint)} AND synced_at = ${int(syncedAt)}`);
+    },
+    setRetry(endpoint, retryAt, retryCount) {
+      writes.push(`UPDATE devices SET retry_at = ${int(retryAt)}, retry_count = ${int(retryCount)}
+        WHERE endpoint = ${literal(endpoint)}`);
+    },
+    requestTest(endpoint, now, dueAt) {
+      const d = int(dueAt);
+      writes.push(`UPDATE devices SET test_due_at = ${d}, test_requested_at = ${int(now)},
+        check_at = LEAST(check_at, ${d}) WHERE endpoint = ${literal(endpoint)}`);
+    },
+    clearTest(endpoint) {
+      writes.push(`UPDATE devices SET test_due_at = NULL WHERE endpoint = ${literal(endpoint)}`);
+    },
+    recordLastPush(endpoint, last) {
+      writes.push(`INSERT INTO last_push (endpoint, title, at, status, body)
+        VALUES (${literal(endpoint)}, ${literal(last.title)}, ${int(last.at)}, ${int(last.status)},
+          ${last.body === undefined ? 'NULL' : literal(last.body)})
+        ON CONFLICT (endpoint) DO UPDATE SET
+          title = excluded.title, at = excluded.at, status = excluded.status, body = excluded.body`);
+    },
+    prune(sentExpiredBefore, lastPushBefore) {
+      writes.push(`DELETE FROM sent WHERE expires < ${int(sentExpiredBefore)};
+        DELETE FROM last_push WHERE at < ${int(lastPushBefore)}`);
+    },
+    release(endpoint) {
+      writes.push(`UPDATE devices SET claimed_by = NULL, claimed_until = NULL
+        WHERE endpoint = ${literal(endpoint)} AND claimed_by = ${me}`);
+    },
+    pauseOrigin(origin, until) {
+      writes.push(`INSERT INTO origin_pauses (origin, paused_until, paused_by)
+        VALUES (${literal(origin)}, ${int(until)}, ${me})
+        ON CONFLICT (origin) DO UPDATE SET
+          paused_by = CASE WHEN excluded.paused_until >= origin_pauses.paused_until
+            THEN excluded.paused_by ELSE origin_pauses.paused_by END,
+          paused_until = GREATEST(origin_pauses.paused_until, excluded.paused_until)`);
+    },
+    async moveDevice(oldEndpoint, subscription, now) {
+      const down = writes.unavailable();
+      if (down) throw down;
+      await writes.flush();
+      const client = await pool.connect();
+      try {
+        await client.query('BEGIN');
+        const old = await client.query<{ record: string }>(
+          'SELECT record FROM devices WHERE endpoint = $1 FOR UPDATE',
+          [oldEndpoint],
+        );
+        if (old.rows.length === 0) {
+          await client.query('ROLLBACK');
+          return undefined;
+        }
+        const { record } = old.rows[0];
+        parsedCache.delete(subscription.endpoint);
+        parsedCache.delete(oldEndpoint);
+        await client.query(
+          `INSERT INTO devices (endpoint, subscription, record, synced_at, check_at)
+           VALUES ($1, $2, $3, $4, $4)
+           ON CONFLICT (endpoint) DO UPDATE SET
+             subscription = excluded.subscription, record = excluded.record,
+             synced_at = excluded.synced_at, check_at = excluded.check_at,
+             version = devices.version + 1`,
+          [subscription.endpoint, JSON.stringify(subscription), record, Math.round(now)],
+        );
+        await client.query(
+          `INSERT INTO sent (endpoint, reminder_id, expires, status)
+           SELECT $1, reminder_id, expires, status FROM sent WHERE endpoint = $2
+           ON CONFLICT DO NOTHING`,
+          [subscription.endpoint, oldEndpoint],
+        );
+        if (oldEndpoint !== subscription.endpoint) {
+          await client.query('DELETE FROM devices WHERE endpoint = $1', [oldEndpoint]);
+          await client.query('DELETE FROM sent WHERE endpoint = $1', [oldEndpoint]);
+        }
+        await client.query('COMMIT');
+        return JSON.parse(record) as DeviceRecord;
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        if (isConnectionError(error)) {
+          writes.fail(error);
+          throw writes.unavailable() ?? error;
+        }
+        throw error;
+      } finally {
+        client.release();
+      }
+    },
+    async getDevice(endpoint) {
+      const { rows } = await query<DeviceRow & { subscription: string; record: string }>(
+        'SELECT * FROM devices WHERE endpoint = $1',
+        [endpoint],
+      );
+      if (rows.length === 0) return undefined;
+      const row = rows[0];
+      const parsed = parseTexts(row);
+      parsedCache.set(
+        row.endpoint,
+        parsed,
+        row.subscription.length + row.record.length,
+        row.version,
+      );
+      return toDevice(row, parsed);
+    },
+    async dueDevices(now, { limit, unreadable = () => {}, skip = () => false }) {
+      const { rows } = await query<DeviceRow>(
+        `UPDATE devices d SET claimed_by = $1,
+           claimed_until = clock_timestamp() + $2 * interval '1 millisecond'
+         FROM (SELECT endpoint FROM devices
+               WHERE check_at <= $3 AND (claimed_until IS NULL OR claimed_until < clock_timestamp())
+               ORDER BY check_at LIMIT $4 FOR UPDATE SKIP LOCKED) due
+         WHERE d.endpoint = due.endpoint
+         RETURNING d.endpoint, d.synced_at, d.check_at, d.retry_at, d.retry_count,
+           d.test_due_at, d.test_requested_at, d.version`,
+        [instanceId, leaseMs, Math.floor(now), limit],
+      );
+      rows.sort((a, b) => a.check_at - b.check_at || (a.endpoint < b.endpoint ? -1 : 1));
+      const wanted = rows.filter((row) => !skip(row.endpoint));
+      const missing = wanted.filter((row) => !parsedCache.get(row.endpoint, row.version));
+      const texts = new Map<string, { subscription: string; record: string }>();
+      if (missing.length) {
+        const read = await query<{ endpoint: string; subscription: string; record: string }>(
+          'SELECT endpoint, subscription, record FROM devices WHERE endpoint = ANY($1)',
+          [missing.map((row) => row.endpoint)],
+        );
+        for (const row of read.rows) texts.set(row.endpoint, row);
+      }
+      const devices: Device[] = [];
+      let bytesRead = 0;
+      for (const text of texts.values()) bytesRead += text.subscription.length + text.record.length;
+      for (const row of wanted) {
+        let parsed = parsedCache.get(row.endpoint, row.version);
+        try {
+          if (!parsed) {
+            const text = texts.get(row.endpoint);
+            if (!text) continue; // removed meanwhile
+            parsed = parseTexts(text);
+            parsedCache.set(
+              row.endpoint,
+              parsed,
+              text.subscription.length + text.record.length,
+              row.version,
+            );
+          }
+          devices.push(toDevice(row, parsed));
+        } catch (error) {
+          unreadable(row.endpoint, error as Error);
+        }
+      }
+      const last = rows.at(-1);
+      return {
+        devices,
+        bytesRead,
+        end:
+          last && rows.length === limit
+            ? { checkAt: last.check_at, endpoint: last.endpoint }
+            : null,
+      };
+    },
+    async deviceCount() {
+      const { rows } = await query<{ n: number }>('SELECT COUNT(*)::int AS n FROM devices');
+      return rows[0].n;
+    },
+    async sentIds(endpoint) {
+      const { rows } = await query<{ reminder_id: string }>(
+        'SELECT reminder_id FROM sent WHERE endpoint = $1',
+        [endpoint],
+      );
+      return new Set(rows.map((row) => row.reminder_id));
+    },
+    async sentIdsOf(endpoints) {
+      const byEndpoint = new Map<string, Set<string>>();
+      if (endpoints.length === 0) return byEndpoint;
+      const { rows } = await query<{ endpoint: string; reminder_id: string }>(
+        'SELECT endpoint, reminder_id FROM sent WHERE endpoint = ANY($1)',
+        [endpoints],
+      );
+      for (const { endpoint, reminder_id: id } of rows) {
+        let ids = byEndpoint.get(endpoint);
+        if (!ids) byEndpoint.set(endpoint, (ids = new Set()));
+        ids.add(id);
+      }
+      return byEndpoint;
+    },
+    async lastPush(endpoint) {
+      const { rows } = await query<{
+        title: string;
+        at: number;
+        status: number;
+        body: string | null;
+      }>('SELECT title, at, status, body FROM last_push WHERE endpoint = $1', [endpoint]);
+      if (rows.length === 0) return undefined;
+      const row = rows[0];
+      const last: LastPush = { title: row.title, at: row.at, status: row.status };
+      return row.body === null ? last : { ...last, body: row.body };
+    },
+    async staleDevices(before) {
+      const { rows } = await query<{ endpoint: string }>(
+        'SELECT endpoint FROM devices WHERE synced_at < $1',
+        [Math.floor(before)],
+      );
+      return rows.map((row) => row.endpoint);
+    },
+    async originPauses(now) {
+      const { rows } = await query<{ origin: string; paused_until: number }>(
+        'SELECT origin, paused_until FROM origin_pauses WHERE paused_until > $1 AND paused_by <> $2',
+        [Math.floor(now), instanceId],
+      );
+      return new Map(rows.map((row) => [row.origin, row.paused_until]));
+    },
+    async sharedVapidKeys() {
+      const client = await pool.connect();
+      try {
+        await client.query('BEGIN');
+        await client.query('SELECT pg_advisory_xact_lock($1)', [VAPID_LOCK]);
+        const { rows } = await client.query<{ public_key: string; private_key: string }>(
+          'SELECT public_key, private_key FROM vapid_keys WHERE id = 1',
+        );
+        let keys: VapidKeys;
+        if (rows.length) keys = { publicKey: rows[0].public_key, privateKey: rows[0].private_key };
+        else {
+          keys = webpush.generateVAPIDKeys();
+          await client.query(
+            'INSERT INTO vapid_keys (id, public_key, private_key) VALUES (1, $1, $2)',
+            [keys.publicKey, keys.privateKey],
+          );
+        }
+        await client.query('COMMIT');
+        return checkVapidKeys(keys);
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        throw error;
+      } finally {
+        client.release();
+      }
+    },
+    async close() {
+      clearInterval(renewTimer);
+      // The devices this relay held go to the others at once rather than when the lease ends.
+      store.later(() =>
+        writes.push(
+          `UPDATE devices SET claimed_by = NULL, claimed_until = NULL WHERE claimed_by = ${me}`,
+        ),
+      );
+      await writes.flush().catch((error: unknown) => {
+        log.error(`Closing with writes not done: ${(error as Error).message}`);
+      });
+      writes.close();
+      await pool.end();
+    },
+  };
+  return store;
+}
+
+function toDevice(row: DeviceRow, parsed: ReturnType<typeof parseTexts>): Device {
+  return {
+    endpoint: row.endpoint,
+    subscription: parsed.subscription,
+    record: parsed.record,
+    syncedAt: row.synced_at,
+    checkAt: row.check_at,
+    retryAt: row.retry_at,
+    retryCount: row.retry_count,
+    testDueAt: row.test_due_at,
+    testRequestedAt: row.test_requested_at,
+  };
+}
+
+/** Applies the migrations not yet applied, under a lock so that relays starting together apply them once. */
+async function migrate(pool: pg.Pool): Promise<void> {
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+    await client.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
+      version INTEGER PRIMARY KEY, applied_at TIMESTAMPTZ NOT NULL DEFAULT now())`);
+    const { rows } = await client.query<{ applied: number | null }>(
+      'SELECT max(version) AS applied FROM schema_migrations',
+    );
+    const applied = rows[0].applied ?? 0;
+    for (let version = applied + 1; version <= POSTGRES_MIGRATIONS.length; version++) {
+      await client.query(POSTGRES_MIGRATIONS[version - 1]);
+      await client.query('INSERT INTO schema_migrations (version) VALUES ($1)', [version]);
+    }
+    await client.query('COMMIT');
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw error;
+  } finally {
+    client.release();
+  }
+}
