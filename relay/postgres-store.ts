@@ -8,6 +8,7 @@ import {
   CACHE_BYTES,
   createParsedCache,
   createWriteQueue,
+  pageEnd,
   parseTexts,
   StoreOpenError,
   StoreUnavailable,
@@ -352,15 +353,7 @@ export async function openPostgresStore(
           unreadable(row.endpoint, error as Error);
         }
       }
-      const last = rows.at(-1);
-      return {
-        devices,
-        bytesRead,
-        end:
-          last && rows.length === limit
-            ? { checkAt: last.check_at, endpoint: last.endpoint }
-            : null,
-      };
+      return { devices, bytesRead, end: pageEnd(rows, limit) };
     },
     async deviceCount() {
       const { rows } = await query<{ n: number }>('SELECT COUNT(*)::int AS n FROM devices');

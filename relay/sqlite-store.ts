@@ -15,6 +15,7 @@ import {
   CACHE_BYTES,
   createParsedCache,
   createWriteQueue,
+  pageEnd,
   parseTexts,
   StoreOpenError,
   type Device,
@@ -441,15 +442,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
             unreadable(row.endpoint, error as Error);
           }
         }
-        const last = rows.at(-1);
-        return {
-          devices,
-          bytesRead,
-          end:
-            last && rows.length === limit
-              ? { checkAt: last.check_at, endpoint: last.endpoint }
-              : null,
-        };
+        return { devices, bytesRead, end: pageEnd(rows, limit) };
       }),
     deviceCount: () => read(() => (statements.count.get() as { n: number }).n),
     sentIds: (endpoint) => read(() => new Set(statements.sentIds.all(endpoint) as string[])),

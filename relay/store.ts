@@ -36,6 +36,15 @@ export interface PageEnd {
   endpoint: string;
 }
 
+/** The end of a page of rows in due order: its last row when the page came full, else none. */
+export function pageEnd(
+  rows: readonly { check_at: number; endpoint: string }[],
+  limit: number,
+): PageEnd | null {
+  const last = rows.at(-1);
+  return last && rows.length === limit ? { checkAt: last.check_at, endpoint: last.endpoint } : null;
+}
+
 export interface DuePage {
   devices: Device[];
   /** Record text read from the database for this page, which a pass sizes its pages by. */
