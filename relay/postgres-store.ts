@@ -8,7 +8,9 @@ import {
   CACHE_BYTES,
   createParsedCache,
   createWriteQueue,
+  deviceOf,
   pageEnd,
+  type DeviceColumns,
   parseTexts,
   StoreOpenError,
   StoreUnavailable,
@@ -33,14 +35,7 @@ const types = {
       : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
-interface DeviceRow {
-  endpoint: string;
-  synced_at: number;
-  check_at: number;
-  retry_at: number;
-  retry_count: number;
-  test_due_at: number | null;
-  test_requested_at: number | null;
+interface DeviceRow extends DeviceColumns {
   version: number;
 }
 
@@ -306,7 +301,7 @@ export async function openPostgresStore(
         row.subscription.length + row.record.length,
         row.version,
       );
-      return toDevice(row, parsed);
+      return deviceOf(row, parsed);
     },
     async dueDevices(now, { limit, unreadable = () => {}, skip = () => false }) {
       const { rows } = await query<DeviceRow>(
@@ -348,7 +343,7 @@ export async function openPostgresStore(
               row.version,
             );
           }
-          devices.push(toDevice(row, parsed));
+          devices.push(deviceOf(row, parsed));
         } catch (error) {
           unreadable(row.endpoint, error as Error);
         }
@@ -448,20 +443,6 @@ export async function openPostgresStore(
     },
   };
   return store;
-}
-
-function toDevice(row: DeviceRow, parsed: ReturnType<typeof parseTexts>): Device {
-  return {
-    endpoint: row.endpoint,
-    subscription: parsed.subscription,
-    record: parsed.record,
-    syncedAt: row.synced_at,
-    checkAt: row.check_at,
-    retryAt: row.retry_at,
-    retryCount: row.retry_count,
-    testDueAt: row.test_due_at,
-    testRequestedAt: row.test_requested_at,
-  };
 }
 
 /** Applies the migrations not yet applied, under a lock so that relays starting together apply them once. */

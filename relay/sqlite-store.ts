@@ -15,7 +15,9 @@ import {
   CACHE_BYTES,
   createParsedCache,
   createWriteQueue,
+  deviceOf,
   pageEnd,
+  type DeviceColumns,
   parseTexts,
   StoreOpenError,
   type Device,
@@ -27,17 +29,10 @@ export const DATABASE_FILE = 'relay.sqlite';
 /** Holds the pid of the relay that has the data folder; a second relay on it would send everything twice. */
 export const LOCK_FILE = 'relay.lock';
 
-interface DeviceRow {
-  endpoint: string;
+interface DeviceRow extends DeviceColumns {
   /** Left out of the scheduler's query; read on demand when not cached. */
   subscription?: string;
   record?: string;
-  synced_at: number;
-  check_at: number;
-  retry_at: number;
-  retry_count: number;
-  test_due_at: number | null;
-  test_requested_at: number | null;
 }
 
 /** The database could not be opened or read whole; the message says which file and what to do. */
@@ -314,17 +309,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
       bytesRead += size;
       parsedCache.set(row.endpoint, parsed, size);
     }
-    return {
-      endpoint: row.endpoint,
-      subscription: parsed.subscription,
-      record: parsed.record,
-      syncedAt: row.synced_at,
-      checkAt: row.check_at,
-      retryAt: row.retry_at,
-      retryCount: row.retry_count,
-      testDueAt: row.test_due_at,
-      testRequestedAt: row.test_requested_at,
-    };
+    return deviceOf(row, parsed);
   }
 
   const writes = createWriteQueue<() => void>({

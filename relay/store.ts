@@ -179,6 +179,31 @@ export function createParsedCache(maxBytes: number) {
   };
 }
 
+/** A device's columns as both databases name them. */
+export interface DeviceColumns {
+  endpoint: string;
+  synced_at: number;
+  check_at: number;
+  retry_at: number;
+  retry_count: number;
+  test_due_at: number | null;
+  test_requested_at: number | null;
+}
+
+export function deviceOf(row: DeviceColumns, parsed: Parsed): Device {
+  return {
+    endpoint: row.endpoint,
+    subscription: parsed.subscription,
+    record: parsed.record,
+    syncedAt: row.synced_at,
+    checkAt: row.check_at,
+    retryAt: row.retry_at,
+    retryCount: row.retry_count,
+    testDueAt: row.test_due_at,
+    testRequestedAt: row.test_requested_at,
+  };
+}
+
 export function parseTexts(texts: { subscription: string; record: string }): Parsed {
   return {
     subscription: JSON.parse(texts.subscription) as PushSubscriptionJson,
