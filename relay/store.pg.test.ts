@@ -153,6 +153,31 @@ describe.each(STORES)('the $name store', ({ open }) => {
     expect((await store.getDevice(endpoint))!.checkAt).toBe(checkAt);
   });
 
+  it('keeps each device’s writes in order when many devices’ writes are committed together', async () => {
+    const store = await open();
+    const [a, b, c] = ['a', 'b', 'c'].map((name) => subscription(name).endpoint);
+    const renewed: DeviceRecord = {
+      tests: [{ id: 't2', subject: "Tehničko crtanje 'CAD'", date: '2026-09-17', note: 'ž' }],
+      tasks: [],
+    };
+    // No read in between: one batch, the devices' writes interleaved.
+    for (const name of ['a', 'b', 'c']) store.upsertDevice(subscription(name), RECORD, NOW);
+    store.requestTest(a, NOW, NOW + 100);
+    store.removeDevice(b);
+    store.markSent(c, 'x', NOW + 1000, 201);
+    store.clearTest(a);
+    store.upsertDevice(subscription('b'), renewed, NOW + 1);
+    store.markSent(c, 'y', NOW + 1000, 201);
+    store.setCheckAt(a, NOW + 500, NOW);
+    store.removeDevice(c);
+    store.upsertDevice(subscription('c'), RECORD, NOW + 2);
+    const first = await store.getDevice(a);
+    expect([first!.testDueAt, first!.checkAt]).toEqual([null, NOW + 500]);
+    expect((await store.getDevice(b))!.record).toEqual(renewed);
+    expect(await store.sentIds(c)).toEqual(new Set());
+    expect(await store.deviceCount()).toBe(3);
+  });
+
   it('prunes what has expired, finds stale devices and leaves a relay its own pauses', async () => {
     const store = await open();
     const { endpoint } = subscription('a');
