@@ -76,6 +76,10 @@ export function isConnectionError(error: unknown): boolean {
   );
 }
 
+/** Deadlocks and serialization failures: the transaction did nothing and may simply run again. */
+const isRolledBack = (error: unknown) => /^40/.test(String((error as { code?: string }).code));
+const ROLLBACK_ATTEMPTS = 5;
+
 function causeOf(error: unknown): string {
   const { code, message } = error as { code?: string; message?: string };
   const text =
@@ -253,7 +257,16 @@ export async function openPostgresStore(
   const writes = createWriteQueue<Write>({
     commit: async (batch) => {
       // Several statements in one query run as one transaction.
-      await pool.query(batch.length ? batchStatements(batch).join(';\n') : 'SELECT 1');
+      const statements = batch.length ? batchStatements(batch).join(';\n') : 'SELECT 1';
+      for (let attempt = 1; ; attempt++) {
+        try {
+          await pool.query(statements);
+          return;
+        } catch (error) {
+          // Another relay's writes (or a call's) took the same rows in another order.
+          if (attempt >= ROLLBACK_ATTEMPTS || !isRolledBack(error)) throw error;
+        }
+      }
     },
     describe: (error) => `Lost PostgreSQL at ${label}: ${causeOf(error)}`,
     transient: isConnectionError,
@@ -295,8 +308,10 @@ export async function openPostgresStore(
     if (writes.unavailable()) return;
     pool
       .query(
+        // Rows this relay's writes hold now are renewed next time: waiting for them could deadlock.
         `UPDATE devices SET claimed_until = clock_timestamp() + $2 * interval '1 millisecond'
-         WHERE claimed_by = $1`,
+         WHERE endpoint = ANY(ARRAY(SELECT endpoint FROM devices WHERE claimed_by = $1
+           FOR UPDATE SKIP LOCKED))`,
         [instanceId, leaseMs],
       )
       .catch((error: unknown) => {

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { openPostgresStore } from './postgres-store.ts';
 import type { DeviceRecord } from './protocol.ts';
 import { openSqliteStore } from './sqlite-store.ts';
@@ -196,6 +196,41 @@ describe.each(STORES)('the $name store', ({ open }) => {
 });
 
 describe('relays sharing one PostgreSQL', () => {
+  it('write again what a deadlock with another relay’s writes undid, and drop nothing', async () => {
+    const log = { warn: vi.fn(), error: vi.fn() };
+    const store = await postgres({ log });
+    const [a, b] = [subscription('a').endpoint, subscription('b').endpoint];
+    store.upsertDevice(subscription('a'), RECORD, NOW);
+    store.upsertDevice(subscription('b'), RECORD, NOW);
+    await store.flush();
+    // Another writer holds a, while the store's batch takes b and then waits for a...
+    const other = new pg.Client({ connectionString: databaseUrl });
+    await other.connect();
+    try {
+      await other.query('BEGIN');
+      await other.query('UPDATE devices SET retry_count = 7 WHERE endpoint = $1', [a]);
+      store.postpone(b, NOW + 1);
+      store.clearTest(a);
+      store.setRetry(a, 0, 1);
+      const flushed = store.flush();
+      await vi.waitFor(async () => {
+        const { rows } = await other.query(
+          "SELECT count(*)::int AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND datname = current_database()",
+        );
+        expect(rows[0].n).toBe(1);
+      });
+      // ...and then wants b: one of the two is undone.
+      await other.query('UPDATE devices SET retry_count = 8 WHERE endpoint = $1', [b]);
+      await other.query('COMMIT');
+      await flushed;
+    } finally {
+      await other.end();
+    }
+    expect((await store.getDevice(a))!.retryCount).toBe(1);
+    expect((await store.getDevice(b))!.checkAt).toBe(NOW + 1);
+    expect(log.error).not.toHaveBeenCalled();
+  });
+
   it('never give one due device to two relays at once, and pass it on once released', async () => {
     const [a, b] = await Promise.all([
       postgres({ instanceId: 'a' }),
