@@ -1,7 +1,8 @@
 // The journal's four lists, each drawn whole from storage after every change (a long one in
-// slices over a few frames). Values from records go in as plain text only.
+// slices over a few frames; an item whose record and looks are unchanged is kept). Values from
+// records go in as plain text only.
 import { el } from '../shell/dom.ts';
-import { drawList, whenDrawn } from '../shell/sliced-list.ts';
+import { drawAfresh, drawList, whenDrawn } from '../shell/sliced-list.ts';
 import { fileTools, type JournalContext } from './context.ts';
 import { fmtDate } from '../dates/local-dates.ts';
 import { takeOut, type Removed } from './edits.ts';
@@ -63,6 +64,14 @@ function entryWords(subject: string, date: string): string {
   return [subject, date ? fmtDate(date) : NO_DATE].filter(Boolean).join(', ');
 }
 
+/**
+ * The record an item acts on and all that it shows, as one text: an item drawn before under the
+ * same key is the same item. An entry without an id is found by its place, so that goes in too.
+ */
+function itemKey(ref: RecordRef, ...shown: unknown[]): string {
+  return JSON.stringify([hasId(ref) ? ref.id : { at: ref.index, id: ref.id }, ...shown]);
+}
+
 export interface JournalLists {
   notesList: HTMLElement;
   testsList: HTMLElement;
@@ -112,6 +121,7 @@ export function itemDrawers(
   function focusable(node: Element): HTMLElement {
     const element = node as HTMLElement;
     element.tabIndex = -1;
+    drawAfresh(element);
     return element;
   }
 
@@ -143,6 +153,7 @@ export function itemDrawers(
       item.scrollIntoView({ block: 'center', behavior: calm ? 'auto' : 'smooth' });
       item.classList.remove(FLASH);
       item.classList.add(FLASH);
+      drawAfresh(item);
       item.addEventListener('animationend', () => item.classList.remove(FLASH), { once: true });
       if (how.focus) focusable(item).focus({ preventScroll: true });
     });
@@ -208,6 +219,8 @@ export function itemDrawers(
       });
     }
     more.addEventListener('click', () => {
+      const item = more.closest('li');
+      if (item) drawAfresh(item);
       const open = body.classList.toggle('jr-clamp');
       more.textContent = open ? 'Prikaži više' : 'Prikaži manje';
       more.setAttribute('aria-expanded', String(!open));
@@ -254,7 +267,7 @@ export function itemDrawers(
     shown[NOTES_KEY] = views;
     drawList(
       lists.notesList,
-      views.length,
+      views.map((note) => itemKey(note, note.date, note.subject, note.text)),
       (i) => {
         const note = views[i];
         const what = entryWords(note.subject, note.date);
@@ -282,7 +295,7 @@ export function itemDrawers(
     shown[TESTS_KEY] = views;
     drawList(
       lists.testsList,
-      views.length,
+      views.map((test) => itemKey(test, test.subject, test.date, test.note, test.badge)),
       (i) => {
         const test = views[i];
         const what = entryWords(test.subject || 'Test', test.date);
@@ -310,7 +323,7 @@ export function itemDrawers(
     shown[TASKS_KEY] = views;
     drawList(
       lists.tasksList,
-      views.length,
+      views.map((task) => itemKey(task, task.subject, task.date, task.note, task.done, task.badge)),
       (i) => {
         const task = views[i];
         const what = entryWords(task.subject || 'Zadatak', task.date);
@@ -363,7 +376,7 @@ export function itemDrawers(
     }
     drawList(
       lists.gradesList,
-      views.length,
+      views.map((grade) => itemKey(grade, grade.subject, grade.shown, grade.value === null)),
       (i) => {
         const grade = views[i];
         const what = `${grade.subject || 'Ostalo'} ${grade.shown}`;
