@@ -23,7 +23,8 @@ export interface FormParts {
   recordOf(id: string): unknown;
   /** Clears what a successful add clears. */
   afterAdd(): void;
-  redraw(): void;
+  /** Draws the form's list again; given the list just saved, it need not read it back. */
+  redraw(saved?: readonly unknown[]): void;
 }
 
 /** One form's state, shared with the edit module. */

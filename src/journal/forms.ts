@@ -42,7 +42,7 @@ function entryForm(ctx: JournalContext, parts: FormParts): EntryForm {
       list.push(record);
       if (!ctx.trySave(key, list)) return;
       parts.afterAdd();
-      parts.redraw();
+      parts.redraw(list);
       // A list longer than the screen may put the new record out of sight.
       ctx.added?.(key, refOf(record, list.length - 1));
       return;
@@ -68,7 +68,7 @@ export function noteForm(
   ctx: JournalContext,
   form: HTMLFormElement,
   f: { date: HTMLInputElement; subject: HTMLInputElement; text: HTMLTextAreaElement },
-  redraw: () => void,
+  redraw: (saved?: readonly unknown[]) => void,
 ): EntryForm {
   return entryForm(ctx, {
     key: NOTES_KEY,
@@ -96,7 +96,7 @@ export function datedForm(
   key: typeof TESTS_KEY | typeof TASKS_KEY,
   form: HTMLFormElement,
   f: DatedFields,
-  redraw: () => void,
+  redraw: (saved?: readonly unknown[]) => void,
 ): EntryForm {
   const newRecord = key === TESTS_KEY ? newTest : newTask;
   return entryForm(ctx, {
@@ -114,7 +114,7 @@ export function gradeForm(
   ctx: JournalContext,
   form: HTMLFormElement,
   f: { subject: HTMLInputElement; value: HTMLInputElement },
-  redraw: () => void,
+  redraw: (saved?: readonly unknown[]) => void,
 ): EntryForm {
   return entryForm(ctx, {
     key: GRADES_KEY,

@@ -27,11 +27,12 @@ import { GRADES_KEY, NOTES_KEY, TASKS_KEY, TESTS_KEY, load, type JournalKey } fr
 
 const NO_DATE = 'bez datuma';
 
+/** Each draws its list from the stored one, read afresh unless the caller has just saved it. */
 export interface JournalScreens {
-  renderNotes(): void;
-  renderTests(): void;
-  renderTasks(): void;
-  renderGrades(): void;
+  renderNotes(saved?: readonly unknown[]): void;
+  renderTests(saved?: readonly unknown[]): void;
+  renderTasks(saved?: readonly unknown[]): void;
+  renderGrades(saved?: readonly unknown[]): void;
   /** Moves the focus to the record's item (once drawn). */
   focusRecord(key: JournalKey, ref: RecordRef): void;
   /** Scrolls the record's item into view and marks it for a moment (once drawn). */
@@ -182,14 +183,19 @@ export function itemDrawers(
     return button;
   }
 
-  function deleteButton(key: JournalKey, ref: RecordRef, what: string, redraw: () => void) {
+  function deleteButton(
+    key: JournalKey,
+    ref: RecordRef,
+    what: string,
+    redraw: (saved: readonly unknown[]) => void,
+  ) {
     const button = iconButton(`Obriši ${NOUN[key]}: ${what}`, '✕', 'delete', () => {
       // The button goes with its item, so the focus it held moves to the item now in its place.
       const focused = doc.activeElement === button;
       const at = Array.prototype.indexOf.call(listOf[key].children, button.closest('li'));
       const { list, removed } = takeOut(load(key, storage), ref);
       if (!trySave(key, list)) return;
-      redraw();
+      redraw(list);
       if (focused) focusItem(key, at);
       actions.deleted(key, removed);
     });
@@ -262,8 +268,8 @@ export function itemDrawers(
     return clamped(line, note);
   }
 
-  function renderNotes(): void {
-    const views = noteViews(load(NOTES_KEY, storage));
+  function renderNotes(saved: readonly unknown[] = load(NOTES_KEY, storage)): void {
+    const views = noteViews(saved);
     shown[NOTES_KEY] = views;
     drawList(
       lists.notesList,
@@ -289,8 +295,7 @@ export function itemDrawers(
     );
   }
 
-  function renderTests(): void {
-    const list = load(TESTS_KEY, storage);
+  function renderTests(list: readonly unknown[] = load(TESTS_KEY, storage)): void {
     const views = testViews(list, now());
     shown[TESTS_KEY] = views;
     drawList(
@@ -317,8 +322,7 @@ export function itemDrawers(
     );
   }
 
-  function renderTasks(): void {
-    const list = load(TASKS_KEY, storage);
+  function renderTasks(list: readonly unknown[] = load(TASKS_KEY, storage)): void {
     const views = taskViews(list, now());
     shown[TASKS_KEY] = views;
     drawList(
@@ -330,7 +334,8 @@ export function itemDrawers(
         const item = el(doc, 'li', task.dim ? 'jr-item jr-task jr-dim' : 'jr-item jr-task');
         const head = el(doc, 'div', 'jr-head');
         const check = iconButton(`Označi urađeno: ${what}`, task.done ? '☑' : '☐', 'check', () => {
-          if (trySave(TASKS_KEY, withTaskToggled(load(TASKS_KEY, storage), task))) renderTasks();
+          const toggled = withTaskToggled(load(TASKS_KEY, storage), task);
+          if (trySave(TASKS_KEY, toggled)) renderTasks(toggled);
         });
         check.setAttribute('aria-pressed', String(task.done));
         const record = icsRecordOf(list[task.index]);
@@ -358,8 +363,8 @@ export function itemDrawers(
     return row;
   }
 
-  function renderGrades(): void {
-    const views = gradeViews(load(GRADES_KEY, storage));
+  function renderGrades(saved: readonly unknown[] = load(GRADES_KEY, storage)): void {
+    const views = gradeViews(saved);
     shown[GRADES_KEY] = views;
     const summary = gradeSummary(views);
     const box = lists.gradesSummary;
