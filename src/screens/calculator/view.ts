@@ -19,12 +19,14 @@ import {
 import type { CalcView, ExtraFields } from './calc-view.ts';
 import { stepOnArrows } from './fields.ts';
 import { loadMachine } from './machine.ts';
+import { deviceNumbers, type DeviceNumbers } from './figures.ts';
+import { whenFullyLoaded } from '../../shell/page-ready.ts';
 
 const FIRST_MATERIAL = Object.values(MATERIALS)[0];
 
 export function startCalculator(
   doc: Document = document,
-  numberFormat = new Intl.NumberFormat(),
+  numbers: DeviceNumbers = deviceNumbers(),
   storage: TextStorage = deviceStorage(),
 ): void {
   // A page without the whole form is treated like one without the calculator.
@@ -128,9 +130,9 @@ export function startCalculator(
     // An edited field is left untouched, so the caret stays where the student is typing.
     if (!userEditedChipload) chipload.value = result.chipload;
     if (!userEditedFeedrev) feedrev.value = result.feedrev;
-    outRpm.textContent = formatResult(result.rpm, numberFormat);
-    outFeed.textContent = formatResult(result.feed, numberFormat);
-    outVc.textContent = formatResult(result.vc, numberFormat);
+    outRpm.textContent = formatResult(result.rpm, numbers);
+    outFeed.textContent = formatResult(result.feed, numbers);
+    outVc.textContent = formatResult(result.vc, numbers);
     outLimit.hidden = !result.limited;
     outLimit.textContent = t('calc.limited').replace('{rpm}', outRpm.textContent);
     last = { unit, operation: operation.value as Operation, result, fields: extra };
@@ -183,7 +185,7 @@ export function startCalculator(
   for (const field of [diameter, flutes, chipload, feedrev]) stepOnArrows(field);
   loadExtrasOnDemand(more, () =>
     import('./extras.ts').then(({ startExtras }) => {
-      const locale = numberFormat.resolvedOptions().locale;
+      const locale = numbers.locale();
       const edit = (name: keyof ExtraFields, text: string) => {
         extra[name] = text;
         recalc();
@@ -201,6 +203,10 @@ export function startCalculator(
   populateMaterials();
   updateLabelsAndUnits();
   recalc();
+  whenFullyLoaded(() => {
+    numbers.settle();
+    recalc();
+  }, doc.defaultView ?? window);
 }
 
 /**
