@@ -358,8 +358,12 @@ async function printRebuilds(browser: Browser, url: string, size: number): Promi
 
 // ---- run ----
 
-/** One step of the bench; a failure is one line, and the steps after it still run. */
+/**
+ * One step of the bench; a failure is one line, and the steps after it still run. PAGE_STEP names
+ * the one step to run (`PAGE_STEP='load ratio' npm run bench -- page`), for quick rounds on it.
+ */
 async function step(name: string, run: () => Promise<void>): Promise<void> {
+  if (process.env.PAGE_STEP && process.env.PAGE_STEP !== name) return;
   try {
     await run();
   } catch (error) {
