@@ -228,13 +228,18 @@ export interface WriteQueueOptions<W> {
 
 /**
  * The queue of a store's writes. A batch that fails stays at the head of the queue and is tried
- * again with a growing wait; meanwhile nothing else is committed, so the order holds.
+ * again with a growing wait; meanwhile nothing else is committed, so the order holds. `flush`
+ * waits for the writes asked for before it, not for those that keep coming while it waits: under
+ * a stream of push answers a read would otherwise wait for batch after batch.
  */
 export function createWriteQueue<W>(options: WriteQueueOptions<W>) {
   const retryMs = options.retryMs ?? 500;
   const retryMaxMs = options.retryMaxMs ?? 30_000;
   const remindEveryMs = options.remindEveryMs ?? 60_000;
   let queued: W[] = [];
+  /** Writes asked for, and writes committed or dropped: the first `settled` of them are done. */
+  let pushed = 0;
+  let settled = 0;
   let running: Promise<void> | null = null;
   let scheduled = false;
   let failure: { since: number; reason: string; wait: number; remindedAt: number } | null = null;
@@ -283,9 +288,12 @@ export function createWriteQueue<W>(options: WriteQueueOptions<W>) {
     clearTimeout(retryTimer);
   }
 
-  /** Commits what is queued now; the next batch starts when this one is in. */
-  function commitQueued(): Promise<void> {
-    if (running) return running.then(commitQueued, commitQueued);
+  /** Commits batch after batch until the first `upTo` writes are in; the next starts when one is in. */
+  function commitQueued(upTo = Infinity): Promise<void> {
+    const next = () => commitQueued(upTo);
+    // While the store cannot write, a flush says so even when its own writes are in.
+    if (settled >= upTo && !failure) return Promise.resolve();
+    if (running) return running.then(next, next);
     if (failure) return Promise.reject(unavailable()!);
     if (queued.length === 0) return Promise.resolve();
     const batch = queued;
@@ -294,20 +302,26 @@ export function createWriteQueue<W>(options: WriteQueueOptions<W>) {
     try {
       result = options.commit(batch);
     } catch (error) {
-      if (!failed(batch, error)) return commitQueued();
-      return Promise.reject(unavailable()!);
+      if (failed(batch, error)) return Promise.reject(unavailable()!);
+      settled += batch.length;
+      return next();
     }
-    if (!result) return commitQueued();
+    if (!result) {
+      settled += batch.length;
+      return next();
+    }
     running = result.then(
       () => {
         running = null;
+        settled += batch.length;
       },
       (error: unknown) => {
         running = null;
         if (failed(batch, error)) throw unavailable()!;
+        settled += batch.length;
       },
     );
-    return running.then(commitQueued);
+    return running.then(next);
   }
 
   /** Tries the failed batch again (an empty one is a probe of the database). */
@@ -320,12 +334,14 @@ export function createWriteQueue<W>(options: WriteQueueOptions<W>) {
       .then(
         () => {
           running = null;
+          settled += batch.length;
           recovered();
           void commitQueued().catch(() => undefined);
         },
         (error: unknown) => {
           running = null;
           if (failed(batch, error)) return;
+          settled += batch.length;
           // The database answered, if only to refuse that batch: it is back.
           recovered();
           void commitQueued().catch(() => undefined);
@@ -336,6 +352,7 @@ export function createWriteQueue<W>(options: WriteQueueOptions<W>) {
   return {
     push(write: W): void {
       queued.push(write);
+      pushed += 1;
       if (scheduled) return;
       scheduled = true;
       setImmediate(() => {
@@ -344,7 +361,7 @@ export function createWriteQueue<W>(options: WriteQueueOptions<W>) {
         commitQueued().catch(() => undefined);
       });
     },
-    flush: commitQueued,
+    flush: () => commitQueued(pushed),
     unavailable,
     /** A read failed for a reason that writes would share (the database is gone): stop too. */
     fail(error: unknown): void {
