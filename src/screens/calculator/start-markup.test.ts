@@ -2,7 +2,7 @@
 // The page's own markup shows the start estimate, so the first paint needs no script: starting the
 // calculator on it must find everything already reading right and write nothing (a rewrite would
 // lay the form out again before the page could finish loading).
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { applyStaticI18n } from '../../shell/i18n.ts';
 import { memoryStorage } from '../../testing/memory-storage.ts';
 import { pageMarkup } from '../../testing/page.ts';
@@ -66,5 +66,27 @@ describe('the start tab as the page delivers it', () => {
     await Promise.resolve();
     expect(changes).toEqual([]);
     expect(panel.querySelector('#calc-more')?.childElementCount).toBe(0);
+  });
+});
+
+describe('the sections below the estimate', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('come once when a scroll comes before the check whether they are in view', async () => {
+    const panel = openPage();
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 100));
+    startCalculator(
+      document,
+      deviceNumbers('sr-Latn', () => new Intl.NumberFormat('sr-Latn')),
+      memoryStorage(),
+    );
+    window.dispatchEvent(new Event('scroll'));
+    await vi.waitFor(() => expect(panel.querySelector('#out-program')).not.toBeNull());
+    // The check after the load runs in a task of its own, queued before this one; a second load
+    // would have drawn by the time the same module, imported after it, has come.
+    await new Promise((done) => setTimeout(done, 0));
+    await import('./extras.ts');
+    await Promise.resolve();
+    expect(panel.querySelectorAll('#out-program')).toHaveLength(1);
   });
 });

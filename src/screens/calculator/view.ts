@@ -238,7 +238,10 @@ function loadExtrasOnDemand(anchor: HTMLElement, load: () => Promise<void>): voi
   const view = anchor.ownerDocument.defaultView;
   if (!view) return;
   const triggers = ['scroll', 'pointerdown', 'keydown'] as const;
+  let started = false;
   const start = () => {
+    if (started) return;
+    started = true;
     for (const type of triggers) view.removeEventListener(type, start);
     void load();
   };
