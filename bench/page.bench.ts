@@ -358,12 +358,12 @@ async function printRebuilds(browser: Browser, url: string, size: number): Promi
 
 // ---- run ----
 
-/**
- * One step of the bench; a failure is one line, and the steps after it still run. PAGE_STEP names
- * the one step to run (`PAGE_STEP='load ratio' npm run bench -- page`), for quick rounds on it.
- */
+// PAGE_BENCH_STEPS=rebuilds (names, comma-separated) runs only those steps, for quick rounds.
+const onlySteps = process.env.PAGE_BENCH_STEPS?.split(',');
+
+/** One step of the bench; a failure is one line, and the steps after it still run. */
 async function step(name: string, run: () => Promise<void>): Promise<void> {
-  if (process.env.PAGE_STEP && process.env.PAGE_STEP !== name) return;
+  if (onlySteps && !onlySteps.includes(name)) return;
   try {
     await run();
   } catch (error) {
