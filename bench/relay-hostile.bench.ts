@@ -2,10 +2,8 @@
 // waits while a pass works through them, and what one such device costs the main thread (the
 // record's parse, its plan and the fit of its grouped push).
 import { mkdtempSync, rmSync } from 'node:fs';
-import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
-import tls from 'node:tls';
 import {
   BUILTIN_WEEK,
   localToEpoch,
@@ -14,6 +12,7 @@ import {
 } from '../src/reminders/index.ts';
 import { messageOf, planDevice, ration } from '../relay/planning.ts';
 import type { DeviceRecord } from '../relay/protocol.ts';
+import { createPushAgent } from '../relay/push-send.ts';
 import { createRelay } from '../relay/server.ts';
 import { startServiceProcess, subscriptionFor } from './push-services.ts';
 
@@ -74,11 +73,7 @@ async function dueAtOnce(count: number, time: string) {
   const services = await startServiceProcess(['100']);
   const dir = mkdtempSync(path.join(os.tmpdir(), 'relay-hostile-'));
   let offset = dueAt - 3600_000 - Date.now();
-  const pushAgent = new https.Agent({
-    secureContext: tls.createSecureContext({ ca: services.ca }),
-    keepAlive: true,
-    maxSockets: 1024,
-  });
+  const pushAgent = createPushAgent({ ca: services.ca, maxSockets: 1024 });
   const relay = await createRelay({
     dataDir: dir,
     pushOrigins: services.origins,

@@ -274,7 +274,9 @@ describe('slow and failing push services', { timeout: 60_000 }, () => {
   it('gives a push service whose sends run into the deadline fewer sends at once', async () => {
     // Long enough for every push of a round to reach the service before its deadline.
     const relay = await f.startRelay({ perServiceSends: 32, pushDeadlineMs: 1000 });
-    f.other.answer = () => ({ status: 201, hang: true });
+    // The first pushes are answered, which earns the service its full share; then it hangs.
+    f.other.answer = () =>
+      f.other.received.length <= 8 ? { status: 201 } : { status: 201, hang: true };
     for (let i = 0; i < 100; i++) {
       relay.store.upsertDevice(f.other.newSubscription(), DAILY_ONLY, f.clock);
     }
