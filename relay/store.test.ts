@@ -144,7 +144,7 @@ describe('the SQLite store', () => {
     expect(full.unavailable()?.retryAfterSeconds).toBeGreaterThan(0);
     expect(quiet.error).toHaveBeenCalledTimes(1);
     // Room is made by another hand.
-    pages.exec('DELETE FROM devices');
+    pages.exec('DELETE FROM device_texts');
     pages.close();
     await vi.waitFor(() => expect(full.unavailable()).toBeNull(), { timeout: 15_000 });
     expect(quiet.warn).toHaveBeenCalledWith(expect.stringContaining('takes writes again'));
