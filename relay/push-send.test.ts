@@ -103,7 +103,7 @@ describe('createPushAgent', () => {
         https
           .request(`${service.origin}/push/x`, { method: 'POST', agent }, (answer) => {
             const socket = answer.socket as TLSSocket;
-            resolve(socket.getEphemeralKeyInfo()?.name);
+            resolve((socket.getEphemeralKeyInfo() as { name?: string } | null)?.name);
             answer.resume();
           })
           .on('error', reject)

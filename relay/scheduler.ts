@@ -24,10 +24,18 @@ export const STALE_AFTER_MS = 60 * 86_400_000;
 /** Devices read, planned and let go at a time; a pass yields to the calls between pages. */
 export const PAGE_SIZE = 250;
 /**
- * Record text a page may read: a page of records at the size limit (256 KB each) is cut to a few
- * dozen, so the parsed records a pass holds at once stay some tens of megabytes.
+ * Record text a page may read: a page of records at the size limit (256 KB each) is cut to eight,
+ * whose reading and parsing take some tens of milliseconds, during which no call is answered.
  */
-export const PAGE_BYTES = 8 * 1024 * 1024;
+export const PAGE_BYTES = 2 * 1024 * 1024;
+/**
+ * Reminders planned and waiting for a send, at most, before a pass reads its next page: without
+ * a bound, a midnight pass over thousands of full journals would hold the reminders of all of
+ * them (some hundred kilobytes each) until they were sent.
+ */
+export const QUEUED_REMINDERS = 50_000;
+/** ... unless the sends they wait for do not move (a push service hangs) for this long. */
+const QUEUE_WAIT_MS = 1000;
 /** Planning gives the event loop back this often, so a call never waits long behind a page. */
 const PLAN_SLICE_MS = 20;
 const NONE_SENT: ReadonlySet<string> = new Set();
@@ -237,9 +245,11 @@ export function createScheduler(deps: SchedulerDeps) {
     sharedPauses: ReadonlyMap<string, number>,
     stats: PassStats,
   ): Promise<PageEnd | null> {
+    await sender.roomFor(QUEUED_REMINDERS, QUEUE_WAIT_MS);
     // Devices whose pushes are under way stay due until their outcome is in; a pass leaves them.
     const page = await store.dueDevices(now, {
       limit: nextPageSize,
+      maxBytes: pageBytes,
       after,
       unreadable: unreadable(now),
       skip: (endpoint) => busy.has(endpoint),

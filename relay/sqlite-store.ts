@@ -330,6 +330,9 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     log,
     retryMs: options.retryMs,
     retryMaxMs: 10_000,
+    // A grouped push of a full journal marks hundreds of reminders sent; some thousand writes
+    // take a few milliseconds.
+    batchLimit: 2000,
   });
   /** Reads see every write asked for before them. */
   const read = async <T>(query: () => T): Promise<T> => {
@@ -420,7 +423,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
         const row = statements.get.get(endpoint) as DeviceColumns | undefined;
         return row && device(row);
       }),
-    dueDevices: (now, { limit, after, unreadable = () => {}, skip = () => false }) =>
+    dueDevices: (now, { limit, after, maxBytes = Infinity, unreadable, skip }) =>
       read(() => {
         const rows = statements.due.all({
           now,
@@ -430,15 +433,21 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
         }) as DeviceColumns[];
         const devices: Device[] = [];
         bytesRead = 0;
+        let taken = 0;
         for (const row of rows) {
-          if (skip(row.endpoint)) continue;
+          // Records are read one by one, so the page can end once it holds enough text.
+          if (bytesRead >= maxBytes) break;
+          taken += 1;
+          if (skip?.(row.endpoint)) continue;
           try {
             devices.push(device(row));
           } catch (error) {
-            unreadable(row.endpoint, error as Error);
+            unreadable?.(row.endpoint, error as Error);
           }
         }
-        return { devices, bytesRead, end: pageEnd(rows, limit) };
+        const end =
+          taken < rows.length ? pageEnd(rows.slice(0, taken), taken) : pageEnd(rows, limit);
+        return { devices, bytesRead, end };
       }),
     deviceCount: () => read(() => (statements.count.get() as { n: number }).n),
     sentIds: (endpoint) => read(() => new Set(statements.sentIds.all(endpoint) as string[])),

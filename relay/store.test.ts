@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DATABASE_FILE, fsProblem, LOCK_FILE, openSqliteStore } from './sqlite-store.ts';
 import { SQLITE_MIGRATIONS } from './store-schema.ts';
-import { createParsedCache } from './store.ts';
+import { createParsedCache, createWriteQueue } from './store.ts';
 
 const ENDPOINT = 'https://push.example.org/push/a';
 
@@ -54,6 +54,29 @@ describe('createParsedCache', () => {
     expect(cache.bytes).toBe(bytes);
     const held = ['a', 'b', 'c', 'd'].filter((key) => cache.get(key) !== undefined);
     expect(held).toEqual(kept);
+  });
+});
+
+describe('createWriteQueue', () => {
+  it('commits in batches of its limit, and a flush ends once the writes before it are in', async () => {
+    const batches: number[][] = [];
+    let next = 0;
+    const queue = createWriteQueue<number>({
+      commit: (batch) => {
+        batches.push(batch);
+        // Every commit brings one more write, as the answers of a busy pass do.
+        if (next < 10_000) queue.push(next++);
+      },
+      describe: String,
+      transient: () => false,
+      log: { warn: vi.fn(), error: vi.fn() },
+      batchLimit: 2,
+    });
+    for (let i = 0; i < 5; i++) queue.push(next++);
+    await queue.flush();
+    expect(batches.flat().slice(0, 5)).toEqual([0, 1, 2, 3, 4]);
+    expect(Math.max(...batches.map((batch) => batch.length))).toBe(2);
+    expect(next).toBeLessThan(100);
   });
 });
 

@@ -55,6 +55,11 @@ export interface DuePage {
 
 export interface DueQuery {
   limit: number;
+  /**
+   * Record text to read at most: a store that reads records one by one ends the page once it
+   * has read this much; one that reads a page's records at once may go over it.
+   */
+  maxBytes?: number;
   after?: PageEnd | null;
   /** One whose stored texts cannot be read is left out and named here, so it never stops the others. */
   unreadable?: (endpoint: string, error: Error) => void;
@@ -224,6 +229,11 @@ export interface WriteQueueOptions<W> {
   retryMaxMs?: number;
   /** A log line this often while the failure lasts; Infinity for only its start and end. */
   remindEveryMs?: number;
+  /**
+   * Writes per transaction when `commit` runs on the main thread; the rest follow in the next
+   * turns, so that calls are answered between them.
+   */
+  batchLimit?: number;
 }
 
 /**
@@ -234,6 +244,7 @@ export function createWriteQueue<W>(options: WriteQueueOptions<W>) {
   const retryMs = options.retryMs ?? 500;
   const retryMaxMs = options.retryMaxMs ?? 30_000;
   const remindEveryMs = options.remindEveryMs ?? 60_000;
+  const batchLimit = options.batchLimit ?? Infinity;
   let queued: W[] = [];
   let running: Promise<void> | null = null;
   let scheduled = false;
@@ -283,31 +294,46 @@ export function createWriteQueue<W>(options: WriteQueueOptions<W>) {
     clearTimeout(retryTimer);
   }
 
-  /** Commits what is queued now; the next batch starts when this one is in. */
-  function commitQueued(): Promise<void> {
-    if (running) return running.then(commitQueued, commitQueued);
+  /** Writes asked for so far, and of those the ones in a commit under way. */
+  let pushed = 0;
+  let inFlight = 0;
+  /** Whether the first `count` writes ever asked for are committed (or dropped). */
+  const doneUpTo = (count: number) => pushed - queued.length - inFlight >= count;
+  const nextTurn = () => new Promise<void>((next) => setImmediate(next));
+
+  /**
+   * Commits what is queued, batch after batch, until the first `upTo` writes are in: a read
+   * waits for the writes asked for before it, not for those that come while it waits.
+   */
+  function commitQueued(upTo = Infinity): Promise<void> {
+    const again = () => commitQueued(upTo);
+    if (running) return running.then(again, again);
     if (failure) return Promise.reject(unavailable()!);
-    if (queued.length === 0) return Promise.resolve();
-    const batch = queued;
-    queued = [];
+    if (queued.length === 0 || doneUpTo(upTo)) return Promise.resolve();
+    const batch = queued.length > batchLimit ? queued.splice(0, batchLimit) : queued;
+    if (batch === queued) queued = [];
     let result: void | Promise<void>;
     try {
       result = options.commit(batch);
     } catch (error) {
-      if (!failed(batch, error)) return commitQueued();
+      if (!failed(batch, error)) return again();
       return Promise.reject(unavailable()!);
     }
-    if (!result) return commitQueued();
+    if (!result)
+      return queued.length === 0 || doneUpTo(upTo) ? Promise.resolve() : nextTurn().then(again);
+    inFlight = batch.length;
     running = result.then(
       () => {
         running = null;
+        inFlight = 0;
       },
       (error: unknown) => {
         running = null;
+        inFlight = 0;
         if (failed(batch, error)) throw unavailable()!;
       },
     );
-    return running.then(commitQueued);
+    return running.then(again);
   }
 
   /** Tries the failed batch again (an empty one is a probe of the database). */
@@ -315,16 +341,19 @@ export function createWriteQueue<W>(options: WriteQueueOptions<W>) {
     if (!failure || closed) return;
     const batch = queued;
     queued = [];
+    inFlight = batch.length;
     running = Promise.resolve()
       .then(() => options.commit(batch))
       .then(
         () => {
           running = null;
+          inFlight = 0;
           recovered();
           void commitQueued().catch(() => undefined);
         },
         (error: unknown) => {
           running = null;
+          inFlight = 0;
           if (failed(batch, error)) return;
           // The database answered, if only to refuse that batch: it is back.
           recovered();
@@ -336,6 +365,7 @@ export function createWriteQueue<W>(options: WriteQueueOptions<W>) {
   return {
     push(write: W): void {
       queued.push(write);
+      pushed += 1;
       if (scheduled) return;
       scheduled = true;
       setImmediate(() => {
@@ -344,7 +374,7 @@ export function createWriteQueue<W>(options: WriteQueueOptions<W>) {
         commitQueued().catch(() => undefined);
       });
     },
-    flush: commitQueued,
+    flush: () => commitQueued(pushed),
     unavailable,
     /** A read failed for a reason that writes would share (the database is gone): stop too. */
     fail(error: unknown): void {
