@@ -81,6 +81,8 @@ export interface SchedulerDeps {
   pageSize?: number;
   /** Record text a page may read; see PAGE_BYTES. */
   pageBytes?: number;
+  /** See QUEUED_REMINDERS. */
+  queuedReminders?: number;
   /**
    * How long a device whose pushes are under way stays out of later passes should this relay
    * die; 0 when the store's lease does that (PostgreSQL).
@@ -115,6 +117,7 @@ export function createScheduler(deps: SchedulerDeps) {
   const pushesPerMinute = Math.max(2, deps.pushesPerMinute ?? PUSHES_PER_MINUTE);
   const pageSize = deps.pageSize ?? PAGE_SIZE;
   const pageBytes = deps.pageBytes ?? PAGE_BYTES;
+  const queuedReminders = deps.queuedReminders ?? QUEUED_REMINDERS;
   /** Devices the next page reads: fewer while the records are large. */
   let nextPageSize = pageSize;
   /** Devices with a job queued or under way; a pass leaves them to it. */
@@ -245,7 +248,7 @@ export function createScheduler(deps: SchedulerDeps) {
     sharedPauses: ReadonlyMap<string, number>,
     stats: PassStats,
   ): Promise<PageEnd | null> {
-    await sender.roomFor(QUEUED_REMINDERS, QUEUE_WAIT_MS);
+    await sender.roomFor(queuedReminders, QUEUE_WAIT_MS);
     // Devices whose pushes are under way stay due until their outcome is in; a pass leaves them.
     const page = await store.dueDevices(now, {
       limit: nextPageSize,

@@ -27,6 +27,8 @@ export interface RelayOptions {
   pageSize?: number;
   /** Record text a pass reads at a time. */
   pageBytes?: number;
+  /** Reminders waiting for a send before a pass reads on. */
+  queuedReminders?: number;
   /** How long a relay's hold on a device outlives it (PostgreSQL). */
   leaseMs?: number;
   /** First wait before the store tries a failed write again. */
@@ -227,6 +229,7 @@ export async function createRelay(options: RelayOptions): Promise<Relay> {
     pushesPerMinute: options.pushesPerMinute,
     pageSize: options.pageSize,
     pageBytes: options.pageBytes,
+    queuedReminders: options.queuedReminders,
     // The lease keeps a dead relay's devices from the others for as long as an answer could come.
     inFlightHoldMs: isPostgres(store) ? 0 : undefined,
   });
