@@ -358,8 +358,12 @@ async function printRebuilds(browser: Browser, url: string, size: number): Promi
 
 // ---- run ----
 
+// PAGE_BENCH_STEPS=rebuilds (names, comma-separated) runs only those steps, for quick rounds.
+const onlySteps = process.env.PAGE_BENCH_STEPS?.split(',');
+
 /** One step of the bench; a failure is one line, and the steps after it still run. */
 async function step(name: string, run: () => Promise<void>): Promise<void> {
+  if (onlySteps && !onlySteps.includes(name)) return;
   try {
     await run();
   } catch (error) {

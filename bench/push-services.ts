@@ -20,11 +20,20 @@ export function subscriptionFor(origin: string, n: number) {
 }
 
 /** Loopback push services in a child process; see relay/testing/push-service-main.ts. */
-export async function startServiceProcess(kinds: string[] = ['0']) {
+export async function startServiceProcess(
+  kinds: string[] = ['0'],
+  options: { keepAliveMs?: number } = {},
+) {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(root, 'relay/testing/push-service-main.ts'), ...kinds],
-    { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] },
+    {
+      cwd: root,
+      stdio: ['pipe', 'pipe', 'inherit'],
+      env: options.keepAliveMs
+        ? { ...process.env, PUSH_SERVICE_KEEP_ALIVE_MS: String(options.keepAliveMs) }
+        : process.env,
+    },
   );
   const lines = createInterface({ input: child.stdout! });
   const waiting: ((line: string) => void)[] = [];

@@ -2,6 +2,11 @@
 // minute, push services answering after 100 ms, every relay a process of its own (npm start's
 // relay/main.ts). Pushes per second for 1, 2 and 4 relays on PostgreSQL and for SQLite, with
 // the ratios and the machine's load beside them.
+//
+// Each relay first sends a warm-up round that is not counted, as a relay that has been running
+// has: its code compiled and its connections to the push services open (a TLS handshake costs
+// the relay's main thread and the push service about a millisecond each, and a relay opens some
+// hundreds). The measured devices come due a few seconds later, all at one instant.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,11 +21,16 @@ import { startServiceProcess, subscriptionFor } from './push-services.ts';
 const DEVICES = 20_000;
 /** Push services, each its own process, so that they keep up with four relays. */
 const SERVICES = 4;
+/** Devices per relay in the warm-up round, enough to open its connections. */
+const WARM_UP_PER_RELAY = 2500;
+/** From the end of seeding to the instant the measured devices are due. */
+const DUE_AFTER_MS = 7000;
 const TARGETS = { twoOverOne: 1.8, fourOverOne: 3, postgresOverSqlite: 0.8 };
 
 const keys = webpush.generateVAPIDKeys();
+// Idle connections stay open past the pause between the warm-up and the due instant.
 const services = await Promise.all(
-  Array.from({ length: SERVICES }, () => startServiceProcess(['100'])),
+  Array.from({ length: SERVICES }, () => startServiceProcess(['100'], { keepAliveMs: 60_000 })),
 );
 const origins = services.map((service) => service.origin);
 const work = mkdtempSync(path.join(os.tmpdir(), 'relay-scale-'));
@@ -28,23 +38,35 @@ const caFile = path.join(work, 'ca.pem');
 writeFileSync(caFile, services.map((service) => service.ca).join('\n'));
 const cluster = await startCluster();
 
-/** Every device with a test push due now, spread over the push services. */
-async function seed(store: Store): Promise<void> {
+/**
+ * The warm-up devices with a test push due now, the measured ones (numbered below DEVICES) with
+ * one due at the instant returned; all spread over the push services.
+ */
+async function seed(store: Store, relays: number): Promise<number> {
   const now = Date.now();
-  for (let n = 0; n < DEVICES; n++) {
+  const warmUp = WARM_UP_PER_RELAY * relays;
+  for (let n = 0; n < DEVICES + warmUp; n++) {
     const subscription = subscriptionFor(origins[n % SERVICES], n);
     store.upsertDevice(subscription, { tests: [], tasks: [] }, now - 60_000);
     store.requestTest(subscription.endpoint, now - 60_000, now);
   }
+  await store.flush();
+  const dueAt = Date.now() + DUE_AFTER_MS;
+  for (let n = 0; n < DEVICES; n++) {
+    store.requestTest(`${origins[n % SERVICES]}/push/${n}`, now - 60_000, dueAt);
+  }
   await store.close();
+  return dueAt;
 }
 
 const load = () => os.loadavg()[0].toFixed(1);
 
 async function run(relays: number, databaseUrl: string | undefined): Promise<number> {
   const dataDirs = Array.from({ length: relays }, () => mkdtempSync(path.join(work, 'data-')));
-  if (databaseUrl) await seed(await openPostgresStore(databaseUrl, { log: console }));
-  else await seed(openSqliteStore(dataDirs[0], { log: console }));
+  const store = databaseUrl
+    ? await openPostgresStore(databaseUrl, { log: console })
+    : openSqliteStore(dataDirs[0], { log: console });
+  const dueAt = await seed(store, relays);
   for (const service of services) await service.report();
   const processes = dataDirs.map((dataDir) =>
     startRelayProcess({
@@ -62,18 +84,25 @@ async function run(relays: number, databaseUrl: string | undefined): Promise<num
     const seen = new Set<string>();
     let first = Infinity;
     let last = 0;
+    let warmUpEnd = 0;
     const until = Date.now() + 180_000;
     while (seen.size < DEVICES && Date.now() < until) {
       await new Promise((resolve) => setTimeout(resolve, 100));
-      for (const [index, service] of services.entries()) {
+      for (const service of services) {
         for (const [, pathname, at] of await service.report()) {
-          seen.add(`${index}${pathname}`);
+          if (Number(pathname.split('/').at(-1)) >= DEVICES) {
+            warmUpEnd = Math.max(warmUpEnd, at);
+            continue;
+          }
+          seen.add(pathname);
           first = Math.min(first, at);
           last = Math.max(last, at);
         }
       }
     }
     if (seen.size < DEVICES) console.log(`  WARNING: only ${seen.size} of ${DEVICES} arrived`);
+    if (warmUpEnd > dueAt)
+      console.log('  WARNING: the warm-up was still under way when they came due');
     return Math.round((seen.size / Math.max(1, last - first)) * 1000);
   } finally {
     for (const relay of processes) relay.child.kill('SIGTERM');
@@ -83,8 +112,8 @@ async function run(relays: number, databaseUrl: string | undefined): Promise<num
 
 try {
   console.log(
-    `${DEVICES} devices due at once, ${SERVICES} push services answering after 100 ms, ` +
-      `${os.cpus().length} cores`,
+    `${DEVICES} devices due at once after a warm-up round of ${WARM_UP_PER_RELAY} per relay, ` +
+      `${SERVICES} push services answering after 100 ms, ${os.cpus().length} cores`,
   );
   const figures: Record<string, number> = {};
   for (const [name, relays, store] of [

@@ -2,17 +2,13 @@ import { describe, expect, it } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { appForTests, openApp, phoneContext, withStored } from './harness.ts';
-import { switchLanguage, withLanguageSwitch } from './language-switch.ts';
 
 const app = appForTests();
 
 function openCalculator(options: BrowserContextOptions = {}, stored: Record<string, unknown> = {}) {
   return openApp(app, {
     context: options,
-    prepare: async (context) => {
-      await withLanguageSwitch(context);
-      await withStored(context, stored);
-    },
+    prepare: (context) => withStored(context, stored),
   });
 }
 
@@ -200,31 +196,6 @@ describe('calculator', () => {
     expect(await results(page)).toMatchObject(expected);
     await context.close();
   });
-
-  it('keeps choices, unit and typed values through a language switch', async () => {
-    const { context, page } = await openCalculator();
-    await page.locator('#material').selectOption('stainless');
-    await page.locator('#unit-imperial').click();
-    await typeInto(page, 'chipload', '0.002');
-    await page.locator('#operation').selectOption('turning');
-    await switchLanguage(page, 'en');
-
-    expect(await page.locator('#material').inputValue()).toBe('stainless');
-    expect(await page.locator('#material option:checked').innerText()).toBe(
-      'Stainless Steel (304)',
-    );
-    expect(await text(page, 'diameter-label')).toBe('Workpiece Diameter');
-    expect(await page.locator('#calc h1').innerText()).toBe('Feeds & Speeds Calculator');
-    expect(await value(page, 'chipload')).toBe('0.002');
-    expect(await text(page, 'diameter-unit')).toBe('in');
-    // Grouping stays the device's, not the app language's.
-    expect(await text(page, 'out-rpm')).toBe('3.186');
-
-    await page.locator('#operation').selectOption('milling');
-    expect(await text(page, 'diameter-label')).toBe('Tool Diameter');
-    expect(await value(page, 'chipload')).toBe('0.002');
-    await context.close();
-  });
 });
 
 /** Scrolls to the sections below the estimate, which load when they come near. */
@@ -335,8 +306,6 @@ describe('calculator additions', () => {
     await page.locator('#operation').selectOption('drilling');
     expect(await hint.innerText()).toBe('Spiralna burgija ima 2 oštrice.');
     expect(await page.locator('#flutes').getAttribute('aria-describedby')).toBe('flutes-hint');
-    await switchLanguage(page, 'en');
-    expect(await hint.innerText()).toBe('A twist drill has 2 flutes.');
     expect(await value(page, 'flutes')).toBe('2');
     await context.close();
   });
@@ -421,20 +390,6 @@ describe('calculator additions', () => {
     const tall = await openCalculator({ viewport: { width: 800, height: 1600 } });
     await tall.page.locator('#out-program').waitFor();
     await tall.context.close();
-  });
-
-  it('renames the sections below the estimate on a language switch', async () => {
-    const { context, page } = await openCalculator();
-    await showExtras(page);
-    await typeInto(page, 'rpm-max', '4000');
-    await switchLanguage(page, 'en');
-    expect(await page.getByLabel('Machine Max RPM', { exact: true }).inputValue()).toBe('4000');
-    expect(await page.locator('#out-limit').innerText()).toBe(
-      "Limited to the machine's 4.000 RPM.",
-    );
-    expect(await page.locator('#out-formula summary').innerText()).toBe('How It Was Worked Out');
-    expect(await page.getByRole('button', { name: 'Copy' }).count()).toBe(2);
-    await context.close();
   });
 
   it.each(['light', 'dark'] as const)(

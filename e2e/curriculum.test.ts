@@ -1,12 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appForTests, openApp, showTab } from './harness.ts';
-import { switchLanguage, withLanguageSwitch } from './language-switch.ts';
 
 const app = appForTests();
 
-async function openTab(tab: 'curriculum' | 'resources') {
-  const { context, page } = await openApp(app, { prepare: withLanguageSwitch });
+async function openTab(tab: 'curriculum' | 'resources', lang?: 'en') {
+  const { context, page } = await openApp(app, {
+    prepare: async (context) => {
+      if (lang)
+        await context.addInitScript((code) => localStorage.setItem('cncStrugomatLang', code), lang);
+    },
+  });
   await showTab(
     page,
     tab,
@@ -63,25 +67,6 @@ describe('curriculum', () => {
     expect(await general.locator('h2').count()).toBe(0);
     await context.close();
   });
-
-  it('redraws in English after a switch, back to the first subject open', async () => {
-    const { context, page } = await openTab('curriculum');
-    await page.locator('#curriculum-list summary').nth(3).click();
-    await page.locator('#curriculum-list summary').first().click();
-    await switchLanguage(page, 'en');
-    const shown = await sections(page);
-    expect(shown[0]).toEqual({ name: 'CNC Programming', open: true });
-    expect(shown[3]).toEqual({ name: 'Machine Elements', open: false });
-    expect(shown.filter((s) => s.open)).toHaveLength(1);
-    expect(shown[9].name).toBe('General subjects');
-    expect(await page.locator('#curriculum h1').innerText()).toBe(
-      '3rd Year — Tehničar CNC tehnologije',
-    );
-    expect(await page.locator('#curriculum-list li').first().innerText()).toBe(
-      'Development and types of NC and CNC machines',
-    );
-    await context.close();
-  });
 });
 
 describe('curriculum in Latin script', () => {
@@ -135,18 +120,21 @@ describe('curriculum in Latin script', () => {
     ]);
     await context.close();
   });
+});
 
-  it('keeps the chosen script through a language switch and goes back to Cyrillic', async () => {
-    const { context, page } = await openTab('curriculum');
-    await page.getByRole('button', { name: 'Latinica' }).click();
-    await switchLanguage(page, 'en');
-    expect((await sections(page))[0].name).toBe('CNC Programming');
-    await switchLanguage(page, 'sr');
-    expect((await sections(page))[1].name).toBe('Praktična nastava');
-    await page.getByRole('button', { name: 'Ćirilica' }).click();
-    expect((await sections(page))[1].name).toBe('Практична настава');
-    expect(await page.evaluate(() => localStorage.getItem('cncCurriculumScript'))).toBe('cyrl');
-    await context.close();
+describe('with English stored', () => {
+  it('shows the curriculum and the resources in English from the first', async () => {
+    const first = await openTab('curriculum', 'en');
+    expect((await sections(first.page))[0]).toEqual({ name: 'CNC Programming', open: true });
+    expect(await first.page.locator('#curriculum h1').innerText()).toBe(
+      '3rd Year — Tehničar CNC tehnologije',
+    );
+    await first.context.close();
+    const second = await openTab('resources', 'en');
+    expect(await second.page.locator('#resources h2').first().innerText()).toBe(
+      'Textbooks & notes',
+    );
+    await second.context.close();
   });
 });
 
@@ -181,25 +169,6 @@ describe('resources', () => {
     expect(popup.url()).toMatch(/^https:\/\/www\.cnccookbook\.com\//);
     expect(await popup.evaluate(() => [window.opener, document.referrer])).toEqual([null, '']);
     expect(page.url()).toBe(app.url);
-    await context.close();
-  });
-
-  it('redraws in English after a switch', async () => {
-    const { context, page } = await openTab('resources');
-    const before = await page.locator('#resources-textbooks p').first().innerText();
-    await switchLanguage(page, 'en');
-    expect(await page.locator('#resources h2').allInnerTexts()).toEqual([
-      'Textbooks & notes',
-      'CNC programming / G-code',
-      'How to study this year',
-    ]);
-    const after = await page.locator('#resources-textbooks p').first().innerText();
-    expect(after).not.toBe(before);
-    expect(after).toMatch(/^Publisher of the approved textbooks/);
-    expect(await page.locator('#resources-tips strong').first().innerText()).toBe(
-      'CNC Programming & Shop:',
-    );
-    expect(await page.locator('#resources-textbooks .resource-card').count()).toBe(4);
     await context.close();
   });
 });

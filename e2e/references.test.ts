@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appForTests, openApp, showTab } from './harness.ts';
-import { switchLanguage, withLanguageSwitch } from './language-switch.ts';
 
 const app = appForTests();
 
 async function openTab(tab: 'gcode' | 'cref', lang?: 'en') {
   const { context, page } = await openApp(app, {
     prepare: async (context) => {
-      await withLanguageSwitch(context);
       if (lang)
         await context.addInitScript((code) => localStorage.setItem('cncStrugomatLang', code), lang);
     },
@@ -111,24 +109,6 @@ describe('G-code reference', () => {
     const { context, page } = await openTab('gcode', 'en');
     await search(page, 'gcode-search', query);
     expect(await listing(page, 'gcode-list')).toEqual(expected);
-    await context.close();
-  });
-
-  it('redraws in the new language at once, keeping the search text', async () => {
-    const { context, page } = await openTab('gcode');
-    await search(page, 'gcode-search', 'g7');
-    await switchLanguage(page, 'en');
-    expect(await page.locator('#gcode-search').inputValue()).toBe('g7');
-    expect(await listing(page, 'gcode-list')).toEqual(['# G-codes', 'G70', 'G71', 'G28']);
-    expect(await page.locator('#gcode-list .ref-desc').first().innerText()).toBe(
-      'Inch units (Sinumerik/WinNC 840D; Fanuc uses G20)',
-    );
-    expect(await page.locator('#gcode h1').innerText()).toBe('G-code & M-code Reference');
-    expect(await page.locator('#gcode-search').getAttribute('placeholder')).toBe(
-      'Search e.g. "G02", "arc", "spindle"',
-    );
-    await search(page, 'gcode-search', 'ciklus');
-    expect(await listing(page, 'gcode-list')).toEqual(['! No matches.']);
     await context.close();
   });
 });
@@ -256,37 +236,6 @@ describe('cycle cards', () => {
     expect(shown.slice(2)).toEqual(cards);
     if (cards.length) expect(shown[0]).toBe('# Ciklusi (Sinumerik) — parametri');
     else expect(await page.locator('#gcode-cycles').isVisible()).toBe(false);
-    await context.close();
-  });
-
-  it('stay open through a search and a language switch, redrawn in English', async () => {
-    const { context, page } = await openTab('gcode');
-    await page.locator('#cycle-CYCLE95 summary').click();
-    await search(page, 'gcode-search', 'CYCLE9');
-    await switchLanguage(page, 'en');
-    expect(await cycleListing(page)).toEqual([
-      '# Cycles (Sinumerik) — parameters',
-      '! note cycles-note',
-      '## Turning',
-      ...TURNING,
-    ]);
-    const card = page.locator('#cycle-CYCLE95');
-    expect(await card.evaluate((el) => (el as HTMLDetailsElement).open)).toBe(true);
-    expect(await card.locator('.cycle-title').innerText()).toBe('Stock removal along a contour');
-    expect(await card.locator('thead th').allInnerTexts()).toEqual([
-      'Parameter',
-      'Meaning',
-      'Unit',
-      'Typical',
-    ]);
-    expect(await card.locator('.cycle-caution').innerText()).toMatch(
-      /^Caution: On Sinumerik G70 and G71/,
-    );
-    expect(
-      await page.locator('#cycle-CYCLE97').evaluate((el) => (el as HTMLDetailsElement).open),
-    ).toBe(false);
-    await search(page, 'gcode-search', 'pocket');
-    expect((await cycleListing(page)).slice(2)).toEqual(['## Milling', 'POCKET3', 'POCKET4']);
     await context.close();
   });
 
@@ -464,18 +413,6 @@ describe('C reference', () => {
     const everything = await listing(page, 'cref-list');
     await search(page, 'cref-search', query);
     expect(await listing(page, 'cref-list')).toEqual(expected ?? everything);
-    await context.close();
-  });
-
-  it('keeps its old language after a switch until the search text changes', async () => {
-    const { context, page } = await openTab('cref');
-    await switchLanguage(page, 'en');
-    expect((await listing(page, 'cref-list'))[0]).toBe('# Osnovna struktura');
-    await search(page, 'cref-search', 'i');
-    expect((await listing(page, 'cref-list'))[0]).toBe('# Basic structure');
-    await search(page, 'cref-search', 'xyz');
-    expect(await listing(page, 'cref-list')).toEqual(['! Nema rezultata.']);
-    expect(await page.locator('#cref h1').innerText()).toBe('C jezik — brzi podsjetnik');
     await context.close();
   });
 });

@@ -4,7 +4,6 @@ import { describe, expect, it } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { appForTests, openApp } from './harness.ts';
-import { switchLanguage, withLanguageSwitch } from './language-switch.ts';
 
 const app = appForTests();
 
@@ -285,22 +284,6 @@ describe('workshop cards', () => {
     expect(await page.locator('#sim-machine').inputValue()).toBe('lathe');
     expect(await page.locator('#sim-dialect').inputValue()).toBe('sinumerik');
     expect(await page.locator('#sim-program').inputValue()).toBe('G1 X20 Z0\nG1 X30 Z-25');
-    await context.close();
-  });
-
-  it('renames the cards and their results on a language switch, keeping what was typed', async () => {
-    const { context, page } = await openApp(app, { prepare: withLanguageSwitch });
-    await page.locator('#calc .note').scrollIntoViewIfNeeded();
-    await page.locator('#calc-fit summary').click();
-    await type(page, 'fit-code', '50 H7/g6');
-    await switchLanguage(page, 'en');
-    expect(await page.locator('#calc-fit summary').innerText()).toBe('ISO Fits');
-    expect(await page.getByLabel('Class or fit').inputValue()).toBe('50 H7/g6');
-    expect(await lines(page, 'calc-fit')).toEqual([
-      'Hole 50 H7: +25 / 0 µm = 50,025 / 50,000 mm',
-      'Shaft 50 g6: −9 / −25 µm = 49,991 / 49,975 mm',
-      'clearance from 9 to 50 µm',
-    ]);
     await context.close();
   });
 

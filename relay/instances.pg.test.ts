@@ -35,7 +35,7 @@ const sentTwice = () => {
 
 describe('two relays on one PostgreSQL', () => {
   it('share the due devices and send every reminder exactly once while healthy', async () => {
-    const devices = 1000;
+    const devices = 2000;
     const [a, b] = await Promise.all([
       f.startRelay({ databaseUrl }),
       f.startRelay({ databaseUrl }),
@@ -99,8 +99,11 @@ describe('two relays on one PostgreSQL', () => {
       const pending = async () =>
         (await client.query('SELECT count(*)::int AS n FROM devices WHERE test_due_at IS NOT NULL'))
           .rows[0].n as number;
-      await vi.waitFor(async () => expect(await pending()).toBe(0), { timeout: 20_000 });
-      await client.end();
+      try {
+        await vi.waitFor(async () => expect(await pending()).toBe(0), { timeout: 20_000 });
+      } finally {
+        await client.end();
+      }
       // At most the sends one relay has open to a push service at a time.
       expect(sentTwice()).toBeLessThanOrEqual(384);
     } finally {

@@ -76,6 +76,10 @@ export function isConnectionError(error: unknown): boolean {
   );
 }
 
+/** Deadlocks and serialization failures: the transaction did nothing and may simply run again. */
+const isRolledBack = (error: unknown) => /^40/.test(String((error as { code?: string }).code));
+const ROLLBACK_ATTEMPTS = 5;
+
 function causeOf(error: unknown): string {
   const { code, message } = error as { code?: string; message?: string };
   const text =
@@ -84,9 +88,137 @@ function causeOf(error: unknown): string {
 }
 
 const literal = (text: string) => pg.escapeLiteral(text);
+const nullable = (text: string | undefined) => (text === undefined ? 'NULL' : literal(text));
 function int(value: number): string {
   if (!Number.isFinite(value)) throw new Error(`not a finite instant: ${value}`);
   return String(Math.round(value));
+}
+
+type Column = 'text' | 'bigint';
+
+/**
+ * The writes of one kind for many devices become one statement over their values: a statement
+ * per device costs PostgreSQL about as much as the push it records, and a relay's writes go
+ * through one connection. `source` is `unnest(…) AS v(c0, c1, …)`.
+ */
+const SET_WRITES = {
+  upsertDevice: {
+    columns: ['text', 'text', 'text', 'bigint'],
+    sql: (
+      source: string,
+    ) => `INSERT INTO devices (endpoint, subscription, record, synced_at, check_at)
+      SELECT c0, c1, c2, c3, c3 FROM ${source}
+      ON CONFLICT (endpoint) DO UPDATE SET
+        subscription = excluded.subscription, record = excluded.record,
+        synced_at = excluded.synced_at, check_at = excluded.check_at,
+        version = devices.version + 1`,
+  },
+  removeDevice: {
+    columns: ['text'],
+    sql: (source: string) => `DELETE FROM devices d USING ${source} WHERE d.endpoint = v.c0;
+      DELETE FROM sent s USING ${source} WHERE s.endpoint = v.c0`,
+  },
+  postpone: {
+    columns: ['text', 'bigint'],
+    sql: (source: string) =>
+      `UPDATE devices d SET check_at = v.c1 FROM ${source} WHERE d.endpoint = v.c0`,
+  },
+  markSent: {
+    columns: ['text', 'text', 'bigint', 'bigint'],
+    sql: (source: string) => `INSERT INTO sent (endpoint, reminder_id, expires, status)
+      SELECT c0, c1, c2, c3 FROM ${source}
+      ON CONFLICT (endpoint, reminder_id) DO UPDATE SET status = excluded.status`,
+  },
+  setCheckAt: {
+    columns: ['text', 'bigint', 'bigint'],
+    // As in SQLite: a pending test or the push service's pause bounds the next look.
+    sql: (source: string) => `UPDATE devices d SET check_at = CASE WHEN d.test_due_at IS NULL
+        THEN v.c1 ELSE LEAST(v.c1, GREATEST(d.test_due_at, d.retry_at)) END
+      FROM ${source} WHERE d.endpoint = v.c0 AND d.synced_at = v.c2`,
+  },
+  setRetry: {
+    columns: ['text', 'bigint', 'bigint'],
+    sql: (source: string) => `UPDATE devices d SET retry_at = v.c1, retry_count = v.c2
+      FROM ${source} WHERE d.endpoint = v.c0`,
+  },
+  requestTest: {
+    columns: ['text', 'bigint', 'bigint'],
+    sql: (source: string) => `UPDATE devices d SET test_due_at = v.c2, test_requested_at = v.c1,
+        check_at = LEAST(d.check_at, v.c2) FROM ${source} WHERE d.endpoint = v.c0`,
+  },
+  clearTest: {
+    columns: ['text'],
+    sql: (source: string) =>
+      `UPDATE devices d SET test_due_at = NULL FROM ${source} WHERE d.endpoint = v.c0`,
+  },
+  recordLastPush: {
+    columns: ['text', 'text', 'bigint', 'bigint', 'text'],
+    sql: (source: string) => `INSERT INTO last_push (endpoint, title, at, status, body)
+      SELECT c0, c1, c2, c3, c4 FROM ${source}
+      ON CONFLICT (endpoint) DO UPDATE SET
+        title = excluded.title, at = excluded.at, status = excluded.status, body = excluded.body`,
+  },
+  // claimed_by is the relay's own name, the last column of every row.
+  release: {
+    columns: ['text', 'text'],
+    sql: (source: string) => `UPDATE devices d SET claimed_by = NULL, claimed_until = NULL
+      FROM ${source} WHERE d.endpoint = v.c0 AND d.claimed_by = v.c1`,
+  },
+} satisfies Record<string, { columns: readonly Column[]; sql: (source: string) => string }>;
+
+/**
+ * One queued write: of a kind above, its values as SQL literals; or a statement of its own.
+ * `key` names what it works on: writes with the same key keep their order, those with different
+ * keys commute, and "*" (any table-wide statement) comes after all before it and before all after.
+ */
+type Write =
+  | { key: string; kind: keyof typeof SET_WRITES; values: string[] }
+  | { key: string; kind: 'statement'; sql: string };
+
+/**
+ * A batch's statements. Each key's n-th write goes to the n-th layer, where it meets only writes
+ * of other keys, so one statement per kind and layer keeps every key's order.
+ */
+export function batchStatements(batch: readonly Write[]): string[] {
+  const statements: string[] = [];
+  let layers: Map<string, Write[]>[] = [];
+  const depth = new Map<string, number>();
+  const emitLayers = () => {
+    for (const layer of layers) {
+      for (const [kind, writes] of layer) {
+        if (kind === 'statement') {
+          for (const write of writes) if (write.kind === 'statement') statements.push(write.sql);
+          continue;
+        }
+        const { columns, sql } = SET_WRITES[kind as keyof typeof SET_WRITES];
+        const arrays = columns.map((type, column) => {
+          const values = writes.map((write) =>
+            write.kind === 'statement' ? '' : write.values[column],
+          );
+          return `ARRAY[${values.join(',')}]::${type}[]`;
+        });
+        const names = columns.map((_, column) => `c${column}`).join(', ');
+        statements.push(sql(`unnest(${arrays.join(', ')}) AS v(${names})`));
+      }
+    }
+    layers = [];
+    depth.clear();
+  };
+  for (const write of batch) {
+    if (write.key === '*' && write.kind === 'statement') {
+      emitLayers();
+      statements.push(write.sql);
+      continue;
+    }
+    const at = (depth.get(write.key) ?? -1) + 1;
+    depth.set(write.key, at);
+    const layer = (layers[at] ??= new Map());
+    const writes = layer.get(write.kind);
+    if (writes) writes.push(write);
+    else layer.set(write.kind, [write]);
+  }
+  emitLayers();
+  return statements;
 }
 
 /**
@@ -122,10 +254,19 @@ export async function openPostgresStore(
   }
 
   const me = literal(instanceId);
-  const writes = createWriteQueue<string>({
+  const writes = createWriteQueue<Write>({
     commit: async (batch) => {
       // Several statements in one query run as one transaction.
-      await pool.query(batch.length ? batch.join(';\n') : 'SELECT 1');
+      const statements = batch.length ? batchStatements(batch).join(';\n') : 'SELECT 1';
+      for (let attempt = 1; ; attempt++) {
+        try {
+          await pool.query(statements);
+          return;
+        } catch (error) {
+          // Another relay's writes (or a call's) took the same rows in another order.
+          if (attempt >= ROLLBACK_ATTEMPTS || !isRolledBack(error)) throw error;
+        }
+      }
     },
     describe: (error) => `Lost PostgreSQL at ${label}: ${causeOf(error)}`,
     transient: isConnectionError,
@@ -133,6 +274,19 @@ export async function openPostgresStore(
     retryMs: options.retryMs,
     remindEveryMs: Infinity,
   });
+
+  /** Queues a device's write; its values become literals now, so a bad one throws here. */
+  function write(
+    kind: keyof typeof SET_WRITES,
+    endpoint: string,
+    ...rest: (string | number | undefined)[]
+  ): void {
+    const { columns } = SET_WRITES[kind];
+    const values = [endpoint, ...rest].map((value, column) =>
+      columns[column] === 'bigint' ? int(value as number) : nullable(value as string | undefined),
+    );
+    writes.push({ key: endpoint, kind, values });
+  }
 
   /** A read that finds the database gone stops sending as a failed write does. */
   async function query<R extends pg.QueryResultRow>(text: string, values: unknown[] = []) {
@@ -154,8 +308,10 @@ export async function openPostgresStore(
     if (writes.unavailable()) return;
     pool
       .query(
+        // Rows this relay's writes hold now are renewed next time: waiting for them could deadlock.
         `UPDATE devices SET claimed_until = clock_timestamp() + $2 * interval '1 millisecond'
-         WHERE claimed_by = $1`,
+         WHERE endpoint = ANY(ARRAY(SELECT endpoint FROM devices WHERE claimed_by = $1
+           FOR UPDATE SKIP LOCKED))`,
         [instanceId, leaseMs],
       )
       .catch((error: unknown) => {
@@ -170,72 +326,56 @@ export async function openPostgresStore(
     unavailable: () => writes.unavailable(),
     upsertDevice(subscription, record, now) {
       parsedCache.delete(subscription.endpoint);
-      writes.push(`INSERT INTO devices (endpoint, subscription, record, synced_at, check_at)
-        VALUES (${literal(subscription.endpoint)}, ${literal(JSON.stringify(subscription))},
-          ${literal(JSON.stringify(record))}, ${int(now)}, ${int(now)})
-        ON CONFLICT (endpoint) DO UPDATE SET
-          subscription = excluded.subscription, record = excluded.record,
-          synced_at = excluded.synced_at, check_at = excluded.check_at,
-          version = devices.version + 1`);
+      const { endpoint } = subscription;
+      write('upsertDevice', endpoint, JSON.stringify(subscription), JSON.stringify(record), now);
     },
     removeDevice(endpoint) {
       parsedCache.delete(endpoint);
-      const e = literal(endpoint);
-      writes.push(
-        `DELETE FROM devices WHERE endpoint = ${e}; DELETE FROM sent WHERE endpoint = ${e}`,
-      );
+      write('removeDevice', endpoint);
     },
     postpone(endpoint, checkAt) {
-      writes.push(
-        `UPDATE devices SET check_at = ${int(checkAt)} WHERE endpoint = ${literal(endpoint)}`,
-      );
+      write('postpone', endpoint, checkAt);
     },
     markSent(endpoint, reminderId, expires, status) {
-      writes.push(`INSERT INTO sent (endpoint, reminder_id, expires, status)
-        VALUES (${literal(endpoint)}, ${literal(reminderId)}, ${int(expires)}, ${int(status)})
-        ON CONFLICT (endpoint, reminder_id) DO UPDATE SET status = excluded.status`);
+      write('markSent', endpoint, reminderId, expires, status);
     },
     setCheckAt(endpoint, checkAt, syncedAt) {
-      // As in SQLite: a pending test or the push service's pause bounds the next look.
-      const c = int(checkAt);
-      writes.push(`UPDATE devices SET check_at = CASE WHEN test_due_at IS NULL THEN ${c}
-          ELSE LEAST(${c}, GREATEST(test_due_at, retry_at)) END
-        WHERE endpoint = ${literal(endpoint)} AND synced_at = ${int(syncedAt)}`);
+      write('setCheckAt', endpoint, checkAt, syncedAt);
     },
     setRetry(endpoint, retryAt, retryCount) {
-      writes.push(`UPDATE devices SET retry_at = ${int(retryAt)}, retry_count = ${int(retryCount)}
-        WHERE endpoint = ${literal(endpoint)}`);
+      write('setRetry', endpoint, retryAt, retryCount);
     },
     requestTest(endpoint, now, dueAt) {
-      const d = int(dueAt);
-      writes.push(`UPDATE devices SET test_due_at = ${d}, test_requested_at = ${int(now)},
-        check_at = LEAST(check_at, ${d}) WHERE endpoint = ${literal(endpoint)}`);
+      write('requestTest', endpoint, now, dueAt);
     },
     clearTest(endpoint) {
-      writes.push(`UPDATE devices SET test_due_at = NULL WHERE endpoint = ${literal(endpoint)}`);
+      write('clearTest', endpoint);
     },
     recordLastPush(endpoint, last) {
-      writes.push(`INSERT INTO last_push (endpoint, title, at, status, body)
-        VALUES (${literal(endpoint)}, ${literal(last.title)}, ${int(last.at)}, ${int(last.status)},
-          ${last.body === undefined ? 'NULL' : literal(last.body)})
-        ON CONFLICT (endpoint) DO UPDATE SET
-          title = excluded.title, at = excluded.at, status = excluded.status, body = excluded.body`);
+      write('recordLastPush', endpoint, last.title, last.at, last.status, last.body);
     },
     prune(sentExpiredBefore, lastPushBefore) {
-      writes.push(`DELETE FROM sent WHERE expires < ${int(sentExpiredBefore)};
-        DELETE FROM last_push WHERE at < ${int(lastPushBefore)}`);
+      writes.push({
+        key: '*',
+        kind: 'statement',
+        sql: `DELETE FROM sent WHERE expires < ${int(sentExpiredBefore)};
+          DELETE FROM last_push WHERE at < ${int(lastPushBefore)}`,
+      });
     },
     release(endpoint) {
-      writes.push(`UPDATE devices SET claimed_by = NULL, claimed_until = NULL
-        WHERE endpoint = ${literal(endpoint)} AND claimed_by = ${me}`);
+      write('release', endpoint, instanceId);
     },
     pauseOrigin(origin, until) {
-      writes.push(`INSERT INTO origin_pauses (origin, paused_until, paused_by)
-        VALUES (${literal(origin)}, ${int(until)}, ${me})
-        ON CONFLICT (origin) DO UPDATE SET
-          paused_by = CASE WHEN excluded.paused_until >= origin_pauses.paused_until
-            THEN excluded.paused_by ELSE origin_pauses.paused_by END,
-          paused_until = GREATEST(origin_pauses.paused_until, excluded.paused_until)`);
+      writes.push({
+        key: `origin ${origin}`,
+        kind: 'statement',
+        sql: `INSERT INTO origin_pauses (origin, paused_until, paused_by)
+          VALUES (${literal(origin)}, ${int(until)}, ${me})
+          ON CONFLICT (origin) DO UPDATE SET
+            paused_by = CASE WHEN excluded.paused_until >= origin_pauses.paused_until
+              THEN excluded.paused_by ELSE origin_pauses.paused_by END,
+            paused_until = GREATEST(origin_pauses.paused_until, excluded.paused_until)`,
+      });
     },
     async moveDevice(oldEndpoint, subscription, now) {
       const down = writes.unavailable();
@@ -304,13 +444,13 @@ export async function openPostgresStore(
       return deviceOf(row, parsed);
     },
     async dueDevices(now, { limit, unreadable = () => {}, skip = () => false }) {
+      // The page's rows by their key: as a join, PostgreSQL read the whole table for each page.
       const { rows } = await query<DeviceRow>(
         `UPDATE devices d SET claimed_by = $1,
            claimed_until = clock_timestamp() + $2 * interval '1 millisecond'
-         FROM (SELECT endpoint FROM devices
-               WHERE check_at <= $3 AND (claimed_until IS NULL OR claimed_until < clock_timestamp())
-               ORDER BY check_at LIMIT $4 FOR UPDATE SKIP LOCKED) due
-         WHERE d.endpoint = due.endpoint
+         WHERE d.endpoint = ANY(ARRAY(SELECT endpoint FROM devices
+           WHERE check_at <= $3 AND (claimed_until IS NULL OR claimed_until < clock_timestamp())
+           ORDER BY check_at LIMIT $4 FOR UPDATE SKIP LOCKED))
          RETURNING d.endpoint, d.synced_at, d.check_at, d.retry_at, d.retry_count,
            d.test_due_at, d.test_requested_at, d.version`,
         [instanceId, leaseMs, Math.floor(now), limit],
@@ -431,9 +571,11 @@ export async function openPostgresStore(
       clearInterval(renewTimer);
       // The devices this relay held go to the others at once rather than when the lease ends.
       store.later(() =>
-        writes.push(
-          `UPDATE devices SET claimed_by = NULL, claimed_until = NULL WHERE claimed_by = ${me}`,
-        ),
+        writes.push({
+          key: '*',
+          kind: 'statement',
+          sql: `UPDATE devices SET claimed_by = NULL, claimed_until = NULL WHERE claimed_by = ${me}`,
+        }),
       );
       await writes.flush().catch((error: unknown) => {
         log.error(`Closing with writes not done: ${(error as Error).message}`);

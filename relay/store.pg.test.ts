@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { openPostgresStore } from './postgres-store.ts';
 import type { DeviceRecord } from './protocol.ts';
 import { openSqliteStore } from './sqlite-store.ts';
@@ -153,6 +153,31 @@ describe.each(STORES)('the $name store', ({ open }) => {
     expect((await store.getDevice(endpoint))!.checkAt).toBe(checkAt);
   });
 
+  it('keeps each device’s writes in order when many devices’ writes are committed together', async () => {
+    const store = await open();
+    const [a, b, c] = ['a', 'b', 'c'].map((name) => subscription(name).endpoint);
+    const renewed: DeviceRecord = {
+      tests: [{ id: 't2', subject: "Tehničko crtanje 'CAD'", date: '2026-09-17', note: 'ž' }],
+      tasks: [],
+    };
+    // No read in between: one batch, the devices' writes interleaved.
+    for (const name of ['a', 'b', 'c']) store.upsertDevice(subscription(name), RECORD, NOW);
+    store.requestTest(a, NOW, NOW + 100);
+    store.removeDevice(b);
+    store.markSent(c, 'x', NOW + 1000, 201);
+    store.clearTest(a);
+    store.upsertDevice(subscription('b'), renewed, NOW + 1);
+    store.markSent(c, 'y', NOW + 1000, 201);
+    store.setCheckAt(a, NOW + 500, NOW);
+    store.removeDevice(c);
+    store.upsertDevice(subscription('c'), RECORD, NOW + 2);
+    const first = await store.getDevice(a);
+    expect([first!.testDueAt, first!.checkAt]).toEqual([null, NOW + 500]);
+    expect((await store.getDevice(b))!.record).toEqual(renewed);
+    expect(await store.sentIds(c)).toEqual(new Set());
+    expect(await store.deviceCount()).toBe(3);
+  });
+
   it('prunes what has expired, finds stale devices and leaves a relay its own pauses', async () => {
     const store = await open();
     const { endpoint } = subscription('a');
@@ -171,6 +196,41 @@ describe.each(STORES)('the $name store', ({ open }) => {
 });
 
 describe('relays sharing one PostgreSQL', () => {
+  it('write again what a deadlock with another relay’s writes undid, and drop nothing', async () => {
+    const log = { warn: vi.fn(), error: vi.fn() };
+    const store = await postgres({ log });
+    const [a, b] = [subscription('a').endpoint, subscription('b').endpoint];
+    store.upsertDevice(subscription('a'), RECORD, NOW);
+    store.upsertDevice(subscription('b'), RECORD, NOW);
+    await store.flush();
+    // Another writer holds a, while the store's batch takes b and then waits for a...
+    const other = new pg.Client({ connectionString: databaseUrl });
+    await other.connect();
+    try {
+      await other.query('BEGIN');
+      await other.query('UPDATE devices SET retry_count = 7 WHERE endpoint = $1', [a]);
+      store.postpone(b, NOW + 1);
+      store.clearTest(a);
+      store.setRetry(a, 0, 1);
+      const flushed = store.flush();
+      await vi.waitFor(async () => {
+        const { rows } = await other.query(
+          "SELECT count(*)::int AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND datname = current_database()",
+        );
+        expect(rows[0].n).toBe(1);
+      });
+      // ...and then wants b: one of the two is undone.
+      await other.query('UPDATE devices SET retry_count = 8 WHERE endpoint = $1', [b]);
+      await other.query('COMMIT');
+      await flushed;
+    } finally {
+      await other.end();
+    }
+    expect((await store.getDevice(a))!.retryCount).toBe(1);
+    expect((await store.getDevice(b))!.checkAt).toBe(NOW + 1);
+    expect(log.error).not.toHaveBeenCalled();
+  });
+
   it('never give one due device to two relays at once, and pass it on once released', async () => {
     const [a, b] = await Promise.all([
       postgres({ instanceId: 'a' }),

@@ -58,7 +58,58 @@ describe('createParsedCache', () => {
 });
 
 describe('createWriteQueue', () => {
-  it('commits in batches of its limit, and a flush ends once the writes before it are in', async () => {
+  /** A queue whose commits end only when the test says so. */
+  function controlledQueue() {
+    const commits: { batch: string[]; end: (error?: Error) => void }[] = [];
+    const queue = createWriteQueue<string>({
+      commit: (batch) =>
+        new Promise<void>((resolve, reject) => {
+          commits.push({ batch, end: (error) => (error ? reject(error) : resolve()) });
+        }),
+      describe: (error) => `Lost the database: ${(error as Error).message}`,
+      transient: () => true,
+      log: { warn: () => {}, error: () => {} },
+    });
+    const committed = async (count: number) => {
+      await vi.waitFor(() => expect(commits.length).toBeGreaterThanOrEqual(count));
+      return commits[count - 1];
+    };
+    return { queue, committed };
+  }
+
+  it('flushes the writes asked for before it, not those that keep coming while it waits', async () => {
+    const { queue, committed } = controlledQueue();
+    queue.push('a');
+    const flushed = queue.flush();
+    const first = await committed(1);
+    queue.push('b');
+    const second = queue.flush();
+    first.end();
+    await flushed;
+    const next = await committed(2);
+    expect(next.batch).toEqual(['b']);
+    // b's commit is still under way, and a flush of a alone did not wait for it.
+    let secondDone = false;
+    void second.then(() => (secondDone = true));
+    await Promise.resolve();
+    expect(secondDone).toBe(false);
+    next.end();
+    await second;
+  });
+
+  it('rejects a flush while the store cannot write, even one whose own writes are in', async () => {
+    const { queue, committed } = controlledQueue();
+    queue.push('a');
+    const flushed = queue.flush();
+    (await committed(1)).end();
+    await flushed;
+    queue.push('b');
+    (await committed(2)).end(Object.assign(new Error('gone'), { code: 'ECONNREFUSED' }));
+    await expect(queue.flush()).rejects.toThrow('Lost the database: gone');
+    queue.close();
+  });
+
+  it('commits a synchronous store in batches of its limit, each in a turn of its own', async () => {
     const batches: number[][] = [];
     let next = 0;
     const queue = createWriteQueue<number>({

@@ -238,7 +238,9 @@ export interface WriteQueueOptions<W> {
 
 /**
  * The queue of a store's writes. A batch that fails stays at the head of the queue and is tried
- * again with a growing wait; meanwhile nothing else is committed, so the order holds.
+ * again with a growing wait; meanwhile nothing else is committed, so the order holds. `flush`
+ * waits for the writes asked for before it, not for those that keep coming while it waits: under
+ * a stream of push answers a read would otherwise wait for batch after batch.
  */
 export function createWriteQueue<W>(options: WriteQueueOptions<W>) {
   const retryMs = options.retryMs ?? 500;
@@ -246,6 +248,9 @@ export function createWriteQueue<W>(options: WriteQueueOptions<W>) {
   const remindEveryMs = options.remindEveryMs ?? 60_000;
   const batchLimit = options.batchLimit ?? Infinity;
   let queued: W[] = [];
+  /** Writes asked for, and writes committed or dropped: the first `settled` of them are done. */
+  let pushed = 0;
+  let settled = 0;
   let running: Promise<void> | null = null;
   let scheduled = false;
   let failure: { since: number; reason: string; wait: number; remindedAt: number } | null = null;
@@ -294,46 +299,44 @@ export function createWriteQueue<W>(options: WriteQueueOptions<W>) {
     clearTimeout(retryTimer);
   }
 
-  /** Writes asked for so far, and of those the ones in a commit under way. */
-  let pushed = 0;
-  let inFlight = 0;
-  /** Whether the first `count` writes ever asked for are committed (or dropped). */
-  const doneUpTo = (count: number) => pushed - queued.length - inFlight >= count;
-  const nextTurn = () => new Promise<void>((next) => setImmediate(next));
-
-  /**
-   * Commits what is queued, batch after batch, until the first `upTo` writes are in: a read
-   * waits for the writes asked for before it, not for those that come while it waits.
-   */
+  /** Commits batch after batch until the first `upTo` writes are in; the next starts when one is in. */
   function commitQueued(upTo = Infinity): Promise<void> {
-    const again = () => commitQueued(upTo);
-    if (running) return running.then(again, again);
+    const next = () => commitQueued(upTo);
+    // While the store cannot write, a flush says so even when its own writes are in.
+    if (settled >= upTo && !failure) return Promise.resolve();
+    if (running) return running.then(next, next);
     if (failure) return Promise.reject(unavailable()!);
-    if (queued.length === 0 || doneUpTo(upTo)) return Promise.resolve();
+    if (queued.length === 0) return Promise.resolve();
     const batch = queued.length > batchLimit ? queued.splice(0, batchLimit) : queued;
     if (batch === queued) queued = [];
     let result: void | Promise<void>;
     try {
       result = options.commit(batch);
     } catch (error) {
-      if (!failed(batch, error)) return again();
-      return Promise.reject(unavailable()!);
+      if (failed(batch, error)) return Promise.reject(unavailable()!);
+      settled += batch.length;
+      return next();
     }
-    if (!result)
-      return queued.length === 0 || doneUpTo(upTo) ? Promise.resolve() : nextTurn().then(again);
-    inFlight = batch.length;
+    if (!result) {
+      settled += batch.length;
+      // The next batch in the next turn, so that what waits on the event loop gets its go.
+      if (settled < upTo && queued.length > 0) {
+        return new Promise<void>((turn) => setImmediate(turn)).then(next);
+      }
+      return next();
+    }
     running = result.then(
       () => {
         running = null;
-        inFlight = 0;
+        settled += batch.length;
       },
       (error: unknown) => {
         running = null;
-        inFlight = 0;
         if (failed(batch, error)) throw unavailable()!;
+        settled += batch.length;
       },
     );
-    return running.then(again);
+    return running.then(next);
   }
 
   /** Tries the failed batch again (an empty one is a probe of the database). */
@@ -341,20 +344,19 @@ export function createWriteQueue<W>(options: WriteQueueOptions<W>) {
     if (!failure || closed) return;
     const batch = queued;
     queued = [];
-    inFlight = batch.length;
     running = Promise.resolve()
       .then(() => options.commit(batch))
       .then(
         () => {
           running = null;
-          inFlight = 0;
+          settled += batch.length;
           recovered();
           void commitQueued().catch(() => undefined);
         },
         (error: unknown) => {
           running = null;
-          inFlight = 0;
           if (failed(batch, error)) return;
+          settled += batch.length;
           // The database answered, if only to refuse that batch: it is back.
           recovered();
           void commitQueued().catch(() => undefined);

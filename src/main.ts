@@ -2,7 +2,7 @@
 // bridge comes first so that NativeApp exists before anything looks for it, the language is known
 // before any screen draws a text, and the page-ready queue runs last, once every step has put its
 // work in it. Every step runs isolated, so a failing one does not keep the later ones from starting.
-import { initLanguage, wireLanguageControls } from './shell/i18n.ts';
+import { applyStaticI18n, initLanguage } from './shell/i18n.ts';
 import { startTabs } from './shell/tabs.ts';
 import { fillPanel, startTabWhenShown, startWhenShown } from './shell/lazy-screen.ts';
 import { startCalculator } from './screens/calculator/view.ts';
@@ -14,7 +14,7 @@ import { runIsolated, runPageReady, whenFullyLoaded, whenPageReady } from './she
 function startPage(): void {
   // The stored language now; the label pass waits for page-ready.
   runIsolated(initLanguage);
-  whenPageReady(() => wireLanguageControls());
+  whenPageReady(() => applyStaticI18n());
   // Speech engine and lectures come with their tab: a phone that never opens it never loads them.
   startWhenShown('lectures', async () => {
     const [

@@ -2,14 +2,19 @@
 // Each argument starts one service: a number answers 201 after that many milliseconds, "hang"
 // never answers. Prints {"origins", "ca"} as one JSON line; each "report" line on standard input
 // is answered with the pushes received since the last report, as [origin index, path, time,
-// Topic header] lists. Runs until its standard input closes.
+// Topic header] lists. Runs until its standard input closes. PUSH_SERVICE_KEEP_ALIVE_MS sets how
+// long an idle connection stays open.
 import { createInterface } from 'node:readline';
 import { startPushService, type Answer } from './push-service.ts';
 
 const kinds = process.argv.slice(2).length ? process.argv.slice(2) : ['0'];
 const services = await Promise.all(
   kinds.map(async (kind) => {
-    const service = await startPushService({ decrypt: false });
+    const keepAlive = process.env.PUSH_SERVICE_KEEP_ALIVE_MS;
+    const service = await startPushService({
+      decrypt: false,
+      ...(keepAlive ? { keepAliveMs: Number(keepAlive) } : {}),
+    });
     const answer: Answer =
       kind === 'hang' ? { status: 201, hang: true } : { status: 201, delayMs: Number(kind) };
     service.answer = () => answer;

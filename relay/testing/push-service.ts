@@ -179,7 +179,12 @@ export interface PushService {
 }
 
 export async function startPushService(
-  options: { vapidPublicKey?: string; decrypt?: boolean } = {},
+  options: {
+    vapidPublicKey?: string;
+    decrypt?: boolean;
+    /** How long an idle connection stays open; Node's default is 5 s. */
+    keepAliveMs?: number;
+  } = {},
 ): Promise<PushService> {
   const { key, cert } = loopbackCertificate();
   const receivers = new Map<string, { ecdh: ECDH; auth: Buffer }>();
@@ -293,6 +298,7 @@ export async function startPushService(
       }
     });
   });
+  if (options.keepAliveMs !== undefined) server.keepAliveTimeout = options.keepAliveMs;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
   origin = `https://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;

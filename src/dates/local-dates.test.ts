@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { daysUntil, fmtDate, isIsoDate, pad, todayIso } from './local-dates.ts';
+import { dayCounter, daysUntil, fmtDate, isIsoDate, pad, todayIso } from './local-dates.ts';
 
 describe('fmtDate', () => {
   it.each([
@@ -41,5 +41,12 @@ describe('daysUntil', () => {
   it.each(['', 'sutra', '2026-02-30', '2026-9-1'])('is NaN for the unreadable date %j', (date) => {
     expect(daysUntil(date, now)).toBeNaN();
     expect(isIsoDate(date)).toBe(false);
+  });
+
+  it('counted for many dates at once, gives the same answers, each date read again alike', () => {
+    const count = dayCounter(now);
+    const dates = ['2026-09-02', '2026-02-30', '2025-09-01', '2026-09-02', '2026-02-30', ''];
+    for (const date of dates) expect(count(date)).toEqual(daysUntil(date, now));
+    for (const value of [undefined, null, 20260901, ['2026-09-01']]) expect(count(value)).toBeNaN();
   });
 });

@@ -51,3 +51,20 @@ export function daysUntil(date: string, now: Date = new Date()): number {
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   return Math.round((target.getTime() - today.getTime()) / DAY_MS);
 }
+
+/**
+ * `daysUntil` for many dates at one moment, NaN for anything that is no date. Each distinct date
+ * is read once: a local Date costs a time-zone lookup, and a long journal repeats its dates.
+ */
+export function dayCounter(now: Date): (date: unknown) => number {
+  const known = new Map<string, number>();
+  return (date) => {
+    if (typeof date !== 'string') return Number.NaN;
+    let days = known.get(date);
+    if (days === undefined) {
+      days = daysUntil(date, now);
+      known.set(date, days);
+    }
+    return days;
+  };
+}

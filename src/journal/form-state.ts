@@ -20,10 +20,11 @@ export interface FormParts {
   form: HTMLFormElement;
   fields: Record<string, Field>;
   /** The record the fields make under `id`, or null when the input is refused. */
-  recordOf(id: string): unknown;
+  recordOf(id: string): object | null;
   /** Clears what a successful add clears. */
   afterAdd(): void;
-  redraw(): void;
+  /** Draws the form's list again; given the list just saved, it need not read it back. */
+  redraw(saved?: readonly unknown[]): void;
 }
 
 /** One form's state, shared with the edit module. */

@@ -5,7 +5,7 @@
 import type { JournalContext } from './context.ts';
 import { todayIso } from '../dates/local-dates.ts';
 import { newGrade, newNote, newTask, newTest, refOf } from './records.ts';
-import { GRADES_KEY, NOTES_KEY, TASKS_KEY, TESTS_KEY, load } from './store.ts';
+import { GRADES_KEY, NOTES_KEY, TASKS_KEY, TESTS_KEY } from './store.ts';
 import type { EntryForm, Field, FormParts, FormState } from './form-state.ts';
 
 const editForm = () => import('./edit-form.ts');
@@ -38,11 +38,10 @@ function entryForm(ctx: JournalContext, parts: FormParts): EntryForm {
     } else {
       const record = parts.recordOf(ctx.newId());
       if (record === null) return;
-      const list = load(key, ctx.storage);
-      list.push(record);
-      if (!ctx.trySave(key, list)) return;
+      const list = ctx.tryAppend(key, record);
+      if (!list) return;
       parts.afterAdd();
-      parts.redraw();
+      parts.redraw(list);
       // A list longer than the screen may put the new record out of sight.
       ctx.added?.(key, refOf(record, list.length - 1));
       return;
@@ -68,7 +67,7 @@ export function noteForm(
   ctx: JournalContext,
   form: HTMLFormElement,
   f: { date: HTMLInputElement; subject: HTMLInputElement; text: HTMLTextAreaElement },
-  redraw: () => void,
+  redraw: (saved?: readonly unknown[]) => void,
 ): EntryForm {
   return entryForm(ctx, {
     key: NOTES_KEY,
@@ -96,7 +95,7 @@ export function datedForm(
   key: typeof TESTS_KEY | typeof TASKS_KEY,
   form: HTMLFormElement,
   f: DatedFields,
-  redraw: () => void,
+  redraw: (saved?: readonly unknown[]) => void,
 ): EntryForm {
   const newRecord = key === TESTS_KEY ? newTest : newTask;
   return entryForm(ctx, {
@@ -114,7 +113,7 @@ export function gradeForm(
   ctx: JournalContext,
   form: HTMLFormElement,
   f: { subject: HTMLInputElement; value: HTMLInputElement },
-  redraw: () => void,
+  redraw: (saved?: readonly unknown[]) => void,
 ): EntryForm {
   return entryForm(ctx, {
     key: GRADES_KEY,

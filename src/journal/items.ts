@@ -1,7 +1,8 @@
 // The journal's four lists, each drawn whole from storage after every change (a long one in
-// slices over a few frames). Values from records go in as plain text only.
+// slices over a few frames; an item whose record and looks are unchanged is kept). Values from
+// records go in as plain text only.
 import { el } from '../shell/dom.ts';
-import { drawList, whenDrawn } from '../shell/sliced-list.ts';
+import { drawAfresh, drawList, whenDrawn } from '../shell/sliced-list.ts';
 import { fileTools, type JournalContext } from './context.ts';
 import { fmtDate } from '../dates/local-dates.ts';
 import { takeOut, type Removed } from './edits.ts';
@@ -26,11 +27,12 @@ import { GRADES_KEY, NOTES_KEY, TASKS_KEY, TESTS_KEY, load, type JournalKey } fr
 
 const NO_DATE = 'bez datuma';
 
+/** Each draws its list from the stored one, read afresh unless the caller has just saved it. */
 export interface JournalScreens {
-  renderNotes(): void;
-  renderTests(): void;
-  renderTasks(): void;
-  renderGrades(): void;
+  renderNotes(saved?: readonly unknown[]): void;
+  renderTests(saved?: readonly unknown[]): void;
+  renderTasks(saved?: readonly unknown[]): void;
+  renderGrades(saved?: readonly unknown[]): void;
   /** Moves the focus to the record's item (once drawn). */
   focusRecord(key: JournalKey, ref: RecordRef): void;
   /** Scrolls the record's item into view and marks it for a moment (once drawn). */
@@ -61,6 +63,14 @@ const NOUN: Record<JournalKey, string> = {
  */
 function entryWords(subject: string, date: string): string {
   return [subject, date ? fmtDate(date) : NO_DATE].filter(Boolean).join(', ');
+}
+
+/**
+ * The record an item acts on and all that it shows, as one text: an item drawn before under the
+ * same key is the same item. An entry without an id is found by its place, so that goes in too.
+ */
+function itemKey(ref: RecordRef, ...shown: unknown[]): string {
+  return JSON.stringify([hasId(ref) ? ref.id : { at: ref.index, id: ref.id }, ...shown]);
 }
 
 export interface JournalLists {
@@ -112,6 +122,7 @@ export function itemDrawers(
   function focusable(node: Element): HTMLElement {
     const element = node as HTMLElement;
     element.tabIndex = -1;
+    drawAfresh(element);
     return element;
   }
 
@@ -143,6 +154,7 @@ export function itemDrawers(
       item.scrollIntoView({ block: 'center', behavior: calm ? 'auto' : 'smooth' });
       item.classList.remove(FLASH);
       item.classList.add(FLASH);
+      drawAfresh(item);
       item.addEventListener('animationend', () => item.classList.remove(FLASH), { once: true });
       if (how.focus) focusable(item).focus({ preventScroll: true });
     });
@@ -171,14 +183,19 @@ export function itemDrawers(
     return button;
   }
 
-  function deleteButton(key: JournalKey, ref: RecordRef, what: string, redraw: () => void) {
+  function deleteButton(
+    key: JournalKey,
+    ref: RecordRef,
+    what: string,
+    redraw: (saved: readonly unknown[]) => void,
+  ) {
     const button = iconButton(`Obriši ${NOUN[key]}: ${what}`, '✕', 'delete', () => {
       // The button goes with its item, so the focus it held moves to the item now in its place.
       const focused = doc.activeElement === button;
       const at = Array.prototype.indexOf.call(listOf[key].children, button.closest('li'));
       const { list, removed } = takeOut(load(key, storage), ref);
       if (!trySave(key, list)) return;
-      redraw();
+      redraw(list);
       if (focused) focusItem(key, at);
       actions.deleted(key, removed);
     });
@@ -208,6 +225,8 @@ export function itemDrawers(
       });
     }
     more.addEventListener('click', () => {
+      const item = more.closest('li');
+      if (item) drawAfresh(item);
       const open = body.classList.toggle('jr-clamp');
       more.textContent = open ? 'Prikaži više' : 'Prikaži manje';
       more.setAttribute('aria-expanded', String(!open));
@@ -249,12 +268,12 @@ export function itemDrawers(
     return clamped(line, note);
   }
 
-  function renderNotes(): void {
-    const views = noteViews(load(NOTES_KEY, storage));
+  function renderNotes(saved: readonly unknown[] = load(NOTES_KEY, storage)): void {
+    const views = noteViews(saved);
     shown[NOTES_KEY] = views;
     drawList(
       lists.notesList,
-      views.length,
+      views.map((note) => itemKey(note, note.date, note.subject, note.text)),
       (i) => {
         const note = views[i];
         const what = entryWords(note.subject, note.date);
@@ -276,13 +295,12 @@ export function itemDrawers(
     );
   }
 
-  function renderTests(): void {
-    const list = load(TESTS_KEY, storage);
+  function renderTests(list: readonly unknown[] = load(TESTS_KEY, storage)): void {
     const views = testViews(list, now());
     shown[TESTS_KEY] = views;
     drawList(
       lists.testsList,
-      views.length,
+      views.map((test) => itemKey(test, test.subject, test.date, test.note, test.badge)),
       (i) => {
         const test = views[i];
         const what = entryWords(test.subject || 'Test', test.date);
@@ -304,20 +322,20 @@ export function itemDrawers(
     );
   }
 
-  function renderTasks(): void {
-    const list = load(TASKS_KEY, storage);
+  function renderTasks(list: readonly unknown[] = load(TASKS_KEY, storage)): void {
     const views = taskViews(list, now());
     shown[TASKS_KEY] = views;
     drawList(
       lists.tasksList,
-      views.length,
+      views.map((task) => itemKey(task, task.subject, task.date, task.note, task.done, task.badge)),
       (i) => {
         const task = views[i];
         const what = entryWords(task.subject || 'Zadatak', task.date);
         const item = el(doc, 'li', task.dim ? 'jr-item jr-task jr-dim' : 'jr-item jr-task');
         const head = el(doc, 'div', 'jr-head');
         const check = iconButton(`Označi urađeno: ${what}`, task.done ? '☑' : '☐', 'check', () => {
-          if (trySave(TASKS_KEY, withTaskToggled(load(TASKS_KEY, storage), task))) renderTasks();
+          const toggled = withTaskToggled(load(TASKS_KEY, storage), task);
+          if (trySave(TASKS_KEY, toggled)) renderTasks(toggled);
         });
         check.setAttribute('aria-pressed', String(task.done));
         const record = icsRecordOf(list[task.index]);
@@ -345,8 +363,8 @@ export function itemDrawers(
     return row;
   }
 
-  function renderGrades(): void {
-    const views = gradeViews(load(GRADES_KEY, storage));
+  function renderGrades(saved: readonly unknown[] = load(GRADES_KEY, storage)): void {
+    const views = gradeViews(saved);
     shown[GRADES_KEY] = views;
     const summary = gradeSummary(views);
     const box = lists.gradesSummary;
@@ -363,7 +381,7 @@ export function itemDrawers(
     }
     drawList(
       lists.gradesList,
-      views.length,
+      views.map((grade) => itemKey(grade, grade.subject, grade.shown, grade.value === null)),
       (i) => {
         const grade = views[i];
         const what = `${grade.subject || 'Ostalo'} ${grade.shown}`;

@@ -3,7 +3,7 @@
 // value and makes the best of it: texts stay texts, numbers and truth values read as their
 // text, anything else reads as empty.
 import { countdownLabel } from './dates.ts';
-import { daysUntil, isIsoDate, pad } from '../dates/local-dates.ts';
+import { dayCounter, daysUntil, isIsoDate, pad } from '../dates/local-dates.ts';
 import type { IcsRecord } from './ics.ts';
 import type { JournalGrade, JournalNote, JournalTask, JournalTest } from './types.ts';
 
@@ -127,10 +127,21 @@ export function noteViews(list: readonly unknown[]): NoteView[] {
   return newestFirst(views, (a, b) => byText(b.date, a.date));
 }
 
+/** An entry's date as `dateField` reads it, with its days from today. */
+function datedReader(now: Date): (entry: unknown) => { date: string; days: number } {
+  const count = dayCounter(now);
+  return (entry) => {
+    const date = fieldsOf(entry).date;
+    const days = count(date);
+    return Number.isNaN(days) ? { date: '', days } : { date: date as string, days };
+  };
+}
+
 export function testViews(list: readonly unknown[], now: Date): DatedView[] {
+  const dated = datedReader(now);
   const views = list.map((entry, index) => {
-    const date = dateField(entry);
-    const badge = testBadge(daysUntil(date, now));
+    const { date, days } = dated(entry);
+    const badge = testBadge(days);
     return {
       ...refOf(entry, index),
       subject: textField(entry, 'subject'),
@@ -144,8 +155,9 @@ export function testViews(list: readonly unknown[], now: Date): DatedView[] {
 }
 
 export function taskViews(list: readonly unknown[], now: Date): TaskView[] {
+  const dated = datedReader(now);
   const views = list.map((entry, index) => {
-    const date = dateField(entry);
+    const { date, days } = dated(entry);
     const done = fieldsOf(entry).done === true;
     return {
       ...refOf(entry, index),
@@ -153,7 +165,7 @@ export function taskViews(list: readonly unknown[], now: Date): TaskView[] {
       date,
       note: textField(entry, 'note'),
       done,
-      badge: taskBadge(done, daysUntil(date, now)),
+      badge: taskBadge(done, days),
       dim: done,
     };
   });

@@ -759,6 +759,32 @@ describe('long texts', () => {
   });
 });
 
+describe('a list drawn again', () => {
+  it('keeps the items of records that show the same, and closes an opened text as before', () => {
+    const storage = storedWith({
+      [NOTES_KEY]: [
+        { id: 'a', date: '2026-09-01', subject: '', text: 'x'.repeat(500) },
+        { id: 'b', date: '2026-09-02', subject: 'B', text: 'kratko' },
+      ],
+    });
+    start(storage, { watchCut: null });
+    const [short, long] = document.querySelectorAll('#notes-list > li');
+    $<HTMLButtonElement>('#notes-list .jr-more').click();
+    fill('note-date', '2026-08-31');
+    fill('note-text', 'nova');
+    submit('note-form');
+    const items = [...document.querySelectorAll('#notes-list > li')];
+    expect(items.map((li) => li.querySelector('.jr-date')?.textContent)).toEqual([
+      '02.09.2026.',
+      '01.09.2026.',
+      '31.08.2026.',
+    ]);
+    expect(items[0]).toBe(short);
+    expect(items[1]).not.toBe(long);
+    expect(items[1].querySelector('.jr-text')?.classList.contains('jr-clamp')).toBe(true);
+  });
+});
+
 describe('grade goals', () => {
   it('names under each subject what lifts it to the next grade, none at a 5', () => {
     start(

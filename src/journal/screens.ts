@@ -154,10 +154,10 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
     newId: () => uid(now().getTime(), random),
     deliver,
     watchCut: deps.watchCut === undefined ? layoutCutWatcher(doc.defaultView) : deps.watchCut,
-    trySave: savingTo(storage, events),
+    ...savingTo(storage, events),
   };
   const forms = {} as Record<JournalKey, EntryForm>;
-  const redraws = {} as Record<JournalKey, () => void>;
+  const redraws = {} as Record<JournalKey, (saved?: readonly unknown[]) => void>;
   let undoBarLoaded: Promise<UndoBar> | null = null;
   const undo = () =>
     (undoBarLoaded ??= import('./undo-bar.ts').then(({ undoBar }) =>
@@ -183,7 +183,7 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
             const focused = els.undoBar.contains(doc.activeElement);
             const list = putBack(load(key, storage), removed);
             if (!ctx.trySave(key, list)) return false;
-            redraws[key]();
+            redraws[key](list);
             const [{ entry }] = removed;
             if (focused) screens.focusRecord(key, refOf(entry, list.indexOf(entry)));
             return true;

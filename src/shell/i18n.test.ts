@@ -10,7 +10,6 @@ import {
   locList,
   setLanguage,
   t,
-  wireLanguageControls,
   type TextKeys,
 } from './i18n.ts';
 import { memoryStorage } from '../testing/memory-storage.ts';
@@ -79,8 +78,7 @@ describe('fixed labels', () => {
     document.body.innerHTML = `
       <span id="label" data-i18n="nav.calc">Kalkulator <b>old</b></span>
       <span id="unknown" data-i18n="no.such.key">x</span>
-      <input id="search" data-i18n-placeholder="gcode.searchPlaceholder" />
-      <div class="lang-toggle"><button data-lang="sr">SR</button><button data-lang="en">EN</button></div>`;
+      <input id="search" data-i18n-placeholder="gcode.searchPlaceholder" />`;
   });
 
   const text = (id: string) => document.getElementById(id)!.textContent;
@@ -118,19 +116,6 @@ describe('fixed labels', () => {
     useLang('de');
     applyStaticI18n();
     expect(document.documentElement.lang).toBe('de');
-    expect(text('label')).toBe('Calculator');
-  });
-
-  it('wires the language buttons, marking the one in effect', () => {
-    wireLanguageControls();
-    const [sr, en] = document.querySelectorAll<HTMLButtonElement>('.lang-toggle button');
-    expect(sr.classList.contains('active')).toBe(true);
-    localStorage.clear();
-    en.click();
-    expect(currentLang).toBe('en');
-    expect(localStorage.getItem('cncStrugomatLang')).toBe('en');
-    expect(en.classList.contains('active')).toBe(true);
-    expect(sr.classList.contains('active')).toBe(false);
     expect(text('label')).toBe('Calculator');
   });
 });

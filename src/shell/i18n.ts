@@ -86,12 +86,10 @@ export function applyStaticI18n(doc: Document = document, root: ParentNode = doc
   doc.title = t('appTitle');
 }
 
-function markLanguageButtons(doc: Document, lang: string): void {
-  doc.querySelectorAll<HTMLElement>('.lang-toggle button').forEach((btn) => {
-    btn.classList.toggle('active', btn.dataset.lang === lang);
-  });
-}
-
+/**
+ * Switches the language while the page runs. The page has no control for it: the language in
+ * effect is the stored one, and a control added to the page would call this.
+ */
 export function setLanguage(
   lang: string,
   storage: TextStorage = deviceStorage(),
@@ -105,18 +103,8 @@ export function setLanguage(
     if (!isRefusal(error)) throw error;
     // A full storage only loses the choice for the next start.
   }
-  markLanguageButtons(doc, lang);
   applyStaticI18n(doc);
   doc.dispatchEvent(new CustomEvent('languagechange', { detail: { lang } }));
-}
-
-/** Page-ready step: wires any language buttons and writes the labels once. */
-export function wireLanguageControls(doc: Document = document): void {
-  markLanguageButtons(doc, currentLang);
-  doc.querySelectorAll<HTMLElement>('.lang-toggle button').forEach((btn) => {
-    btn.addEventListener('click', () => setLanguage(btn.dataset.lang ?? ''));
-  });
-  applyStaticI18n(doc);
 }
 
 /** Screens re-render on a language switch through this, in the order they subscribe. */
