@@ -15,6 +15,7 @@ import {
 } from '../src/reminders/index.ts';
 import { messageOf, planDevice, ration } from '../relay/planning.ts';
 import type { DeviceRecord } from '../relay/protocol.ts';
+import { RELAY_NODE_FLAGS } from '../relay/settings.ts';
 import { openSqliteStore } from '../relay/sqlite-store.ts';
 import { root, startServiceProcess, subscriptionFor } from './push-services.ts';
 
@@ -102,6 +103,7 @@ async function dueAtOnce(count: number, time: string) {
     relay = spawn(
       process.execPath,
       [
+        ...RELAY_NODE_FLAGS,
         '--import',
         'tsx',
         path.join(root, 'bench/relay-on-offset-clock.ts'),
