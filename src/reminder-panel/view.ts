@@ -43,6 +43,9 @@ export function findPanel(doc: Document = document): PanelElements | null {
     hintBattery: '#push-hint-battery?',
   });
   if (!elements) return null;
+  // The page holds them as plain fields: a time field costs the page's first parse several ms
+  // (the browser loads its locale's time format), and the panel starts when it is needed.
+  for (const field of [elements.dailyTime, elements.eveningTime]) if (field) field.type = 'time';
   // A page without a state line still works; its texts then go nowhere.
   return { ...elements, state: elements.state ?? doc.createElement('p') };
 }

@@ -73,17 +73,18 @@ export function locList(list: LocalizedList): string[] {
 /** Writes the keyed labels under `root` (the whole page unless given) in the current language. */
 export function applyStaticI18n(doc: Document = document, root: ParentNode = doc): void {
   // A label that already reads right is left alone: rewriting the page's own Serbian at start
-  // would make the browser lay out and paint the start tab again.
+  // would make the browser lay out and paint the start tab again. The markup wraps long texts
+  // over lines, which read as single spaces.
   root.querySelectorAll<HTMLElement>('[data-i18n]').forEach((el) => {
     const text = label(el.dataset.i18n ?? '');
-    if (el.textContent?.trim() !== text) el.textContent = text;
+    if (el.textContent?.replace(/\s+/g, ' ').trim() !== text) el.textContent = text;
   });
   root.querySelectorAll<HTMLInputElement>('[data-i18n-placeholder]').forEach((el) => {
     const text = label(el.dataset.i18nPlaceholder ?? '');
     if (el.placeholder !== text) el.placeholder = text;
   });
-  doc.documentElement.lang = currentLang;
-  doc.title = t('appTitle');
+  if (doc.documentElement.lang !== currentLang) doc.documentElement.lang = currentLang;
+  if (doc.title !== t('appTitle')) doc.title = t('appTitle');
 }
 
 /**

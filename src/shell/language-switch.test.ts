@@ -3,6 +3,7 @@
 // opened stays, only the words change. The page has no language control of its own, so these run
 // on the assembled page and switch through `setLanguage`, as a control would.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { deviceNumbers } from '../screens/calculator/figures.ts';
 import { startCalculator } from '../screens/calculator/view.ts';
 import * as curriculum from '../screens/curriculum/view.ts';
 import * as cref from '../screens/reference/cref-view.ts';
@@ -53,7 +54,12 @@ async function showTab(panelId: string, tab: Omit<LaterTab, 'start'>, start: () 
 const switchTo = (lang: 'sr' | 'en') => setLanguage(lang, storage);
 
 describe('the calculator on a language switch', () => {
-  const start = () => startCalculator(document, new Intl.NumberFormat('sr-Latn'), storage);
+  const start = () =>
+    startCalculator(
+      document,
+      deviceNumbers('sr-Latn', () => new Intl.NumberFormat('sr-Latn')),
+      storage,
+    );
 
   /** The sections below the estimate, which load at the first scroll. */
   async function showExtras() {

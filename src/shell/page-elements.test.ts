@@ -7,6 +7,7 @@ import { startJournal, markup as journalMarkup } from '../journal/screens.ts';
 import { startLecturesScreen, markup as lecturesMarkup } from '../lectures/screen.ts';
 import { startReminderPanel } from '../reminder-panel/panel.ts';
 import { startCalculator } from '../screens/calculator/view.ts';
+import { deviceNumbers } from '../screens/calculator/figures.ts';
 import { startCurriculum, markup as curriculumMarkup } from '../screens/curriculum/view.ts';
 import { startCReference, markup as crefMarkup } from '../screens/reference/cref-view.ts';
 import { startGcodeReference, markup as gcodeMarkup } from '../screens/reference/gcode-view.ts';
@@ -36,7 +37,11 @@ describe('the assembled page', () => {
     const reported = vi.spyOn(console, 'error');
     const storage = memoryStorage();
     startJournal({ storage, deliver: () => {}, persist: undefined });
-    startCalculator(document, new Intl.NumberFormat('sr-Latn'), storage);
+    startCalculator(
+      document,
+      deviceNumbers('sr-Latn', () => new Intl.NumberFormat('sr-Latn')),
+      storage,
+    );
     startScheduleScreen({ storage })?.();
     startGcodeReference();
     startCReference();

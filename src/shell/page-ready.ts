@@ -27,8 +27,11 @@ export function runPageReady(): void {
   for (const step of readySteps.splice(0)) runIsolated(step);
 }
 
-/** Runs `step` once the page and all its pictures have loaded. */
+/**
+ * Runs `step` once the page and all its pictures have loaded, in a task of its own, so that its
+ * work does not lengthen the load event.
+ */
 export function whenFullyLoaded(step: Step, win: Window = window): void {
-  if (win.document.readyState === 'complete') setTimeout(step, 0);
-  else win.addEventListener('load', () => step(), { once: true });
+  if (win.document.readyState === 'complete') win.setTimeout(step, 0);
+  else win.addEventListener('load', () => win.setTimeout(step, 0), { once: true });
 }

@@ -1,6 +1,7 @@
 import type { MaterialEntry } from '../../data/types.ts';
 import { amount, fieldNumber, parseDecimal } from './decimal.ts';
 import { exactSpindleSpeed, MM_PER_INCH } from '../../workshop/cutting.ts';
+import type { NumberFormatter } from './figures.ts';
 
 export type Unit = 'metric' | 'imperial';
 export type Operation = 'milling' | 'drilling' | 'turning';
@@ -196,6 +197,6 @@ export function convertSpeed(text: string, to: Unit): string {
 }
 
 /** Device number format; -0 shows as 0 and nothing shows as NaN. */
-export function formatResult(value: number, format: Intl.NumberFormat): string {
+export function formatResult(value: number, format: NumberFormatter): string {
   return format.format(unsigned0(value));
 }

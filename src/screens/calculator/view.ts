@@ -19,12 +19,14 @@ import {
 import type { CalcView, ExtraFields } from './calc-view.ts';
 import { stepOnArrows } from './fields.ts';
 import { loadMachine } from './machine.ts';
+import { deviceNumbers, type DeviceNumbers } from './figures.ts';
+import { whenFullyLoaded } from '../../shell/page-ready.ts';
 
 const FIRST_MATERIAL = Object.values(MATERIALS)[0];
 
 export function startCalculator(
   doc: Document = document,
-  numberFormat = new Intl.NumberFormat(),
+  numbers: DeviceNumbers = deviceNumbers(),
   storage: TextStorage = deviceStorage(),
 ): void {
   // A page without the whole form is treated like one without the calculator.
@@ -81,12 +83,16 @@ export function startCalculator(
   };
 
   const populateMaterials = (): void => {
+    const entries = Object.entries(MATERIALS).map(([key, entry]) => [key, loc(entry.label)]);
+    // The page already lists them in Serbian; rewriting the same list would lay the form out again.
+    const listed = [...material.options].map((option) => [option.value, option.text]);
+    if (JSON.stringify(listed) === JSON.stringify(entries)) return;
     const remembered = material.value;
     material.replaceChildren(
-      ...Object.entries(MATERIALS).map(([key, entry]) => {
+      ...entries.map(([key, label]) => {
         const option = doc.createElement('option');
         option.value = key;
-        option.textContent = loc(entry.label);
+        option.textContent = label;
         return option;
       }),
     );
@@ -96,18 +102,20 @@ export function startCalculator(
   const updateLabelsAndUnits = (): void => {
     const turning = isTurning();
     const texts = UNIT_TEXTS[unit];
-    diameterLabel.textContent = t(turning ? 'calc.workpieceDiameter' : 'calc.toolDiameter');
-    diameterUnit.textContent = texts.diameter;
-    chiploadUnit.textContent = texts.chipload;
-    feedrevUnit.textContent = texts.feedrev;
-    outFeedUnit.textContent = texts.feed;
-    outVcUnit.textContent = texts.vc;
-    flutesGroup.hidden = turning;
+    showText(diameterLabel, t(turning ? 'calc.workpieceDiameter' : 'calc.toolDiameter'));
+    showText(diameterUnit, texts.diameter);
+    showText(chiploadUnit, texts.chipload);
+    showText(feedrevUnit, texts.feedrev);
+    showText(outFeedUnit, texts.feed);
+    showText(outVcUnit, texts.vc);
+    showHidden(flutesGroup, turning);
     chiploadGroup.classList.toggle('active', !turning);
     feedrevGroup.classList.toggle('active', turning);
     // A described-by names its text even while hidden, so it is there only while drilling.
-    flutesHint.hidden = operation.value !== 'drilling';
-    flutes.setAttribute('aria-describedby', flutesHint.hidden ? '' : flutesHint.id);
+    showHidden(flutesHint, operation.value !== 'drilling');
+    const describedBy = flutesHint.hidden ? '' : flutesHint.id;
+    if ((flutes.getAttribute('aria-describedby') ?? '') !== describedBy)
+      flutes.setAttribute('aria-describedby', describedBy);
   };
 
   const recalc = (): void => {
@@ -126,13 +134,14 @@ export function startCalculator(
       ...extra,
     });
     // An edited field is left untouched, so the caret stays where the student is typing.
-    if (!userEditedChipload) chipload.value = result.chipload;
-    if (!userEditedFeedrev) feedrev.value = result.feedrev;
-    outRpm.textContent = formatResult(result.rpm, numberFormat);
-    outFeed.textContent = formatResult(result.feed, numberFormat);
-    outVc.textContent = formatResult(result.vc, numberFormat);
-    outLimit.hidden = !result.limited;
-    outLimit.textContent = t('calc.limited').replace('{rpm}', outRpm.textContent);
+    if (!userEditedChipload) showValue(chipload, result.chipload);
+    if (!userEditedFeedrev) showValue(feedrev, result.feedrev);
+    const rpmText = formatResult(result.rpm, numbers);
+    showText(outRpm, rpmText);
+    showText(outFeed, formatResult(result.feed, numbers));
+    showText(outVc, formatResult(result.vc, numbers));
+    showHidden(outLimit, !result.limited);
+    if (result.limited) showText(outLimit, t('calc.limited').replace('{rpm}', rpmText));
     last = { unit, operation: operation.value as Operation, result, fields: extra };
     drawExtras?.(last);
   };
@@ -183,7 +192,7 @@ export function startCalculator(
   for (const field of [diameter, flutes, chipload, feedrev]) stepOnArrows(field);
   loadExtrasOnDemand(more, () =>
     import('./extras.ts').then(({ startExtras }) => {
-      const locale = numberFormat.resolvedOptions().locale;
+      const locale = numbers.locale();
       const edit = (name: keyof ExtraFields, text: string) => {
         extra[name] = text;
         recalc();
@@ -201,6 +210,24 @@ export function startCalculator(
   populateMaterials();
   updateLabelsAndUnits();
   recalc();
+  whenFullyLoaded(() => {
+    numbers.settle();
+    recalc();
+  }, doc.defaultView ?? window);
+}
+
+// The page's markup already shows the start estimate: a text or value that reads right is left
+// alone, so the start does not lay the form out again (and a field's caret stays put).
+function showText(element: HTMLElement, text: string): void {
+  if (element.textContent !== text) element.textContent = text;
+}
+
+function showValue(field: HTMLInputElement, text: string): void {
+  if (field.value !== text) field.value = text;
+}
+
+function showHidden(element: HTMLElement, hidden: boolean): void {
+  if (element.hidden !== hidden) element.hidden = hidden;
 }
 
 /**
@@ -211,12 +238,19 @@ function loadExtrasOnDemand(anchor: HTMLElement, load: () => Promise<void>): voi
   const view = anchor.ownerDocument.defaultView;
   if (!view) return;
   const triggers = ['scroll', 'pointerdown', 'keydown'] as const;
+  let started = false;
   const start = () => {
+    if (started) return;
+    started = true;
     for (const type of triggers) view.removeEventListener(type, start);
     void load();
   };
   for (const type of triggers) view.addEventListener(type, start, { passive: true });
-  // Zero while the tab is hidden: then it waits for a scroll like on a phone.
-  const { top } = anchor.getBoundingClientRect();
-  if (top > 0 && top < view.innerHeight * 0.75) start();
+  // Measured after the load: measuring during the start would make the browser lay the page out
+  // before it could paint it. Zero while the tab is hidden: then it waits for a scroll like on a
+  // phone.
+  whenFullyLoaded(() => {
+    const { top } = anchor.getBoundingClientRect();
+    if (top > 0 && top < view.innerHeight * 0.75) start();
+  }, view);
 }
