@@ -41,6 +41,7 @@ export async function startServiceProcess(
   const nextLine = () => new Promise<string>((resolve) => waiting.push(resolve));
   const { origins, ca } = JSON.parse(await nextLine()) as { origins: string[]; ca: string };
   return {
+    pid: child.pid,
     origin: origins[0],
     origins,
     ca,

@@ -7,7 +7,7 @@
 // has: its code compiled and its connections to the push services open (a TLS handshake costs
 // the relay's main thread and the push service about a millisecond each, and a relay opens some
 // hundreds). The measured devices come due a few seconds later, all at one instant.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import webpush from 'web-push';
@@ -21,10 +21,13 @@ import { startServiceProcess, subscriptionFor } from './push-services.ts';
 const DEVICES = 20_000;
 /** Push services, each its own process, so that they keep up with four relays. */
 const SERVICES = 4;
-/** Devices per relay in the warm-up round, enough to open its connections. */
-const WARM_UP_PER_RELAY = 2500;
+/**
+ * Devices per relay in the warm-up round: enough to reach its full sends at once, and so open
+ * the connections the measured round uses (2,500 left each of four relays some 300 to open).
+ */
+const WARM_UP_PER_RELAY = 5000;
 /** From the end of seeding to the instant the measured devices are due. */
-const DUE_AFTER_MS = 7000;
+const DUE_AFTER_MS = 10_000;
 const TARGETS = { twoOverOne: 1.8, fourOverOne: 3, postgresOverSqlite: 0.8 };
 
 const keys = webpush.generateVAPIDKeys();
@@ -33,6 +36,7 @@ const services = await Promise.all(
   Array.from({ length: SERVICES }, () => startServiceProcess(['100'], { keepAliveMs: 60_000 })),
 );
 const origins = services.map((service) => service.origin);
+const servicePids = new Set(services.map((service) => String(service.pid)));
 const work = mkdtempSync(path.join(os.tmpdir(), 'relay-scale-'));
 const caFile = path.join(work, 'ca.pem');
 writeFileSync(caFile, services.map((service) => service.ca).join('\n'));
@@ -61,7 +65,33 @@ async function seed(store: Store, relays: number): Promise<number> {
 
 const load = () => os.loadavg()[0].toFixed(1);
 
-async function run(relays: number, databaseUrl: string | undefined): Promise<number> {
+/** CPU seconds used so far by the processes that `match` (Linux; 0 elsewhere). */
+function cpuSeconds(match: (pid: string, commandLine: string) => boolean): number {
+  let ticks = 0;
+  for (const pid of existsSync('/proc') ? readdirSync('/proc') : []) {
+    if (!/^\d+$/.test(pid)) continue;
+    try {
+      if (!match(pid, readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' '))) continue;
+      // utime and stime, the 14th and 15th fields, counted after the command's closing bracket.
+      const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+      ticks += Number(fields[11]) + Number(fields[12]);
+    } catch {
+      // ended meanwhile
+    }
+  }
+  return ticks / 100;
+}
+
+interface Figures {
+  /** Pushes per second between the first and the last tenth of the arrivals. */
+  sustained: number;
+  /** Pushes per second from the first arrival to the last. */
+  whole: number;
+  /** Cores busy while they arrived, by part. */
+  cores: string;
+}
+
+async function run(relays: number, databaseUrl: string | undefined): Promise<Figures> {
   const dataDirs = Array.from({ length: relays }, () => mkdtempSync(path.join(work, 'data-')));
   const store = databaseUrl
     ? await openPostgresStore(databaseUrl, { log: console })
@@ -79,12 +109,21 @@ async function run(relays: number, databaseUrl: string | undefined): Promise<num
       VAPID_SUBJECT: 'mailto:bench@example.org',
     }),
   );
+  const relayPids = new Set(processes.map((relay) => String(relay.child.pid)));
+  const database = databaseUrl ? new URL(databaseUrl).pathname.slice(1) : undefined;
+  const parts: Record<string, (pid: string, commandLine: string) => boolean> = {
+    relays: (pid) => relayPids.has(pid),
+    'push services': (pid) => servicePids.has(pid),
+    // The database's own server processes, named after it.
+    PostgreSQL: (_, line) =>
+      database !== undefined && line.startsWith(`postgres: `) && line.includes(` ${database} `),
+  };
   try {
     await Promise.all(processes.map((relay) => relay.ready));
+    const arrivals: number[] = [];
     const seen = new Set<string>();
-    let first = Infinity;
-    let last = 0;
     let warmUpEnd = 0;
+    let busyAtFirst: Record<string, number> | undefined;
     const until = Date.now() + 180_000;
     while (seen.size < DEVICES && Date.now() < until) {
       await new Promise((resolve) => setTimeout(resolve, 100));
@@ -94,16 +133,37 @@ async function run(relays: number, databaseUrl: string | undefined): Promise<num
             warmUpEnd = Math.max(warmUpEnd, at);
             continue;
           }
+          if (seen.has(pathname)) continue;
           seen.add(pathname);
-          first = Math.min(first, at);
-          last = Math.max(last, at);
+          arrivals.push(at);
         }
+      }
+      if (!busyAtFirst && seen.size > 0) {
+        busyAtFirst = Object.fromEntries(
+          Object.entries(parts).map(([part, match]) => [part, cpuSeconds(match)]),
+        );
       }
     }
     if (seen.size < DEVICES) console.log(`  WARNING: only ${seen.size} of ${DEVICES} arrived`);
     if (warmUpEnd > dueAt)
       console.log('  WARNING: the warm-up was still under way when they came due');
-    return Math.round((seen.size / Math.max(1, last - first)) * 1000);
+    arrivals.sort((a, b) => a - b);
+    const rate = (from: number, to: number) =>
+      Math.round(((to - from) / Math.max(1, arrivals[to] - arrivals[from])) * 1000);
+    const tenth = Math.floor(arrivals.length / 10);
+    const window = (arrivals.at(-1)! - arrivals[0]) / 1000;
+    const cores = Object.entries(parts)
+      .filter(([part]) => part !== 'PostgreSQL' || database)
+      .map(([part, match]) => {
+        const used = (cpuSeconds(match) - (busyAtFirst?.[part] ?? 0)) / window;
+        return `${part} ${used.toFixed(1)}`;
+      })
+      .join(', ');
+    return {
+      sustained: rate(tenth, arrivals.length - 1 - tenth),
+      whole: rate(0, arrivals.length - 1),
+      cores,
+    };
   } finally {
     for (const relay of processes) relay.child.kill('SIGTERM');
     await Promise.all(processes.map((relay) => relay.exited()));
@@ -115,7 +175,7 @@ try {
     `${DEVICES} devices due at once after a warm-up round of ${WARM_UP_PER_RELAY} per relay, ` +
       `${SERVICES} push services answering after 100 ms, ${os.cpus().length} cores`,
   );
-  const figures: Record<string, number> = {};
+  const figures: Record<string, Figures> = {};
   for (const [name, relays, store] of [
     ['SQLite, 1 relay', 1, 'sqlite'],
     ['PostgreSQL, 1 relay', 1, 'postgres'],
@@ -124,21 +184,24 @@ try {
   ] as const) {
     const before = load();
     const url = store === 'postgres' ? await createDatabase(cluster.url, 'scale') : undefined;
-    figures[name] = await run(relays, url);
+    const measured = await run(relays, url);
+    figures[name] = measured;
     console.log(
-      `${name.padEnd(22)} ${String(figures[name]).padStart(6)} pushes/s  (load ${before} → ${load()})`,
+      `${name.padEnd(22)} ${String(measured.sustained).padStart(6)} pushes/s ` +
+        `(first to last ${measured.whole}; load ${before} → ${load()}; cores: ${measured.cores})`,
     );
   }
   const one = figures['PostgreSQL, 1 relay'];
-  const ratio = (value: number, base: number) => (value / base).toFixed(2);
+  const ratios = (value: Figures, base: Figures) =>
+    `${(value.sustained / base.sustained).toFixed(2)} (first to last ${(value.whole / base.whole).toFixed(2)})`;
   console.log(
-    `ratio 2 relays / 1:            ${ratio(figures['PostgreSQL, 2 relays'], one)} (target ≥ ${TARGETS.twoOverOne})`,
+    `ratio 2 relays / 1:        ${ratios(figures['PostgreSQL, 2 relays'], one)}, target ≥ ${TARGETS.twoOverOne}`,
   );
   console.log(
-    `ratio 4 relays / 1:            ${ratio(figures['PostgreSQL, 4 relays'], one)} (target ≥ ${TARGETS.fourOverOne})`,
+    `ratio 4 relays / 1:        ${ratios(figures['PostgreSQL, 4 relays'], one)}, target ≥ ${TARGETS.fourOverOne}`,
   );
   console.log(
-    `ratio PostgreSQL / SQLite:     ${ratio(one, figures['SQLite, 1 relay'])} (target ≥ ${TARGETS.postgresOverSqlite})`,
+    `ratio PostgreSQL / SQLite: ${ratios(one, figures['SQLite, 1 relay'])}, target ≥ ${TARGETS.postgresOverSqlite}`,
   );
 } finally {
   for (const service of services) service.stop();
