@@ -172,6 +172,16 @@ describe('records of the wrong shape from a restored file', () => {
     expect(taskViews(odd, NOW).find((t) => t.id === 3)).toMatchObject({ done: false, badge: null });
   });
 
+  it('reads a date that comes again alike every time, real or not', () => {
+    const dates = ['2026-02-30', '2026-09-01', '2026-02-30', '2026-09-01', 'sutra'];
+    const list = dates.map((date, i) => ({ id: `n${i}`, date, subject: '', text: 'x' }));
+    const byId = (views: { id: unknown; date: string }[]) =>
+      views.map((v) => [v.id, v.date]).sort();
+    const expected = dates.map((date, i) => [`n${i}`, date === '2026-09-01' ? date : '']);
+    expect(byId(noteViews(list))).toEqual(expected);
+    expect(byId(testViews(list, NOW))).toEqual(expected);
+  });
+
   it('averages only whole grades from 1 to 5 and shows the others as they are', () => {
     const grades = gradeViews(odd);
     expect(grades.map((g) => g.shown)).toEqual(['9', '4.5', '4', '?', '?', '?', '?']);

@@ -32,6 +32,21 @@ export function dateField(entry: unknown): string {
   return isIsoDate(value) ? value : '';
 }
 
+/** `dateField` for the entries of a list: each distinct date text is checked once. */
+export function dateReader(): (entry: unknown) => string {
+  const known = new Map<string, boolean>();
+  return (entry) => {
+    const date = fieldsOf(entry).date;
+    if (typeof date !== 'string') return '';
+    let real = known.get(date);
+    if (real === undefined) {
+      real = isIsoDate(date);
+      known.set(date, real);
+    }
+    return real ? date : '';
+  };
+}
+
 /** How an item finds its stored record again: by id, or by position for entries without one. */
 export interface RecordRef {
   id: unknown;
@@ -118,9 +133,10 @@ function byText(a: string, b: string): number {
 }
 
 export function noteViews(list: readonly unknown[]): NoteView[] {
+  const dateOf = dateReader();
   const views = list.map((entry, index) => ({
     ...refOf(entry, index),
-    date: dateField(entry),
+    date: dateOf(entry),
     subject: textField(entry, 'subject'),
     text: textField(entry, 'text'),
   }));

@@ -2,7 +2,7 @@
 // Pure: the moment comes in as a Date in the device's own zone, the journal as stored entries.
 
 import { WEEKDAY_NAMES } from '../../data/schedule.ts';
-import { dateField, refOf, textField, type RecordRef } from '../../journal/records.ts';
+import { dateReader, refOf, textField, type RecordRef } from '../../journal/records.ts';
 import { todayIso } from '../../dates/local-dates.ts';
 import type { Slot } from '../../reminders/changes.ts';
 import { inSchoolYear } from '../../reminders/school-year.ts';
@@ -127,6 +127,7 @@ function dayOffBefore(today: string, until: string, week: Week): string | undefi
 }
 
 function entriesOf(kind: CardEntry['kind'], list: readonly unknown[]): CardEntry[] {
+  const dateOf = dateReader();
   return list
     .map((entry, index) => ({ entry, ref: refOf(entry, index) }))
     .filter(({ entry }) => kind === 'test' || (entry as { done?: unknown })?.done !== true)
@@ -134,7 +135,7 @@ function entriesOf(kind: CardEntry['kind'], list: readonly unknown[]): CardEntry
       kind,
       subject: textField(entry, 'subject'),
       note: textField(entry, 'note'),
-      date: dateField(entry),
+      date: dateOf(entry),
       ref,
     }))
     .filter((entry) => entry.date !== '');
