@@ -45,11 +45,11 @@ export async function startServiceProcess(
     origin: origins[0],
     origins,
     ca,
-    /** Pushes received since the last report: [service index, path, real time]. */
-    async report(): Promise<[number, string, number][]> {
+    /** Pushes received since the last report: [service index, path, real time, Topic header]. */
+    async report(): Promise<[number, string, number, string][]> {
       const line = nextLine();
       child.stdin!.write('report\n');
-      return JSON.parse(await line) as [number, string, number][];
+      return JSON.parse(await line) as [number, string, number, string][];
     },
     stop: () => child.stdin!.end(),
   };

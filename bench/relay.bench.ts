@@ -2,8 +2,6 @@
 // rule evaluation and the sending (to a loopback push service in its own process), each against
 // its bare floor: the same remindersForDate loop, and web-push's encryption of the same payloads.
 import { mkdtempSync, rmSync } from 'node:fs';
-import https from 'node:https';
-import tls from 'node:tls';
 import os from 'node:os';
 import path from 'node:path';
 import webpush from 'web-push';
@@ -18,6 +16,7 @@ import type { DeviceRecord } from '../relay/protocol.ts';
 import { planDevice } from '../relay/planning.ts';
 import { defaultEncryptThreads } from '../relay/encrypt-pool.ts';
 import { PER_SERVICE_SENDS } from '../relay/sender.ts';
+import { createPushAgent } from '../relay/push-send.ts';
 import { createRelay } from '../relay/server.ts';
 import { startServiceProcess, subscriptionFor } from './push-services.ts';
 
@@ -57,7 +56,7 @@ const rate = (count: number, ms: number) => Math.round((count / ms) * 1000);
 const service = await startServiceProcess();
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'relay-bench-'));
 const clock = localToEpoch(MONDAY, '10:50') + 30_000;
-const agent = new https.Agent({ ca: service.ca, keepAlive: true, maxSockets: 64 });
+const agent = createPushAgent({ ca: service.ca, maxSockets: 64 });
 const quiet = { info: () => {}, warn: () => {}, error: (m: string) => console.error(m) };
 const relay = await createRelay({
   dataDir,
@@ -157,13 +156,7 @@ async function duePass(kinds: string[], perService: number, waitMs: number, watc
   const dir = mkdtempSync(path.join(os.tmpdir(), 'relay-bench-'));
   // An hour before the due instant while the relay starts and the devices are stored.
   let offset = DUE_AT - 3600_000 - Date.now();
-  // One secure context for all connections, as the relay's own agent has with the system's
-  // roots: a `ca` option alone would parse the certificate again for every connection.
-  const pushAgent = new https.Agent({
-    secureContext: tls.createSecureContext({ ca: services.ca }),
-    keepAlive: true,
-    maxSockets: 1024,
-  });
+  const pushAgent = createPushAgent({ ca: services.ca, maxSockets: 1024 });
   const timed = await createRelay({
     dataDir: dir,
     pushOrigins: services.origins,

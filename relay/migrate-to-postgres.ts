@@ -57,7 +57,8 @@ export async function migrateToPostgres(dataDir: string, databaseUrl: string): P
             'migrate into an empty database',
         );
       }
-      const copy = async (table: string, columns: string[]) => {
+      /** Copies the columns from `from` (the SQLite table, or tables joined) into `table`. */
+      const copy = async (table: string, columns: string[], from = table) => {
         let count = 0;
         let batch: Row[] = [];
         const flush = async () => {
@@ -65,24 +66,28 @@ export async function migrateToPostgres(dataDir: string, databaseUrl: string): P
           count += batch.length;
           batch = [];
         };
-        for (const row of source.prepare(`SELECT ${columns.join(', ')} FROM ${table}`).iterate()) {
+        for (const row of source.prepare(`SELECT ${columns.join(', ')} FROM ${from}`).iterate()) {
           batch.push(row as Row);
           if (batch.length === BATCH) await flush();
         }
         await flush();
         return count;
       };
-      const devices = await copy('devices', [
-        'endpoint',
-        'subscription',
-        'record',
-        'synced_at',
-        'check_at',
-        'retry_at',
-        'retry_count',
-        'test_due_at',
-        'test_requested_at',
-      ]);
+      const devices = await copy(
+        'devices',
+        [
+          'endpoint',
+          'subscription',
+          'record',
+          'synced_at',
+          'check_at',
+          'retry_at',
+          'retry_count',
+          'test_due_at',
+          'test_requested_at',
+        ],
+        'devices JOIN device_texts USING (endpoint)',
+      );
       const sent = await copy('sent', ['endpoint', 'reminder_id', 'expires', 'status']);
       const lastPushes = await copy('last_push', ['endpoint', 'title', 'at', 'status', 'body']);
       const keys = existsSync(path.join(dataDir, VAPID_FILE));

@@ -1,5 +1,14 @@
+import https from 'node:https';
+import type { TLSSocket } from 'node:tls';
 import { describe, expect, it } from 'vitest';
-import { fitMessage, MAX_MESSAGE_BYTES, parseRetryAfter, retryDelayMs } from './push-send.ts';
+import {
+  createPushAgent,
+  fitMessage,
+  MAX_MESSAGE_BYTES,
+  parseRetryAfter,
+  retryDelayMs,
+} from './push-send.ts';
+import { startPushService } from './testing/push-service.ts';
 
 describe('parseRetryAfter', () => {
   const now = Date.parse('2026-09-14T08:00:00Z');
@@ -82,5 +91,28 @@ describe('fitMessage', () => {
     const fitted = fitMessage({ ...message, title: 'x'.repeat(5000) });
     expect(fitted.body).toBe('');
     expect(size(fitted)).toBeLessThanOrEqual(MAX_MESSAGE_BYTES);
+  });
+});
+
+describe('createPushAgent', () => {
+  it('agrees on X25519 with a push service, whatever the host puts first', async () => {
+    const service = await startPushService({ decrypt: false });
+    const agent = createPushAgent({ maxSockets: 1, ca: service.ca });
+    try {
+      const keyExchange = await new Promise<string | undefined>((resolve, reject) => {
+        https
+          .request(`${service.origin}/push/x`, { method: 'POST', agent }, (answer) => {
+            const socket = answer.socket as TLSSocket;
+            resolve((socket.getEphemeralKeyInfo() as { name?: string } | null)?.name);
+            answer.resume();
+          })
+          .on('error', reject)
+          .end();
+      });
+      expect(keyExchange).toBe('X25519');
+    } finally {
+      agent.destroy();
+      await service.close();
+    }
   });
 });

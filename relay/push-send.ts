@@ -1,4 +1,5 @@
 import https from 'node:https';
+import tls from 'node:tls';
 import webpush from 'web-push';
 import type { PushMessage } from '../src/reminders/index.ts';
 import type { PushSubscriptionJson } from './protocol.ts';
@@ -185,6 +186,26 @@ const MAX_ANSWER_BYTES = 8192;
 /** The whole exchange, headers and body; a real push service answers in well under a second. */
 export const PUSH_DEADLINE_MS = 20_000;
 export const MAX_KEPT_BODY = 500;
+
+/**
+ * Key exchanges offered to push services, cheapest first; TLS 1.3 asks every server for P-256
+ * and most take X25519. A host's OpenSSL settings may put P-384 first, whose generic code costs
+ * some milliseconds of main thread per connection, and a busy minute opens hundreds.
+ */
+export const PUSH_TLS_GROUPS = 'X25519:P-256:P-384';
+
+/**
+ * The connections to push services: kept alive, up to `maxSockets` to each, all on one secure
+ * context (options alone would be parsed again for every connection). Without `ca`, the
+ * system's roots.
+ */
+export function createPushAgent(options: { maxSockets: number; ca?: string }): https.Agent {
+  return new https.Agent({
+    keepAlive: true,
+    maxSockets: options.maxSockets,
+    secureContext: tls.createSecureContext({ ca: options.ca, ecdhCurve: PUSH_TLS_GROUPS }),
+  });
+}
 
 export interface SendOptions {
   agent?: https.Agent;

@@ -5,10 +5,11 @@
 /** A service that keeps hanging still gets this many sends, so it is noticed when it recovers. */
 export const MIN_SHARE = 8;
 /**
- * An origin starts with this many and doubles with each answer in time, so one that hangs from
- * the first push never holds more, while a healthy one reaches its full share within a round trip.
+ * An origin starts with as many as one that hangs and doubles with each answer in time, so a
+ * healthy one reaches its full share within its first round trip, while ten that hang from the
+ * first push open 80 connections rather than 640 (each a TLS handshake on the main thread).
  */
-export const FIRST_SHARE = 64;
+export const FIRST_SHARE = MIN_SHARE;
 
 /** The share after a send was answered in time, or ran into its deadline. */
 export function nextShare(share: number, outcome: 'answered' | 'timed out', max: number): number {

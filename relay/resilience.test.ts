@@ -274,7 +274,9 @@ describe('slow and failing push services', { timeout: 60_000 }, () => {
   it('gives a push service whose sends run into the deadline fewer sends at once', async () => {
     // Long enough for every push of a round to reach the service before its deadline.
     const relay = await f.startRelay({ perServiceSends: 32, pushDeadlineMs: 1000 });
-    f.other.answer = () => ({ status: 201, hang: true });
+    // The first pushes are answered, which earns the service its full share; then it hangs.
+    f.other.answer = () =>
+      f.other.received.length <= 8 ? { status: 201 } : { status: 201, hang: true };
     for (let i = 0; i < 100; i++) {
       relay.store.upsertDevice(f.other.newSubscription(), DAILY_ONLY, f.clock);
     }
@@ -282,10 +284,10 @@ describe('slow and failing push services', { timeout: 60_000 }, () => {
     relay.pass();
     const timeouts = () =>
       f.log.warn.mock.calls.filter(([line]) => /did not finish within 1000 ms/.test(line)).length;
-    // The first round of 32, a second of 8 and at most 8 of a third; a second round of 32 would
-    // make 64 and more by the time the second round's eight have timed out.
+    // Eight answered, a round of 32 that hangs, then 8 and at most 8 more; a second round of 32
+    // would make 72 by the time the first 40 have timed out.
     await vi.waitFor(() => expect(timeouts()).toBeGreaterThanOrEqual(40), { timeout: 30_000 });
-    expect(f.other.received.length).toBeLessThanOrEqual(32 + 8 + 8);
+    expect(f.other.received.length).toBeLessThanOrEqual(8 + 32 + 8 + 8);
   });
 
   it('writes a push service answer into the log as one line', async () => {
@@ -608,7 +610,9 @@ describe('the database', () => {
     first.store.upsertDevice(broken, DAILY_ONLY, f.clock);
     first.store.upsertDevice(good, DAILY_ONLY, f.clock);
     await first.close();
-    await f.execute('UPDATE devices SET record = $1 WHERE endpoint = $2', [
+    // SQLite keeps the texts apart from the times.
+    const table = f.store === 'sqlite' ? 'device_texts' : 'devices';
+    await f.execute(`UPDATE ${table} SET record = $1 WHERE endpoint = $2`, [
       '{"tests": [',
       broken.endpoint,
     ]);

@@ -24,10 +24,18 @@ export const STALE_AFTER_MS = 60 * 86_400_000;
 /** Devices read, planned and let go at a time; a pass yields to the calls between pages. */
 export const PAGE_SIZE = 250;
 /**
- * Record text a page may read: a page of records at the size limit (256 KB each) is cut to a few
- * dozen, so the parsed records a pass holds at once stay some tens of megabytes.
+ * Record text a page may read: a page of records at the size limit (256 KB each) is cut to eight,
+ * whose reading and parsing take some tens of milliseconds, during which no call is answered.
  */
-export const PAGE_BYTES = 8 * 1024 * 1024;
+export const PAGE_BYTES = 2 * 1024 * 1024;
+/**
+ * Reminders planned and waiting for a send, at most, before a pass reads its next page: without
+ * a bound, a midnight pass over thousands of full journals would hold the reminders of all of
+ * them (some hundred kilobytes each) until they were sent.
+ */
+export const QUEUED_REMINDERS = 50_000;
+/** ... unless the sends they wait for do not move (a push service hangs) for this long. */
+const QUEUE_WAIT_MS = 1000;
 /** Planning gives the event loop back this often, so a call never waits long behind a page. */
 const PLAN_SLICE_MS = 20;
 const NONE_SENT: ReadonlySet<string> = new Set();
@@ -73,6 +81,8 @@ export interface SchedulerDeps {
   pageSize?: number;
   /** Record text a page may read; see PAGE_BYTES. */
   pageBytes?: number;
+  /** See QUEUED_REMINDERS. */
+  queuedReminders?: number;
   /**
    * How long a device whose pushes are under way stays out of later passes should this relay
    * die; 0 when the store's lease does that (PostgreSQL).
@@ -107,6 +117,7 @@ export function createScheduler(deps: SchedulerDeps) {
   const pushesPerMinute = Math.max(2, deps.pushesPerMinute ?? PUSHES_PER_MINUTE);
   const pageSize = deps.pageSize ?? PAGE_SIZE;
   const pageBytes = deps.pageBytes ?? PAGE_BYTES;
+  const queuedReminders = deps.queuedReminders ?? QUEUED_REMINDERS;
   /** Devices the next page reads: fewer while the records are large. */
   let nextPageSize = pageSize;
   /** Devices with a job queued or under way; a pass leaves them to it. */
@@ -237,9 +248,11 @@ export function createScheduler(deps: SchedulerDeps) {
     sharedPauses: ReadonlyMap<string, number>,
     stats: PassStats,
   ): Promise<PageEnd | null> {
+    await sender.roomFor(queuedReminders, QUEUE_WAIT_MS);
     // Devices whose pushes are under way stay due until their outcome is in; a pass leaves them.
     const page = await store.dueDevices(now, {
       limit: nextPageSize,
+      maxBytes: pageBytes,
       after,
       unreadable: unreadable(now),
       skip: (endpoint) => busy.has(endpoint),

@@ -124,6 +124,18 @@ export function createSender<J extends SendJob>(deps: SenderDeps<J>) {
   let active = 0;
   let stopped = false;
   const idleWaiters: (() => void)[] = [];
+  /** Reminders in the jobs queued and not yet started, which hold their reminders in memory. */
+  let queuedReminders = 0;
+  const roomWaiters: (() => void)[] = [];
+  const weightOf = (job: J) =>
+    job.pushes.reduce((sum, push) => sum + (push.kind === 'folded' ? push.reminders.length : 1), 0);
+  /** Takes jobs off a queue, the whole queue by default. */
+  const dequeue = (service: Service<J>, count = service.queue.length): J[] => {
+    const taken = service.queue.splice(0, count);
+    for (const job of taken) queuedReminders -= weightOf(job);
+    for (const wake of roomWaiters.splice(0)) wake();
+    return taken;
+  };
 
   function serviceOf(origin: string): Service<J> {
     let service = services.get(origin);
@@ -294,7 +306,7 @@ export function createSender<J extends SendJob>(deps: SenderDeps<J>) {
     );
     // Other relays on the same database hold off too, on the clock they share.
     store.pauseOrigin(service.origin, wallAt + (service.pausedUntil - at));
-    const waiting = service.queue.splice(0);
+    const waiting = dequeue(service);
     for (const job of waiting) {
       devicePauses.set(job.device.endpoint, service.pausedUntil);
       job.nextCheckAt = Math.min(job.nextCheckAt, wallAt + (service.pausedUntil - at));
@@ -332,7 +344,7 @@ export function createSender<J extends SendJob>(deps: SenderDeps<J>) {
     for (const service of services.values()) {
       const room = service.probing ? 1 : service.share;
       while (service.queue.length && mayStart(service.active, room, active, totalSends)) {
-        const job = service.queue.shift()!;
+        const [job] = dequeue(service, 1);
         service.active += 1;
         active += 1;
         void sendJob(job).finally(() => {
@@ -349,6 +361,23 @@ export function createSender<J extends SendJob>(deps: SenderDeps<J>) {
     /** Queues a job with pushes behind the others of its push service; `start` sends. */
     enqueue(job: J): void {
       serviceOf(job.origin).queue.push(job);
+      queuedReminders += weightOf(job);
+    },
+    /**
+     * Resolves once the queued jobs hold at most `limit` reminders, or after `maxWaitMs` when
+     * they do not move (the services they wait for hang): a pass then plans on.
+     */
+    async roomFor(limit: number, maxWaitMs: number): Promise<void> {
+      while (queuedReminders > limit && !stopped) {
+        const moved = await new Promise<boolean>((resolve) => {
+          const timer = setTimeout(() => resolve(false), maxWaitMs);
+          roomWaiters.push(() => {
+            clearTimeout(timer);
+            resolve(true);
+          });
+        });
+        if (!moved) return;
+      }
     },
     /** Sends what is queued, as far as the push services have room. */
     start: pump,
@@ -407,7 +436,7 @@ export function createSender<J extends SendJob>(deps: SenderDeps<J>) {
     stop(): void {
       stopped = true;
       for (const service of services.values()) {
-        for (const job of service.queue.splice(0)) finish(job);
+        for (const job of dequeue(service)) finish(job);
       }
     },
   };

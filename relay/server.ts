@@ -7,7 +7,7 @@ import { offeredApkFile, serveApk, servePushConfig } from './app-files.ts';
 import { createEncryptPool, defaultEncryptThreads } from './encrypt-pool.ts';
 import { addressFor, BODY_LIMIT_BYTES, handleApi, sendJson, sendText } from './http.ts';
 import { endpointRefusal, parseOriginPatterns, DEFAULT_PUSH_ORIGINS } from './push-origins.ts';
-import { buildPushRequest, sendPushRequest, vapidSigner } from './push-send.ts';
+import { buildPushRequest, createPushAgent, sendPushRequest, vapidSigner } from './push-send.ts';
 import { createRoutes } from './routes.ts';
 import { callerOf, clientAddress, createRateLimit, DEFAULT_RATE_LIMIT } from './rate-limit.ts';
 import { createScheduler, type PassStats } from './scheduler.ts';
@@ -27,6 +27,8 @@ export interface RelayOptions {
   pageSize?: number;
   /** Record text a pass reads at a time. */
   pageBytes?: number;
+  /** Reminders waiting for a send before a pass reads on. */
+  queuedReminders?: number;
   /** How long a relay's hold on a device outlives it (PostgreSQL). */
   leaseMs?: number;
   /** First wait before the store tries a failed write again. */
@@ -196,8 +198,7 @@ export async function createRelay(options: RelayOptions): Promise<Relay> {
 
   const sign = vapidSigner(keys, options.vapidSubject ?? 'mailto:cnc-strugomat@example.invalid');
   const perServiceSends = options.perServiceSends ?? PER_SERVICE_SENDS;
-  const agent =
-    options.pushAgent ?? new https.Agent({ keepAlive: true, maxSockets: perServiceSends });
+  const agent = options.pushAgent ?? createPushAgent({ maxSockets: perServiceSends });
   const threads = options.encryptThreads ?? defaultEncryptThreads();
   const pool = threads > 0 ? createEncryptPool(threads) : undefined;
   const stopSending = new AbortController();
@@ -228,6 +229,7 @@ export async function createRelay(options: RelayOptions): Promise<Relay> {
     pushesPerMinute: options.pushesPerMinute,
     pageSize: options.pageSize,
     pageBytes: options.pageBytes,
+    queuedReminders: options.queuedReminders,
     // The lease keeps a dead relay's devices from the others for as long as an answer could come.
     inFlightHoldMs: isPostgres(store) ? 0 : undefined,
   });

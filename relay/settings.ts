@@ -4,6 +4,12 @@ import { DEFAULT_PUSH_ORIGINS } from './push-origins.ts';
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_APK_NAME = 'cnc-strugomat.apk';
+/**
+ * Node's flags for the relay, as package.json's start and relay scripts give them. What a pass
+ * holds is bounded (pages, the queue, the sends under way: some hundred megabytes), but V8 lets
+ * its heap grow far past that before it collects: 900 MB at midnight over full journals.
+ */
+export const RELAY_NODE_FLAGS = ['--max-old-space-size=512'];
 
 /** The relay's deployment settings, read once at start. */
 export interface RelaySettings {

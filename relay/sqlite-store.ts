@@ -29,12 +29,6 @@ export const DATABASE_FILE = 'relay.sqlite';
 /** Holds the pid of the relay that has the data folder; a second relay on it would send everything twice. */
 export const LOCK_FILE = 'relay.lock';
 
-interface DeviceRow extends DeviceColumns {
-  /** Left out of the scheduler's query; read on demand when not cached. */
-  subscription?: string;
-  record?: string;
-}
-
 /** The database could not be opened or read whole; the message says which file and what to do. */
 export class DamagedDatabaseError extends StoreOpenError {}
 
@@ -188,8 +182,10 @@ function normalizeEndpoints(db: Database.Database): void {
   if (moves.length === 0) return;
   const synced = db.prepare('SELECT synced_at FROM devices WHERE endpoint = ?').pluck();
   const drop = db.prepare('DELETE FROM devices WHERE endpoint = ?');
-  const rename = db.prepare(`
-    UPDATE devices SET endpoint = @normal, subscription = json_set(subscription, '$.endpoint', @normal)
+  const dropTexts = db.prepare('DELETE FROM device_texts WHERE endpoint = ?');
+  const rename = db.prepare('UPDATE devices SET endpoint = @normal WHERE endpoint = @endpoint');
+  const renameTexts = db.prepare(`
+    UPDATE device_texts SET endpoint = @normal, subscription = json_set(subscription, '$.endpoint', @normal)
     WHERE endpoint = @endpoint`);
   const copySent = db.prepare(`
     INSERT OR IGNORE INTO sent (endpoint, reminder_id, expires, status)
@@ -202,10 +198,16 @@ function normalizeEndpoints(db: Database.Database): void {
   db.transaction(() => {
     for (const move of moves) {
       const other = synced.get(move.normal) as number | undefined;
-      if (other !== undefined && other >= move.synced_at) drop.run(move.endpoint);
-      else {
-        if (other !== undefined) drop.run(move.normal);
+      if (other !== undefined && other >= move.synced_at) {
+        drop.run(move.endpoint);
+        dropTexts.run(move.endpoint);
+      } else {
+        if (other !== undefined) {
+          drop.run(move.normal);
+          dropTexts.run(move.normal);
+        }
         rename.run(move);
+        renameTexts.run(move);
       }
       copySent.run(move);
       dropSent.run(move.endpoint);
@@ -245,19 +247,23 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
 
   const statements = {
     upsert: db.prepare(`
-      INSERT INTO devices (endpoint, subscription, record, synced_at, check_at)
-      VALUES (@endpoint, @subscription, @record, @now, @now)
+      INSERT INTO devices (endpoint, synced_at, check_at) VALUES (@endpoint, @now, @now)
       ON CONFLICT (endpoint) DO UPDATE SET
-        subscription = excluded.subscription, record = excluded.record,
         synced_at = excluded.synced_at, check_at = excluded.check_at`),
+    upsertTexts: db.prepare(`
+      INSERT INTO device_texts (endpoint, subscription, record)
+      VALUES (@endpoint, @subscription, @record)
+      ON CONFLICT (endpoint) DO UPDATE SET
+        subscription = excluded.subscription, record = excluded.record`),
     get: db.prepare('SELECT * FROM devices WHERE endpoint = ?'),
     remove: db.prepare('DELETE FROM devices WHERE endpoint = ?'),
+    removeTexts: db.prepare('DELETE FROM device_texts WHERE endpoint = ?'),
     removeSent: db.prepare('DELETE FROM sent WHERE endpoint = ?'),
     due: db.prepare(`
       SELECT endpoint, synced_at, check_at, retry_at, retry_count, test_due_at, test_requested_at
       FROM devices WHERE check_at <= @now AND (check_at, endpoint) > (@checkAt, @endpoint)
       ORDER BY check_at, endpoint LIMIT @limit`),
-    texts: db.prepare('SELECT subscription, record FROM devices WHERE endpoint = ?'),
+    texts: db.prepare('SELECT subscription, record FROM device_texts WHERE endpoint = ?'),
     sentOf: db
       .prepare(
         'SELECT endpoint, reminder_id FROM sent WHERE endpoint IN (SELECT value FROM json_each(?))',
@@ -297,13 +303,13 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   const parsedCache = createParsedCache(options.cacheBytes ?? CACHE_BYTES);
   /** Texts read from the database (not the cache) since the last page began. */
   let bytesRead = 0;
-  function device(row: DeviceRow): Device {
+  const textsOf = (endpoint: string) =>
+    statements.texts.get(endpoint) as { subscription: string; record: string } | undefined;
+  function device(row: DeviceColumns): Device {
     let parsed = parsedCache.get(row.endpoint);
     if (!parsed) {
-      const texts =
-        row.record !== undefined && row.subscription !== undefined
-          ? { subscription: row.subscription, record: row.record }
-          : (statements.texts.get(row.endpoint) as { subscription: string; record: string });
+      const texts = textsOf(row.endpoint);
+      if (!texts) throw new Error('its texts are missing');
       parsed = parseTexts(texts);
       const size = texts.subscription.length + texts.record.length;
       bytesRead += size;
@@ -324,6 +330,9 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     log,
     retryMs: options.retryMs,
     retryMaxMs: 10_000,
+    // A grouped push of a full journal marks hundreds of reminders sent; some thousand writes
+    // take a few milliseconds.
+    batchLimit: 2000,
   });
   /** Reads see every write asked for before them. */
   const read = async <T>(query: () => T): Promise<T> => {
@@ -335,6 +344,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   function removeNow(endpoint: string): void {
     parsedCache.delete(endpoint);
     statements.remove.run(endpoint);
+    statements.removeTexts.run(endpoint);
     statements.removeSent.run(endpoint);
   }
 
@@ -347,7 +357,10 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
       const size = texts.subscription.length + texts.record.length;
       // The caller hands over these objects; they are what later reads give back.
       parsedCache.set(subscription.endpoint, { subscription, record }, size);
-      writes.push(() => statements.upsert.run({ endpoint: subscription.endpoint, ...texts, now }));
+      writes.push(() => {
+        statements.upsert.run({ endpoint: subscription.endpoint, now });
+        statements.upsertTexts.run({ endpoint: subscription.endpoint, ...texts });
+      });
     },
     removeDevice(endpoint) {
       parsedCache.delete(endpoint);
@@ -389,15 +402,16 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     async moveDevice(oldEndpoint, subscription, now) {
       await writes.flush();
       return db.transaction((): DeviceRecord | undefined => {
-        const old = statements.get.get(oldEndpoint) as DeviceRow | undefined;
+        const old = textsOf(oldEndpoint);
         if (!old) return undefined;
-        const record = String(old.record);
-        parsedCache.delete(subscription.endpoint);
-        statements.upsert.run({
-          endpoint: subscription.endpoint,
+        const { record } = old;
+        const endpoint = subscription.endpoint;
+        parsedCache.delete(endpoint);
+        statements.upsert.run({ endpoint, now });
+        statements.upsertTexts.run({
+          endpoint,
           subscription: JSON.stringify(subscription),
           record,
-          now,
         });
         statements.copySent.run(subscription.endpoint, oldEndpoint);
         if (oldEndpoint !== subscription.endpoint) removeNow(oldEndpoint);
@@ -406,28 +420,34 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     },
     getDevice: (endpoint) =>
       read(() => {
-        const row = statements.get.get(endpoint) as DeviceRow | undefined;
+        const row = statements.get.get(endpoint) as DeviceColumns | undefined;
         return row && device(row);
       }),
-    dueDevices: (now, { limit, after, unreadable = () => {}, skip = () => false }) =>
+    dueDevices: (now, { limit, after, maxBytes = Infinity, unreadable, skip }) =>
       read(() => {
         const rows = statements.due.all({
           now,
           limit,
           checkAt: after?.checkAt ?? Number.MIN_SAFE_INTEGER,
           endpoint: after?.endpoint ?? '',
-        }) as DeviceRow[];
+        }) as DeviceColumns[];
         const devices: Device[] = [];
         bytesRead = 0;
+        let taken = 0;
         for (const row of rows) {
-          if (skip(row.endpoint)) continue;
+          // Records are read one by one, so the page can end once it holds enough text.
+          if (bytesRead >= maxBytes) break;
+          taken += 1;
+          if (skip?.(row.endpoint)) continue;
           try {
             devices.push(device(row));
           } catch (error) {
-            unreadable(row.endpoint, error as Error);
+            unreadable?.(row.endpoint, error as Error);
           }
         }
-        return { devices, bytesRead, end: pageEnd(rows, limit) };
+        const end =
+          taken < rows.length ? pageEnd(rows.slice(0, taken), taken) : pageEnd(rows, limit);
+        return { devices, bytesRead, end };
       }),
     deviceCount: () => read(() => (statements.count.get() as { n: number }).n),
     sentIds: (endpoint) => read(() => new Set(statements.sentIds.all(endpoint) as string[])),

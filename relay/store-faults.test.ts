@@ -40,6 +40,28 @@ describe('a pass over many due devices', () => {
     expect(endpoints).toHaveLength(60);
     expect(new Set(endpoints).size).toBe(60);
   }, 30_000);
+
+  it('reads on only as fast as the sending goes', async () => {
+    const relay = await f.startRelay({ pageSize: 2, perServiceSends: 2, queuedReminders: 2 });
+    for (let n = 0; n < 30; n++) {
+      relay.store.upsertDevice(f.service.newSubscription(), DAILY_ONLY, f.clock);
+    }
+    const store: Store = relay.store;
+    const readPage = store.dueDevices.bind(store);
+    let read = 0;
+    let ahead = 0;
+    store.dueDevices = async (now, query) => {
+      // Planned and not yet at the push service: in flight, queued, and this page.
+      ahead = Math.max(ahead, read - f.service.received.length);
+      const page = await readPage(now, query);
+      read += page.devices.length;
+      return page;
+    };
+    f.clock = DAILY_AT;
+    await relay.tick();
+    expect(f.service.received).toHaveLength(30);
+    expect(ahead).toBeLessThanOrEqual(2 + 2 + 2);
+  }, 30_000);
 });
 
 describe('a pass over large records', () => {

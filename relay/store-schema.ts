@@ -42,6 +42,19 @@ export const SQLITE_MIGRATIONS: readonly string[] = [
   DROP INDEX devices_check_at;
   CREATE INDEX devices_due ON devices (check_at, endpoint);
   `,
+  // The texts apart from the times: SQLite rewrites a whole row on every update, and a pass
+  // updates each device's check time, which for a record of 256 KB cost over a millisecond.
+  `
+  CREATE TABLE device_texts (
+    endpoint TEXT PRIMARY KEY,
+    subscription TEXT NOT NULL,
+    record TEXT NOT NULL
+  );
+  INSERT INTO device_texts (endpoint, subscription, record)
+    SELECT endpoint, subscription, record FROM devices;
+  ALTER TABLE devices DROP COLUMN subscription;
+  ALTER TABLE devices DROP COLUMN record;
+  `,
 ];
 
 /** PostgreSQL, numbered in `schema_migrations`. Instants are milliseconds, as in SQLite. */

@@ -108,6 +108,27 @@ describe('createWriteQueue', () => {
     await expect(queue.flush()).rejects.toThrow('Lost the database: gone');
     queue.close();
   });
+
+  it('commits a synchronous store in batches of its limit, each in a turn of its own', async () => {
+    const batches: number[][] = [];
+    let next = 0;
+    const queue = createWriteQueue<number>({
+      commit: (batch) => {
+        batches.push(batch);
+        // Every commit brings one more write, as the answers of a busy pass do.
+        if (next < 10_000) queue.push(next++);
+      },
+      describe: String,
+      transient: () => false,
+      log: { warn: vi.fn(), error: vi.fn() },
+      batchLimit: 2,
+    });
+    for (let i = 0; i < 5; i++) queue.push(next++);
+    await queue.flush();
+    expect(batches.flat().slice(0, 5)).toEqual([0, 1, 2, 3, 4]);
+    expect(Math.max(...batches.map((batch) => batch.length))).toBe(2);
+    expect(next).toBeLessThan(100);
+  });
 });
 
 describe('the SQLite store', () => {
@@ -197,7 +218,7 @@ describe('the SQLite store', () => {
     expect(full.unavailable()?.retryAfterSeconds).toBeGreaterThan(0);
     expect(quiet.error).toHaveBeenCalledTimes(1);
     // Room is made by another hand.
-    pages.exec('DELETE FROM devices');
+    pages.exec('DELETE FROM device_texts');
     pages.close();
     await vi.waitFor(() => expect(full.unavailable()).toBeNull(), { timeout: 15_000 });
     expect(quiet.warn).toHaveBeenCalledWith(expect.stringContaining('takes writes again'));

@@ -55,6 +55,11 @@ export interface DuePage {
 
 export interface DueQuery {
   limit: number;
+  /**
+   * Record text to read at most: a store that reads records one by one ends the page once it
+   * has read this much; one that reads a page's records at once may go over it.
+   */
+  maxBytes?: number;
   after?: PageEnd | null;
   /** One whose stored texts cannot be read is left out and named here, so it never stops the others. */
   unreadable?: (endpoint: string, error: Error) => void;
@@ -224,6 +229,11 @@ export interface WriteQueueOptions<W> {
   retryMaxMs?: number;
   /** A log line this often while the failure lasts; Infinity for only its start and end. */
   remindEveryMs?: number;
+  /**
+   * Writes per transaction when `commit` runs on the main thread; the rest follow in the next
+   * turns, so that calls are answered between them.
+   */
+  batchLimit?: number;
 }
 
 /**
@@ -236,6 +246,7 @@ export function createWriteQueue<W>(options: WriteQueueOptions<W>) {
   const retryMs = options.retryMs ?? 500;
   const retryMaxMs = options.retryMaxMs ?? 30_000;
   const remindEveryMs = options.remindEveryMs ?? 60_000;
+  const batchLimit = options.batchLimit ?? Infinity;
   let queued: W[] = [];
   /** Writes asked for, and writes committed or dropped: the first `settled` of them are done. */
   let pushed = 0;
@@ -296,8 +307,8 @@ export function createWriteQueue<W>(options: WriteQueueOptions<W>) {
     if (running) return running.then(next, next);
     if (failure) return Promise.reject(unavailable()!);
     if (queued.length === 0) return Promise.resolve();
-    const batch = queued;
-    queued = [];
+    const batch = queued.length > batchLimit ? queued.splice(0, batchLimit) : queued;
+    if (batch === queued) queued = [];
     let result: void | Promise<void>;
     try {
       result = options.commit(batch);
@@ -308,6 +319,10 @@ export function createWriteQueue<W>(options: WriteQueueOptions<W>) {
     }
     if (!result) {
       settled += batch.length;
+      // The next batch in the next turn, so that what waits on the event loop gets its go.
+      if (settled < upTo && queued.length > 0) {
+        return new Promise<void>((turn) => setImmediate(turn)).then(next);
+      }
       return next();
     }
     running = result.then(

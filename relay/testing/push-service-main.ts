@@ -1,9 +1,9 @@
 // Loopback push services as their own process, so a bench measures the relay's side alone.
 // Each argument starts one service: a number answers 201 after that many milliseconds, "hang"
 // never answers. Prints {"origins", "ca"} as one JSON line; each "report" line on standard input
-// is answered with the pushes received since the last report, as [origin index, path, time]
-// lists. Runs until its standard input closes. PUSH_SERVICE_KEEP_ALIVE_MS sets how long an idle
-// connection stays open.
+// is answered with the pushes received since the last report, as [origin index, path, time,
+// Topic header] lists. Runs until its standard input closes. PUSH_SERVICE_KEEP_ALIVE_MS sets how
+// long an idle connection stays open.
 import { createInterface } from 'node:readline';
 import { startPushService, type Answer } from './push-service.ts';
 
@@ -28,10 +28,11 @@ process.stdout.write(
 const input = createInterface({ input: process.stdin });
 input.on('line', (line) => {
   if (line.trim() !== 'report') return;
-  const pushes: [number, string, number][] = [];
+  const pushes: [number, string, number, string][] = [];
   services.forEach((service, index) => {
     for (const push of service.received.slice(reported[index])) {
-      pushes.push([index, push.endpoint.slice(service.origin.length), push.receivedAt]);
+      const topic = String(push.headers.topic ?? '');
+      pushes.push([index, push.endpoint.slice(service.origin.length), push.receivedAt, topic]);
     }
     reported[index] = service.received.length;
   });

@@ -2,7 +2,7 @@
 // kill one of several relays, and for the benches.
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
-import { PROJECT_ROOT } from '../settings.ts';
+import { PROJECT_ROOT, RELAY_NODE_FLAGS } from '../settings.ts';
 
 export interface RelayProcess {
   child: ChildProcess;
@@ -16,7 +16,7 @@ export interface RelayProcess {
 export function startRelayProcess(env: Record<string, string>): RelayProcess {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(PROJECT_ROOT, 'relay/main.ts')],
+    [...RELAY_NODE_FLAGS, '--import', 'tsx', path.join(PROJECT_ROOT, 'relay/main.ts')],
     {
       cwd: PROJECT_ROOT,
       stdio: ['ignore', 'pipe', 'pipe'],
