@@ -29,13 +29,18 @@ export const PAGE_SIZE = 250;
  */
 export const PAGE_BYTES = 2 * 1024 * 1024;
 /**
- * Reminders planned and waiting for a send, at most, before a pass reads its next page: without
- * a bound, a midnight pass over thousands of full journals would hold the reminders of all of
- * them (some hundred kilobytes each) until they were sent.
+ * Reminders planned and waiting for a send on one push service, at most, before a pass reads its
+ * next page: without a bound, a midnight pass over thousands of full journals would hold the
+ * reminders of all of them (some hundred kilobytes each) until they were sent.
  */
 export const QUEUED_REMINDERS = 50_000;
 /** ... unless the sends they wait for do not move (a push service hangs) for this long. */
 const QUEUE_WAIT_MS = 1000;
+/**
+ * A device whose push service has a full queue that does not move is looked at again this much
+ * later rather than held in memory: a hanging push frees its send only at its deadline (20 s).
+ */
+export const QUEUE_FULL_RECHECK_MS = 30_000;
 /** Planning gives the event loop back this often, so a call never waits long behind a page. */
 const PLAN_SLICE_MS = 20;
 const NONE_SENT: ReadonlySet<string> = new Set();
@@ -273,6 +278,12 @@ export function createScheduler(deps: SchedulerDeps) {
       const sent = sentOf.get(device.endpoint) ?? NONE_SENT;
       const job = plan(device, now, window, sent, sharedPauses, stats);
       if (!job) continue;
+      if (job.pushes.length && !sender.takes(job.origin)) {
+        // Held in memory it would wait as long in the queue; in the store it stays due.
+        store.setCheckAt(device.endpoint, now + QUEUE_FULL_RECHECK_MS, device.syncedAt);
+        store.release(device.endpoint);
+        continue;
+      }
       entry.left += 1;
       busy.add(job.device.endpoint);
       if (job.pushes.length === 0) finish(job);

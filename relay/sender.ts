@@ -82,6 +82,10 @@ export interface SenderDeps<J extends SendJob> {
 interface Service<J> {
   origin: string;
   queue: J[];
+  /** Reminders in its queued jobs, which hold them in memory until they start. */
+  queuedReminders: number;
+  /** Its queue is over the bound and nothing left it for as long as a pass waits: it hangs. */
+  stuck: boolean;
   active: number;
   /** Sends it may have under way: fewer while its sends run into the deadline. */
   share: number;
@@ -124,16 +128,17 @@ export function createSender<J extends SendJob>(deps: SenderDeps<J>) {
   let active = 0;
   let stopped = false;
   const idleWaiters: (() => void)[] = [];
-  /** Reminders in the jobs queued and not yet started, which hold their reminders in memory. */
-  let queuedReminders = 0;
-  const roomWaiters: (() => void)[] = [];
+  /** Called with the service a job left the queue of. */
+  const roomWaiters = new Set<(service: Service<J>) => void>();
   const weightOf = (job: J) =>
     job.pushes.reduce((sum, push) => sum + (push.kind === 'folded' ? push.reminders.length : 1), 0);
   /** Takes jobs off a queue, the whole queue by default. */
   const dequeue = (service: Service<J>, count = service.queue.length): J[] => {
     const taken = service.queue.splice(0, count);
-    for (const job of taken) queuedReminders -= weightOf(job);
-    for (const wake of roomWaiters.splice(0)) wake();
+    if (!taken.length) return taken;
+    for (const job of taken) service.queuedReminders -= weightOf(job);
+    service.stuck = false;
+    for (const wake of [...roomWaiters]) wake(service);
     return taken;
   };
 
@@ -143,6 +148,8 @@ export function createSender<J extends SendJob>(deps: SenderDeps<J>) {
       service = {
         origin,
         queue: [],
+        queuedReminders: 0,
+        stuck: false,
         active: 0,
         share: Math.min(FIRST_SHARE, perService),
         pausedUntil: 0,
@@ -360,24 +367,40 @@ export function createSender<J extends SendJob>(deps: SenderDeps<J>) {
   return {
     /** Queues a job with pushes behind the others of its push service; `start` sends. */
     enqueue(job: J): void {
-      serviceOf(job.origin).queue.push(job);
-      queuedReminders += weightOf(job);
+      const service = serviceOf(job.origin);
+      service.queue.push(job);
+      service.queuedReminders += weightOf(job);
     },
     /**
-     * Resolves once the queued jobs hold at most `limit` reminders, or after `maxWaitMs` when
-     * they do not move (the services they wait for hang): a pass then plans on.
+     * Resolves once each push service's queue holds at most `limit` reminders. A service whose
+     * queue stays over it, with nothing leaving it for `maxWaitMs`, hangs: it is waited on no
+     * more until a job leaves its queue, and takes no jobs meanwhile (`takes`).
      */
     async roomFor(limit: number, maxWaitMs: number): Promise<void> {
-      while (queuedReminders > limit && !stopped) {
+      while (!stopped) {
+        const full = [...services.values()].filter(
+          (service) => service.queuedReminders > limit && !service.stuck,
+        );
+        if (!full.length) return;
         const moved = await new Promise<boolean>((resolve) => {
-          const timer = setTimeout(() => resolve(false), maxWaitMs);
-          roomWaiters.push(() => {
+          const wake = (service: Service<J>) => {
+            if (!full.includes(service)) return;
+            roomWaiters.delete(wake);
             clearTimeout(timer);
             resolve(true);
-          });
+          };
+          const timer = setTimeout(() => {
+            roomWaiters.delete(wake);
+            resolve(false);
+          }, maxWaitMs);
+          roomWaiters.add(wake);
         });
-        if (!moved) return;
+        if (!moved) for (const service of full) service.stuck = true;
       }
+    },
+    /** Whether the push service takes more jobs: not while its full queue hangs. */
+    takes(origin: string): boolean {
+      return !services.get(origin)?.stuck;
     },
     /** Sends what is queued, as far as the push services have room. */
     start: pump,

@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { describe, expect, it, vi } from 'vitest';
 import { PROJECT_ROOT } from './settings.ts';
+import { QUEUE_FULL_RECHECK_MS } from './scheduler.ts';
 import type { Store } from './store.ts';
 import { DAILY_AT, SCHEDULE, useRelayFixture } from './testing/relay-fixture.ts';
 
@@ -61,6 +62,42 @@ describe('a pass over many due devices', () => {
     await relay.tick();
     expect(f.service.received).toHaveLength(30);
     expect(ahead).toBeLessThanOrEqual(2 + 2 + 2);
+  }, 30_000);
+
+  it('waits on no push service that hangs, and leaves its devices in the store past its bound', async () => {
+    const relay = await f.startRelay({
+      pageSize: 2,
+      perServiceSends: 2,
+      queuedReminders: 4,
+      pushDeadlineMs: 60_000,
+      closeGraceMs: 0,
+    });
+    f.other.answer = () => ({ status: 201, hang: true });
+    // The hanging service's devices come first in the pass, twenty pages of them.
+    for (let n = 0; n < 40; n++) {
+      relay.store.upsertDevice(f.other.newSubscription(), DAILY_ONLY, f.clock - 1000);
+    }
+    const healthy = [f.service.newSubscription(), f.service.newSubscription()];
+    for (const subscription of healthy) relay.store.upsertDevice(subscription, DAILY_ONLY, f.clock);
+    f.clock = DAILY_AT;
+    void relay.pass();
+    // A wait for the hanging service before each of its pages would take eighteen seconds.
+    await f.service.waitFor(2, 8000);
+    await relay.pass();
+    await relay.close();
+
+    // What the relay held in memory is due again at once: two under way, the queue a page past
+    // its bound. The rest was put off in the store.
+    const next = await f.startRelay();
+    const held = await next.store.dueDevices(f.clock, { limit: 100 });
+    for (const device of held.devices) next.store.release(device.endpoint);
+    expect(held.devices.length).toBeLessThanOrEqual(2 + 4 + 2);
+
+    f.other.answer = () => ({ status: 201 });
+    f.other.received.length = 0;
+    f.clock += QUEUE_FULL_RECHECK_MS;
+    await next.tick();
+    expect(new Set(f.other.received.map((push) => push.endpoint)).size).toBe(40);
   }, 30_000);
 });
 
