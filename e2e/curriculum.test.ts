@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appForTests, openApp, showTab } from './harness.ts';
+import { appForTests, openApp, seedOnce, showTab } from './harness.ts';
 
 const app = appForTests();
 
 async function openTab(tab: 'curriculum' | 'resources', lang?: 'en') {
   const { context, page } = await openApp(app, {
     prepare: async (context) => {
-      if (lang)
-        await context.addInitScript((code) => localStorage.setItem('cncStrugomatLang', code), lang);
+      if (lang) await seedOnce(context, { cncStrugomatLang: lang });
     },
   });
   await showTab(

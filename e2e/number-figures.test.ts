@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import ts from 'typescript';
+import { KNOWN_NUMBER_TAGS } from '../src/screens/calculator/figures.ts';
 import { appForTests, phoneContext } from './harness.ts';
 
 const app = appForTests();
@@ -12,8 +13,6 @@ const figuresScript = () =>
   ts.transpileModule(readFileSync('src/screens/calculator/figures.ts', 'utf8'), {
     compilerOptions: { module: ts.ModuleKind.None, target: ts.ScriptTarget.ES2020 },
   }).outputText;
-
-const TAGS = ['sr', 'sr-Latn', 'sr-Latn-BA', 'sr-Latn-RS', 'sr-Cyrl-RS', 'hr-HR', 'de-DE', 'en-US'];
 
 describe('known number patterns in the browser', () => {
   it('write every figure as the browser’s Intl does', async () => {
@@ -39,7 +38,7 @@ describe('known number patterns in the browser', () => {
           .filter((value) => known.format(value) !== intl.format(value))
           .map((value) => `${tag} ${value}: ${known.format(value)} ≠ ${intl.format(value)}`);
       });
-    }, TAGS);
+    }, KNOWN_NUMBER_TAGS);
     expect(differing.slice(0, 5)).toEqual([]);
     await context.close();
   });

@@ -20,7 +20,7 @@ export interface FormParts {
   form: HTMLFormElement;
   fields: Record<string, Field>;
   /** The record the fields make under `id`, or null when the input is refused. */
-  recordOf(id: string): object | null;
+  recordOf(id: string): unknown;
   /** Clears what a successful add clears. */
   afterAdd(): void;
   /** Draws the form's list again; given the list just saved, it need not read it back. */

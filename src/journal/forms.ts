@@ -5,7 +5,7 @@
 import type { JournalContext } from './context.ts';
 import { todayIso } from '../dates/local-dates.ts';
 import { newGrade, newNote, newTask, newTest, refOf } from './records.ts';
-import { GRADES_KEY, NOTES_KEY, TASKS_KEY, TESTS_KEY } from './store.ts';
+import { GRADES_KEY, NOTES_KEY, TASKS_KEY, TESTS_KEY, load } from './store.ts';
 import type { EntryForm, Field, FormParts, FormState } from './form-state.ts';
 
 const editForm = () => import('./edit-form.ts');
@@ -38,8 +38,9 @@ function entryForm(ctx: JournalContext, parts: FormParts): EntryForm {
     } else {
       const record = parts.recordOf(ctx.newId());
       if (record === null) return;
-      const list = ctx.tryAppend(key, record);
-      if (!list) return;
+      const list = load(key, ctx.storage);
+      list.push(record);
+      if (!ctx.trySave(key, list)) return;
       parts.afterAdd();
       parts.redraw(list);
       // A list longer than the screen may put the new record out of sight.

@@ -1,6 +1,6 @@
-// The journal's four lists, each drawn whole from storage after every change (a long one in
-// slices over a few frames; an item whose record and looks are unchanged is kept). Values from
-// records go in as plain text only.
+// The journal's four lists, each drawn whole after every change from the list just saved, or from
+// storage (a long one in slices over a few frames; an item whose record and looks are unchanged is
+// kept). Values from records go in as plain text only.
 import { el } from '../shell/dom.ts';
 import { drawAfresh, drawList, whenDrawn } from '../shell/sliced-list.ts';
 import { fileTools, type JournalContext } from './context.ts';

@@ -154,7 +154,7 @@ export function startJournal(options: Partial<JournalDeps> = {}): JournalScreens
     newId: () => uid(now().getTime(), random),
     deliver,
     watchCut: deps.watchCut === undefined ? layoutCutWatcher(doc.defaultView) : deps.watchCut,
-    ...savingTo(storage, events),
+    trySave: savingTo(storage, events),
   };
   const forms = {} as Record<JournalKey, EntryForm>;
   const redraws = {} as Record<JournalKey, (saved?: readonly unknown[]) => void>;

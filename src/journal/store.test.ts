@@ -6,7 +6,6 @@ import {
   NOTES_KEY,
   TASKS_KEY,
   TESTS_KEY,
-  append,
   load,
   save,
   type JournalChangedDetail,
@@ -84,60 +83,5 @@ describe('save', () => {
     expect(() => save(TESTS_KEY, [], storage, events)).toThrow();
     expect(announced).toBe(0);
     expect(storage.getItem(TESTS_KEY)).toBe('[{"id":"old"}]');
-  });
-});
-
-describe('append', () => {
-  const record = newTest('t2', 'Đački', '2026-09-03', '');
-  const stored = '[{"id":"t1","subject":"A","date":"2026-09-01","note":"x"}]';
-
-  it.each<[string, (storage: TextStorage, events: EventTarget) => void]>([
-    ['a missing key', () => {}],
-    [
-      'a list this page saved',
-      (storage, events) => save(TESTS_KEY, JSON.parse(stored), storage, events),
-    ],
-    ['an empty list this page saved', (storage, events) => save(TESTS_KEY, [], storage, events)],
-    [
-      'a list this page added to',
-      (storage, events) => append(TESTS_KEY, { id: 't0' }, storage, events),
-    ],
-    [
-      'a list written elsewhere, with spaces',
-      (storage) => storage.setItem(TESTS_KEY, '[ {"id" : "t1"} ]'),
-    ],
-    [
-      'a list changed elsewhere after this page saved it',
-      (storage, events) => {
-        save(TESTS_KEY, JSON.parse(stored), storage, events);
-        storage.setItem(TESTS_KEY, '[{"id":"other"}]');
-      },
-    ],
-    ['text that is not JSON', (storage) => storage.setItem(TESTS_KEY, '[{"id":')],
-  ])('after %s, stores what save of the whole list would, and announces once', (_, before) => {
-    const storage = memoryStorage();
-    const events = new EventTarget();
-    before(storage, events);
-    const expected = JSON.stringify([...load(TESTS_KEY, storage), record]);
-    let announced = 0;
-    events.addEventListener(JOURNAL_CHANGED, () => announced++);
-    const list = append(TESTS_KEY, record, storage, events);
-    expect(storage.getItem(TESTS_KEY)).toBe(expected);
-    expect(list).toEqual(JSON.parse(expected));
-    expect(announced).toBe(1);
-  });
-
-  it('throws before announcing when the storage refuses, and the next add writes the whole list', () => {
-    const storage = memoryStorage();
-    const events = new EventTarget();
-    save(TESTS_KEY, JSON.parse(stored), storage, events);
-    let announced = 0;
-    events.addEventListener(JOURNAL_CHANGED, () => announced++);
-    storage.failWrites = true;
-    expect(() => append(TESTS_KEY, record, storage, events)).toThrow();
-    expect([announced, storage.getItem(TESTS_KEY)]).toEqual([0, stored]);
-    storage.failWrites = false;
-    append(TESTS_KEY, record, storage, events);
-    expect(storage.getItem(TESTS_KEY)).toBe(JSON.stringify([...JSON.parse(stored), record]));
   });
 });

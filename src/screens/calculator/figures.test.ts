@@ -1,22 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { deviceNumbers, knownNumberFormat } from './figures.ts';
-
-const KNOWN_TAGS = [
-  'sr',
-  'sr-Latn',
-  'sr-Latn-BA',
-  'sr-Latn-RS',
-  'sr-Cyrl-RS',
-  'sr-ME',
-  'hr',
-  'hr-HR',
-  'hr-BA',
-  'de',
-  'de-DE',
-  'en',
-  'en-US',
-  'en-GB',
-];
+import { KNOWN_NUMBER_TAGS, deviceNumbers, knownNumberFormat } from './figures.ts';
 
 // Figures of every size and the rounding edges, each also negative; then a seeded spread.
 const EDGES = [
@@ -66,7 +49,7 @@ function spread(count: number): number[] {
 const VALUES = [...EDGES, ...spread(2000)].flatMap((value) => [value, -value]);
 
 describe('knownNumberFormat', () => {
-  it.each(KNOWN_TAGS)('writes every figure as Intl does for %s', (tag) => {
+  it.each(KNOWN_NUMBER_TAGS)('writes every figure as Intl does for %s', (tag) => {
     const intl = new Intl.NumberFormat(tag);
     const known = knownNumberFormat(tag);
     expect(known).not.toBeNull();

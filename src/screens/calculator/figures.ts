@@ -30,6 +30,9 @@ const SYMBOLS_BY_TAG: Record<string, DecimalSymbols> = {
   ...tags(COMMA_GROUPS, 'en', 'en-us', 'en-gb'),
 };
 
+/** The language tags whose pattern is known, in lower case. */
+export const KNOWN_NUMBER_TAGS = Object.keys(SYMBOLS_BY_TAG);
+
 function tags(symbols: DecimalSymbols, ...names: string[]): Record<string, DecimalSymbols> {
   return Object.fromEntries(names.map((name) => [name, symbols]));
 }
