@@ -50,6 +50,16 @@ export function sendText(
   res.end(text);
 }
 
+/**
+ * No text the relay keeps may hold U+0000: PostgreSQL cannot store it in a text at all, and a
+ * write that fails for it would fail on every retry.
+ */
+function refuseNul(key: string, value: unknown): unknown {
+  if (key.includes('\0') || (typeof value === 'string' && value.includes('\0')))
+    throw new HttpError(400, 'body holds a NUL character, which no text may hold');
+  return value;
+}
+
 export function readJson(req: IncomingMessage, limit: number): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
@@ -67,11 +77,14 @@ export function readJson(req: IncomingMessage, limit: number): Promise<unknown> 
         reject(new HttpError(413, `body too large (limit ${limit} bytes)`));
         return;
       }
+      let body: unknown;
       try {
-        resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')));
-      } catch {
-        reject(new HttpError(400, 'body is not JSON'));
+        body = JSON.parse(Buffer.concat(chunks).toString('utf8'), refuseNul);
+      } catch (error) {
+        reject(error instanceof HttpError ? error : new HttpError(400, 'body is not JSON'));
+        return;
       }
+      resolve(body);
     });
   });
 }

@@ -477,6 +477,25 @@ describe('input checks', () => {
     expect(reply.json).toEqual({ error: expect.any(String) });
   });
 
+  it.each([
+    ['a test', { tests: [{ id: 'a', date: '2026-09-20', subject: 'x\u0000y' }] }],
+    [
+      'a schedule change',
+      {
+        changes: [
+          { id: 'c', kind: 'dayOff', date: '2026-09-21', to: '2026-09-21', name: 'x\u0000' },
+        ],
+      },
+    ],
+    ['a name', { 'x\u0000': 1 }],
+  ])('refuses a NUL character in %s, which its database could not store', async (_, texts) => {
+    const relay = await f.startRelay();
+    const reply = await f.call(relay, '/api/subscribe', { ...good(), ...texts });
+    expect(reply.status).toBe(400);
+    expect(reply.json.error).toMatch(/NUL/);
+    expect(await relay.store.deviceCount()).toBe(0);
+  });
+
   it.each(['/api/unsubscribe', '/api/test', '/api/status'])(
     '%s wants an endpoint text',
     async (pathname) => {

@@ -46,6 +46,7 @@ describe('a record fitted to the relay’s limits', () => {
       { id: 'd', subject: 'Bez datuma', date: '' },
       { id: 'e', subject: ['lista'], date: '2026-09-20' },
       { id: 'x'.repeat(201), date: '2026-09-20' },
+      { id: 'f', subject: 'Mate\u0000matika', date: '2026-09-20' },
     ] as never[];
     const fitted = withinRelayLimits({ tests: [entry('a'), ...odd, entry('b')] }, TODAY);
     expect(ids(fitted.tests)).toEqual(['a', 'b']);
@@ -56,6 +57,7 @@ describe('a record fitted to the relay’s limits', () => {
       'tests[3].date must be a date YYYY-MM-DD',
       'tests[4].subject must be a text',
       'tests[5].id is longer than the limit of 200 characters',
+      'tests[6].subject holds a NUL character',
     ]);
   });
 

@@ -35,6 +35,7 @@ export function entryProblem(item: unknown, name: string): string | null {
   const { id, date, subject, note } = item as Record<string, unknown>;
   if (typeof id !== 'string' && typeof id !== 'number') return `${name}.id must be a text`;
   if (String(id).length > MAX_ID_LENGTH) return tooLong(`${name}.id`, MAX_ID_LENGTH);
+  if (String(id).includes('\0')) return holdsNul(`${name}.id`);
   if (typeof date !== 'string') return `${name}.date must be a text`;
   if (!DATE.test(date)) return `${name}.date must be a date YYYY-MM-DD`;
   const texts: [string, unknown, number][] = [
@@ -45,8 +46,14 @@ export function entryProblem(item: unknown, name: string): string | null {
     if (value === undefined || value === null) continue;
     if (typeof value !== 'string') return `${name}.${field} must be a text`;
     if (value.length > max) return tooLong(`${name}.${field}`, max);
+    if (value.includes('\0')) return holdsNul(`${name}.${field}`);
   }
   return null;
+}
+
+// The relay refuses a body with one (its database cannot store it), so the page leaves the entry out.
+function holdsNul(name: string): string {
+  return `${name} holds a NUL character`;
 }
 
 function tooLong(name: string, max: number): string {
