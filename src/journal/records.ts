@@ -34,17 +34,8 @@ export function dateField(entry: unknown): string {
 
 /** `dateField` for the entries of a list: each distinct date text is checked once. */
 export function dateReader(): (entry: unknown) => string {
-  const known = new Map<string, boolean>();
-  return (entry) => {
-    const date = fieldsOf(entry).date;
-    if (typeof date !== 'string') return '';
-    let real = known.get(date);
-    if (real === undefined) {
-      real = isIsoDate(date);
-      known.set(date, real);
-    }
-    return real ? date : '';
-  };
+  const dated = datedReader(new Date());
+  return (entry) => dated(entry).date;
 }
 
 /** How an item finds its stored record again: by id, or by position for entries without one. */
