@@ -84,7 +84,8 @@ export function applyStaticI18n(doc: Document = document, root: ParentNode = doc
     if (el.placeholder !== text) el.placeholder = text;
   });
   if (doc.documentElement.lang !== currentLang) doc.documentElement.lang = currentLang;
-  if (doc.title !== t('appTitle')) doc.title = t('appTitle');
+  const title = t('appTitle');
+  if (doc.title !== title) doc.title = title;
 }
 
 /**
