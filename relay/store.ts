@@ -234,6 +234,9 @@ export interface WriteQueueOptions<W> {
    * turns, so that calls are answered between them.
    */
   batchLimit?: number;
+  /** Size (by `sizeOf`) of a batch at most, unless it is a single write. */
+  batchBytes?: number;
+  sizeOf?: (write: W) => number;
 }
 
 /**
@@ -247,6 +250,7 @@ export function createWriteQueue<W>(options: WriteQueueOptions<W>) {
   const retryMaxMs = options.retryMaxMs ?? 30_000;
   const remindEveryMs = options.remindEveryMs ?? 60_000;
   const batchLimit = options.batchLimit ?? Infinity;
+  const batchBytes = options.batchBytes ?? Infinity;
   let queued: W[] = [];
   /** Writes asked for, and writes committed or dropped: the first `settled` of them are done. */
   let pushed = 0;
@@ -299,6 +303,27 @@ export function createWriteQueue<W>(options: WriteQueueOptions<W>) {
     clearTimeout(retryTimer);
   }
 
+  /** Takes the next batch off the head of the queue, as large as the bounds allow. */
+  function takeBatch(): W[] {
+    let count = Math.min(queued.length, batchLimit);
+    if (options.sizeOf && batchBytes < Infinity) {
+      let bytes = 0;
+      for (let n = 0; n < count; n++) {
+        bytes += options.sizeOf(queued[n]);
+        if (bytes > batchBytes) {
+          count = Math.max(1, n);
+          break;
+        }
+      }
+    }
+    if (count === queued.length) {
+      const batch = queued;
+      queued = [];
+      return batch;
+    }
+    return queued.splice(0, count);
+  }
+
   /** Commits batch after batch until the first `upTo` writes are in; the next starts when one is in. */
   function commitQueued(upTo = Infinity): Promise<void> {
     const next = () => commitQueued(upTo);
@@ -307,8 +332,7 @@ export function createWriteQueue<W>(options: WriteQueueOptions<W>) {
     if (running) return running.then(next, next);
     if (failure) return Promise.reject(unavailable()!);
     if (queued.length === 0) return Promise.resolve();
-    const batch = queued.length > batchLimit ? queued.splice(0, batchLimit) : queued;
-    if (batch === queued) queued = [];
+    const batch = takeBatch();
     let result: void | Promise<void>;
     try {
       result = options.commit(batch);
@@ -339,11 +363,10 @@ export function createWriteQueue<W>(options: WriteQueueOptions<W>) {
     return running.then(next);
   }
 
-  /** Tries the failed batch again (an empty one is a probe of the database). */
+  /** Tries the head batch again (an empty one is a probe of the database); the rest follow it. */
   function retry(): void {
     if (!failure || closed) return;
-    const batch = queued;
-    queued = [];
+    const batch = takeBatch();
     running = Promise.resolve()
       .then(() => options.commit(batch))
       .then(
