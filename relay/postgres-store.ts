@@ -517,55 +517,44 @@ export async function openPostgresStore(
       return deviceOf(row, parsed);
     },
     async dueDevices(now, { limit, unreadable = () => {}, skip = () => false }) {
-      // The page's rows by their key: as a join, PostgreSQL read the whole table for each page.
-      const { rows } = await query<DeviceRow>(
+      // One round trip for the page: its rows, their texts and what was sent to them. Each row was
+      // released, so the writes of the relay that had it are in, its sent ids with them. The rows
+      // by their key: as a join, PostgreSQL read the whole table for each page.
+      const { rows } = await query<
+        DeviceRow & { subscription: string; record: string; sent_ids: string[] }
+      >(
         `UPDATE devices d SET claimed_by = $1,
            claimed_until = clock_timestamp() + $2 * interval '1 millisecond'
          WHERE d.endpoint = ANY(ARRAY(SELECT endpoint FROM devices
            WHERE check_at <= $3 AND (claimed_until IS NULL OR claimed_until < clock_timestamp())
            ORDER BY check_at LIMIT $4 FOR UPDATE SKIP LOCKED))
          RETURNING d.endpoint, d.synced_at, d.check_at, d.retry_at, d.retry_count,
-           d.test_due_at, d.test_requested_at, d.version`,
+           d.test_due_at, d.test_requested_at, d.version, d.subscription, d.record,
+           ARRAY(SELECT reminder_id FROM sent s WHERE s.endpoint = d.endpoint) AS sent_ids`,
         [instanceId, leaseMs, Math.floor(now), limit],
       );
       for (const row of rows) held.add(row.endpoint);
       rows.sort((a, b) => a.check_at - b.check_at || (a.endpoint < b.endpoint ? -1 : 1));
-      const wanted = rows.filter((row) => !skip(row.endpoint));
-      const missing = wanted.filter((row) => !parsedCache.get(row.endpoint, row.version));
-      const texts = new Map<string, { subscription: string; record: string }>();
-      if (missing.length) {
-        const read = await query<{ endpoint: string; subscription: string; record: string }>(
-          'SELECT endpoint, subscription, record FROM devices WHERE endpoint = ANY($1)',
-          [missing.map((row) => row.endpoint)],
-        );
-        for (const row of read.rows) texts.set(row.endpoint, row);
-      }
       const devices: Device[] = [];
+      const sentIds = new Map<string, Set<string>>();
       let bytesRead = 0;
-      for (const text of texts.values()) bytesRead += text.subscription.length + text.record.length;
-      for (const row of wanted) {
-        let parsed = parsedCache.get(row.endpoint, row.version);
+      for (const row of rows) {
+        if (skip(row.endpoint)) continue;
+        const size = row.subscription.length + row.record.length;
+        bytesRead += size;
         try {
+          let parsed = parsedCache.get(row.endpoint, row.version);
           if (!parsed) {
-            const text = texts.get(row.endpoint);
-            if (!text) {
-              held.delete(row.endpoint); // removed meanwhile
-              continue;
-            }
-            parsed = parseTexts(text);
-            parsedCache.set(
-              row.endpoint,
-              parsed,
-              text.subscription.length + text.record.length,
-              row.version,
-            );
+            parsed = parseTexts(row);
+            parsedCache.set(row.endpoint, parsed, size, row.version);
           }
           devices.push(deviceOf(row, parsed));
+          if (row.sent_ids.length) sentIds.set(row.endpoint, new Set(row.sent_ids));
         } catch (error) {
           unreadable(row.endpoint, error as Error);
         }
       }
-      return { devices, bytesRead, end: pageEnd(rows, limit) };
+      return { devices, bytesRead, sentIds, end: pageEnd(rows, limit) };
     },
     async deviceCount() {
       const { rows } = await query<{ n: number }>('SELECT COUNT(*)::int AS n FROM devices');

@@ -51,6 +51,8 @@ export interface DuePage {
   bytesRead: number;
   /** The last row read, or null when there were no more. */
   end: PageEnd | null;
+  /** The devices' sent reminder ids, when the store read them with the page (as `sentIdsOf`). */
+  sentIds?: Map<string, Set<string>>;
 }
 
 export interface DueQuery {
