@@ -8,6 +8,7 @@ import { afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { openPostgresStore } from './postgres-store.ts';
 import type { DeviceRecord } from './protocol.ts';
 import { openSqliteStore } from './sqlite-store.ts';
+import { POSTGRES_MIGRATIONS } from './store-schema.ts';
 import type { Store } from './store.ts';
 import { createDatabase, emptyDatabase } from './testing/postgres.ts';
 
@@ -404,6 +405,6 @@ describe('relays sharing one PostgreSQL', () => {
     await client.connect();
     const { rows } = await client.query('SELECT version FROM schema_migrations ORDER BY version');
     await client.end();
-    expect(rows).toEqual([{ version: 1 }]);
+    expect(rows).toEqual(POSTGRES_MIGRATIONS.map((_, at) => ({ version: at + 1 })));
   });
 });
