@@ -287,23 +287,24 @@ export async function openPostgresStore(
 
   /** The statements in one transaction; an empty batch asks whether the database answers. */
   async function commitStatements(statements: pg.QueryConfig<Value[]>[]): Promise<void> {
-    if (statements.length <= 1) {
-      await writePool.query(statements[0] ?? 'SELECT 1');
-      return;
-    }
     const client = await writePool.connect();
     let broken: Error | undefined;
+    // A connection lost with statements on the way fails them, and says so here too.
+    const lost = (error: Error) => (broken ??= error);
+    client.on('error', lost);
     try {
-      const answers = ['BEGIN', ...statements, 'COMMIT'].map((statement) =>
+      const sent = statements.length > 1 ? ['BEGIN', ...statements, 'COMMIT'] : statements;
+      const answers = (sent.length ? sent : ['SELECT 1']).map((statement) =>
         client.query(statement),
       );
       for (const answer of answers) answer.catch(() => undefined);
       // After the first failure PostgreSQL refuses the rest, and the COMMIT undoes them all.
       for (const answer of answers) await answer;
     } catch (error) {
-      if (isConnectionError(error)) broken = error as Error;
+      if (isConnectionError(error)) broken ??= error as Error;
       throw error;
     } finally {
+      client.off('error', lost);
       client.release(broken);
     }
   }
