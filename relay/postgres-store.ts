@@ -354,18 +354,11 @@ export async function openPostgresStore(
    */
   const held = new Set<string>();
 
-  /**
-   * A read, after the writes asked for before it unless `flush` is false. One that finds the
-   * database gone stops sending as a failed write does.
-   */
-  async function query<R extends pg.QueryResultRow>(
-    text: string,
-    values: unknown[] = [],
-    flush = true,
-  ) {
+  /** A read that finds the database gone stops sending as a failed write does. */
+  async function query<R extends pg.QueryResultRow>(text: string, values: unknown[] = []) {
     const down = writes.unavailable();
     if (down) throw down;
-    if (flush) await writes.flush();
+    await writes.flush();
     try {
       return await pool.query<R>(text, values);
     } catch (error) {
@@ -528,27 +521,19 @@ export async function openPostgresStore(
       // One round trip for the page: its rows, their texts and what was sent to them. Each row was
       // released, so the writes of the relay that had it are in, its sent ids with them. The rows
       // by their key: as a join, PostgreSQL read the whole table for each page.
-      const claim = (count: number, flush: boolean) =>
-        query<DeviceRow & { subscription: string; record: string; sent_ids: string[] }>(
-          `UPDATE devices d SET claimed_by = $1,
-             claimed_until = clock_timestamp() + $2 * interval '1 millisecond'
-           WHERE d.endpoint = ANY(ARRAY(SELECT endpoint FROM devices
-             WHERE check_at <= $3 AND (claimed_until IS NULL OR claimed_until < clock_timestamp())
-             ORDER BY check_at LIMIT $4 FOR UPDATE SKIP LOCKED))
-           RETURNING d.endpoint, d.synced_at, d.check_at, d.retry_at, d.retry_count,
-             d.test_due_at, d.test_requested_at, d.version, d.subscription, d.record,
-             ARRAY(SELECT reminder_id FROM sent s WHERE s.endpoint = d.endpoint) AS sent_ids`,
-          [instanceId, leaseMs, Math.floor(now), count],
-          flush,
-        );
-      // A full page need not wait for the writes on their way, the outcomes of the pushes before
-      // it: a device this relay holds stays claimed until its release is in, and its outcomes go
-      // before that. A page that comes short may lack what those writes add or give back, and
-      // is read on after them.
-      let { rows } = await claim(limit, false);
-      if (rows.length < limit && writes.pending > 0) {
-        rows = rows.concat((await claim(limit - rows.length, true)).rows);
-      }
+      const { rows } = await query<
+        DeviceRow & { subscription: string; record: string; sent_ids: string[] }
+      >(
+        `UPDATE devices d SET claimed_by = $1,
+           claimed_until = clock_timestamp() + $2 * interval '1 millisecond'
+         WHERE d.endpoint = ANY(ARRAY(SELECT endpoint FROM devices
+           WHERE check_at <= $3 AND (claimed_until IS NULL OR claimed_until < clock_timestamp())
+           ORDER BY check_at LIMIT $4 FOR UPDATE SKIP LOCKED))
+         RETURNING d.endpoint, d.synced_at, d.check_at, d.retry_at, d.retry_count,
+           d.test_due_at, d.test_requested_at, d.version, d.subscription, d.record,
+           ARRAY(SELECT reminder_id FROM sent s WHERE s.endpoint = d.endpoint) AS sent_ids`,
+        [instanceId, leaseMs, Math.floor(now), limit],
+      );
       for (const row of rows) held.add(row.endpoint);
       rows.sort((a, b) => a.check_at - b.check_at || (a.endpoint < b.endpoint ? -1 : 1));
       const devices: Device[] = [];

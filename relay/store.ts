@@ -425,9 +425,5 @@ export function createWriteQueue<W>(options: WriteQueueOptions<W>) {
     get length() {
       return queued.length;
     },
-    /** Writes asked for and not yet committed (or dropped). */
-    get pending() {
-      return pushed - settled;
-    },
   };
 }
