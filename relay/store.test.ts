@@ -182,6 +182,29 @@ describe('createWriteQueue', () => {
     expect(log.error).toHaveBeenCalledTimes(1);
     expect(log.warn).toHaveBeenCalledTimes(1);
   });
+
+  it('bounds a batch by the size of its writes too, after a failure as well', async () => {
+    const batches: string[][] = [];
+    let attempts = 0;
+    const queue = createWriteQueue<string>({
+      commit: (batch) => {
+        if (attempts++ === 0) throw Object.assign(new Error('gone'), { code: 'ECONNRESET' });
+        batches.push(batch);
+      },
+      describe: String,
+      transient: () => true,
+      log: { warn: vi.fn(), error: vi.fn() },
+      retryMs: 1,
+      batchLimit: 3,
+      batchBytes: 10,
+      sizeOf: (write) => write.length,
+    });
+    for (const write of ['x'.repeat(8), 'y'.repeat(4), 'z', 'w', 'v', 'u']) queue.push(write);
+    await vi.waitFor(() => expect(batches.flat()).toHaveLength(6));
+    // One write over the size bound still goes, alone.
+    expect(batches).toEqual([['x'.repeat(8)], ['y'.repeat(4), 'z', 'w'], ['v', 'u']]);
+    queue.close();
+  });
 });
 
 describe('the SQLite store', () => {

@@ -51,6 +51,8 @@ export interface DuePage {
   bytesRead: number;
   /** The last row read, or null when there were no more. */
   end: PageEnd | null;
+  /** The devices' sent reminder ids, when the store read them with the page (as `sentIdsOf`). */
+  sentIds?: Map<string, Set<string>>;
 }
 
 export interface DueQuery {
@@ -234,6 +236,9 @@ export interface WriteQueueOptions<W> {
    * turns, so that calls are answered between them.
    */
   batchLimit?: number;
+  /** Size (by `sizeOf`) of a batch at most, unless it is a single write. */
+  batchBytes?: number;
+  sizeOf?: (write: W) => number;
 }
 
 /**
@@ -247,6 +252,7 @@ export function createWriteQueue<W>(options: WriteQueueOptions<W>) {
   const retryMaxMs = options.retryMaxMs ?? 30_000;
   const remindEveryMs = options.remindEveryMs ?? 60_000;
   const batchLimit = options.batchLimit ?? Infinity;
+  const batchBytes = options.batchBytes ?? Infinity;
   let queued: W[] = [];
   /** Writes asked for, and writes committed or dropped: the first `settled` of them are done. */
   let pushed = 0;
@@ -301,13 +307,33 @@ export function createWriteQueue<W>(options: WriteQueueOptions<W>) {
     clearTimeout(retryTimer);
   }
 
+  /** Takes the next batch off the head of the queue, as large as the bounds allow. */
+  function takeBatch(): W[] {
+    let count = Math.min(queued.length, batchLimit);
+    if (options.sizeOf && batchBytes < Infinity) {
+      let bytes = 0;
+      for (let n = 0; n < count; n++) {
+        bytes += options.sizeOf(queued[n]);
+        if (bytes > batchBytes) {
+          count = Math.max(1, n);
+          break;
+        }
+      }
+    }
+    if (count === queued.length) {
+      const batch = queued;
+      queued = [];
+      return batch;
+    }
+    return queued.splice(0, count);
+  }
+
   /**
-   * Commits the head of the queue, at most `batchLimit` writes, and settles it; a failed batch
-   * goes back to the head, and then it throws (or rejects with) StoreUnavailable.
+   * Commits the head of the queue, within `batchLimit` and `batchBytes`, and settles it; a failed
+   * batch goes back to the head, and then it throws (or rejects with) StoreUnavailable.
    */
   function commitHead(): void | Promise<void> {
-    const batch = queued.length > batchLimit ? queued.splice(0, batchLimit) : queued;
-    if (batch === queued) queued = [];
+    const batch = takeBatch();
     const committed = () => {
       settled += batch.length;
       if (settled === pushed) lastOfKey.clear();
