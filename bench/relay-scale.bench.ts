@@ -65,21 +65,31 @@ async function seed(store: Store, relays: number): Promise<number> {
 
 const load = () => os.loadavg()[0].toFixed(1);
 
-/** CPU seconds used so far by the processes that `match` (Linux; 0 elsewhere). */
+/** CPU seconds used so far by a process, or by its main thread alone (Linux; 0 elsewhere). */
+function cpuOf(pid: string, mainThread = false): number {
+  // utime and stime, the 14th and 15th fields, counted after the command's closing bracket.
+  const fields = readFileSync(
+    mainThread ? `/proc/${pid}/task/${pid}/stat` : `/proc/${pid}/stat`,
+    'utf8',
+  )
+    .split(') ')[1]
+    .split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+}
+
+/** CPU seconds used so far by the processes that `match`. */
 function cpuSeconds(match: (pid: string, commandLine: string) => boolean): number {
-  let ticks = 0;
+  let seconds = 0;
   for (const pid of existsSync('/proc') ? readdirSync('/proc') : []) {
     if (!/^\d+$/.test(pid)) continue;
     try {
       if (!match(pid, readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' '))) continue;
-      // utime and stime, the 14th and 15th fields, counted after the command's closing bracket.
-      const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-      ticks += Number(fields[11]) + Number(fields[12]);
+      seconds += cpuOf(pid);
     } catch {
       // ended meanwhile
     }
   }
-  return ticks / 100;
+  return seconds;
 }
 
 interface Figures {
@@ -124,6 +134,8 @@ async function run(relays: number, databaseUrl: string | undefined): Promise<Fig
     const seen = new Set<string>();
     let warmUpEnd = 0;
     let busyAtFirst: Record<string, number> | undefined;
+    const mainThreads = () => [...relayPids].map((pid) => cpuOf(pid, true));
+    let mainAtFirst: number[] = [];
     const until = Date.now() + 180_000;
     while (seen.size < DEVICES && Date.now() < until) {
       await new Promise((resolve) => setTimeout(resolve, 100));
@@ -139,6 +151,7 @@ async function run(relays: number, databaseUrl: string | undefined): Promise<Fig
         }
       }
       if (!busyAtFirst && seen.size > 0) {
+        mainAtFirst = mainThreads();
         busyAtFirst = Object.fromEntries(
           Object.entries(parts).map(([part, match]) => [part, cpuSeconds(match)]),
         );
@@ -159,10 +172,12 @@ async function run(relays: number, databaseUrl: string | undefined): Promise<Fig
         return `${part} ${used.toFixed(1)}`;
       })
       .join(', ');
+    // A relay's main thread does the HTTP and the bookkeeping; at 1.0 it is what holds the relay.
+    const busiestMain = Math.max(...mainThreads().map((used, n) => used - (mainAtFirst[n] ?? 0)));
     return {
       sustained: rate(tenth, arrivals.length - 1 - tenth),
       whole: rate(0, arrivals.length - 1),
-      cores,
+      cores: `${cores} (busiest relay main thread ${(busiestMain / window).toFixed(2)})`,
     };
   } finally {
     for (const relay of processes) relay.child.kill('SIGTERM');

@@ -47,6 +47,8 @@ export interface PostgresStoreOptions {
   cacheBytes?: number;
   /** First wait before trying the database again after it was lost. */
   retryMs?: number;
+  /** Writes per transaction at most. */
+  batchLimit?: number;
 }
 
 export type PostgresStore = Store & {
@@ -68,7 +70,8 @@ export function databaseLabel(url: string): string {
 /** Errors that say the database is away (network, restart, shutdown, no room), not that a query is wrong. */
 export function isConnectionError(error: unknown): boolean {
   const code = String((error as { code?: string }).code ?? '');
-  if (/^(08|57|53|58)/.test(code)) return true;
+  // 08P01 is a message the server refused, not a lost connection.
+  if (/^(08|57|53|58)/.test(code)) return code !== '08P01';
   if (/^E[A-Z]+$/.test(code)) return true;
   const message = (error as Error).message ?? '';
   return /Connection terminated|connection timeout|Client has encountered a connection error|not queryable/i.test(
@@ -76,9 +79,21 @@ export function isConnectionError(error: unknown): boolean {
   );
 }
 
-/** Deadlocks and serialization failures: the transaction did nothing and may simply run again. */
-const isRolledBack = (error: unknown) => /^40/.test(String((error as { code?: string }).code));
+/**
+ * Deadlocks and serialization failures: the transaction was undone and may simply run again.
+ * Not the rest of class 40: after 40003 (completion unknown) the writes may well be in.
+ */
+const isRolledBack = (error: unknown) =>
+  ['40P01', '40001'].includes(String((error as { code?: string }).code));
 const ROLLBACK_ATTEMPTS = 5;
+/** First wait before running an undone batch again; it doubles, each wait drawn ±50 %. */
+const ROLLBACK_WAIT_MS = 5;
+/**
+ * Writes per transaction, and their text at most (a record is up to 256 KB, and the values are
+ * held again as query text while they go): syncs queued behind a slow commit go in several.
+ */
+const BATCH_LIMIT = 2000;
+const BATCH_BYTES = 8 * 1024 * 1024;
 
 function causeOf(error: unknown): string {
   const { code, message } = error as { code?: string; message?: string };
@@ -87,11 +102,9 @@ function causeOf(error: unknown): string {
   return code && !text.includes(code) ? `${code} ${text}`.trim() : text || String(error);
 }
 
-const literal = (text: string) => pg.escapeLiteral(text);
-const nullable = (text: string | undefined) => (text === undefined ? 'NULL' : literal(text));
-function int(value: number): string {
+function int(value: number): number {
   if (!Number.isFinite(value)) throw new Error(`not a finite instant: ${value}`);
-  return String(Math.round(value));
+  return Math.round(value);
 }
 
 type Column = 'text' | 'bigint';
@@ -99,7 +112,8 @@ type Column = 'text' | 'bigint';
 /**
  * The writes of one kind for many devices become one statement over their values: a statement
  * per device costs PostgreSQL about as much as the push it records, and a relay's writes go
- * through one connection. `source` is `unnest(…) AS v(c0, c1, …)`.
+ * through one connection. `source` is `unnest($1::text[], …) AS v(c0, c1, …)`, a parameter
+ * per column.
  */
 const SET_WRITES = {
   upsertDevice: {
@@ -115,8 +129,9 @@ const SET_WRITES = {
   },
   removeDevice: {
     columns: ['text'],
-    sql: (source: string) => `DELETE FROM devices d USING ${source} WHERE d.endpoint = v.c0;
-      DELETE FROM sent s USING ${source} WHERE s.endpoint = v.c0`,
+    sql: (source: string) => `WITH gone AS (SELECT c0 FROM ${source}),
+        devices_gone AS (DELETE FROM devices d USING gone WHERE d.endpoint = gone.c0)
+      DELETE FROM sent s USING gone WHERE s.endpoint = gone.c0`,
   },
   postpone: {
     columns: ['text', 'bigint'],
@@ -166,39 +181,56 @@ const SET_WRITES = {
   },
 } satisfies Record<string, { columns: readonly Column[]; sql: (source: string) => string }>;
 
+type WriteKind = keyof typeof SET_WRITES;
+type Value = string | number | null;
+
+/** Each kind's statement, its values bound by column; named, so a connection plans it once. */
+const SET_STATEMENTS = Object.fromEntries(
+  Object.entries(SET_WRITES).map(([kind, { columns, sql }]) => {
+    const arrays = columns.map((type, column) => `$${column + 1}::${type}[]`).join(', ');
+    const names = columns.map((_, column) => `c${column}`).join(', ');
+    return [kind, { name: `relay-${kind}`, text: sql(`unnest(${arrays}) AS v(${names})`) }];
+  }),
+) as Record<WriteKind, { name: string; text: string }>;
+
 /**
- * One queued write: of a kind above, its values as SQL literals; or a statement of its own.
- * `key` names what it works on: writes with the same key keep their order, those with different
- * keys commute, and "*" (any table-wide statement) comes after all before it and before all after.
+ * One queued write: of a kind above, with its values; or a statement of its own. `key` names
+ * what it works on: writes with the same key keep their order, those with different keys
+ * commute, and "*" (any table-wide statement) comes after all before it and before all after.
  */
 type Write =
-  | { key: string; kind: keyof typeof SET_WRITES; values: string[] }
-  | { key: string; kind: 'statement'; sql: string };
+  | { key: string; kind: WriteKind; values: Value[] }
+  | { key: string; kind: 'statement'; text: string; values: Value[] };
+
+/** Text a write carries, for the bound on a batch. */
+const sizeOf = (write: Write) =>
+  write.values.reduce<number>(
+    (size, value) => size + (typeof value === 'string' ? value.length : 8),
+    0,
+  );
 
 /**
  * A batch's statements. Each key's n-th write goes to the n-th layer, where it meets only writes
  * of other keys, so one statement per kind and layer keeps every key's order.
  */
-export function batchStatements(batch: readonly Write[]): string[] {
-  const statements: string[] = [];
+export function batchStatements(batch: readonly Write[]): pg.QueryConfig<Value[]>[] {
+  const statements: pg.QueryConfig<Value[]>[] = [];
   let layers: Map<string, Write[]>[] = [];
   const depth = new Map<string, number>();
   const emitLayers = () => {
     for (const layer of layers) {
       for (const [kind, writes] of layer) {
         if (kind === 'statement') {
-          for (const write of writes) if (write.kind === 'statement') statements.push(write.sql);
+          for (const write of writes) {
+            if (write.kind === 'statement') statements.push(write);
+          }
           continue;
         }
-        const { columns, sql } = SET_WRITES[kind as keyof typeof SET_WRITES];
-        const arrays = columns.map((type, column) => {
-          const values = writes.map((write) =>
-            write.kind === 'statement' ? '' : write.values[column],
-          );
-          return `ARRAY[${values.join(',')}]::${type}[]`;
+        const { columns } = SET_WRITES[kind as WriteKind];
+        statements.push({
+          ...SET_STATEMENTS[kind as WriteKind],
+          values: columns.map((_, column) => writes.map((write) => write.values[column])) as never,
         });
-        const names = columns.map((_, column) => `c${column}`).join(', ');
-        statements.push(sql(`unnest(${arrays.join(', ')}) AS v(${names})`));
       }
     }
     layers = [];
@@ -207,7 +239,7 @@ export function batchStatements(batch: readonly Write[]): string[] {
   for (const write of batch) {
     if (write.key === '*' && write.kind === 'statement') {
       emitLayers();
-      statements.push(write.sql);
+      statements.push(write);
       continue;
     }
     const at = (depth.get(write.key) ?? -1) + 1;
@@ -225,8 +257,8 @@ export function batchStatements(batch: readonly Write[]): string[] {
  * The relay's storage when several relays share the work: PostgreSQL through `pg`. Each pass
  * takes its due devices with a lease (`claimed_by`, `claimed_until`, FOR UPDATE SKIP LOCKED), so
  * two relays never work on one device at once, and renews it while the pushes are under way.
- * Writes are queued and sent as one statement list per turn, which PostgreSQL runs as one
- * transaction: one round trip for hundreds of outcomes.
+ * Writes are queued and committed as one transaction per turn, a statement per kind of write:
+ * a few round trips for hundreds of outcomes.
  */
 export async function openPostgresStore(
   url: string,
@@ -237,56 +269,90 @@ export async function openPostgresStore(
   const instanceId =
     options.instanceId ?? `${os.hostname()}:${process.pid}:${randomBytes(3).toString('hex')}`;
   const leaseMs = options.leaseMs ?? LEASE_MS;
-  const pool = new pg.Pool({
-    connectionString: url,
-    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
-    max: 8,
-    types,
-  });
+  const connection = { connectionString: url, connectionTimeoutMillis: CONNECT_TIMEOUT_MS, types };
+  const pool = new pg.Pool({ ...connection, max: 8 });
+  // The writes go one transaction at a time, its statements sent at once: while the main thread
+  // is busy with pushes, every round trip would wait for a turn of the event loop.
+  const writePool = new pg.Pool({ ...connection, max: 1, pipeline: true });
   // An idle connection that the server drops reports it here; the next query finds out anyway.
   pool.on('error', () => undefined);
+  writePool.on('error', () => undefined);
 
   try {
     await migrate(pool);
   } catch (error) {
-    await pool.end().catch(() => undefined);
+    await Promise.all([pool.end(), writePool.end()]).catch(() => undefined);
     throw new StoreOpenError(`Cannot use PostgreSQL at ${label}: ${causeOf(error)}`);
   }
 
-  const me = literal(instanceId);
+  /** The statements in one transaction; an empty batch asks whether the database answers. */
+  async function commitStatements(statements: pg.QueryConfig<Value[]>[]): Promise<void> {
+    const client = await writePool.connect();
+    let broken: Error | undefined;
+    // A connection lost with statements on the way fails them, and says so here too.
+    const lost = (error: Error) => (broken ??= error);
+    client.on('error', lost);
+    try {
+      const sent = statements.length > 1 ? ['BEGIN', ...statements, 'COMMIT'] : statements;
+      const answers = (sent.length ? sent : ['SELECT 1']).map((statement) =>
+        client.query(statement),
+      );
+      for (const answer of answers) answer.catch(() => undefined);
+      // After the first failure PostgreSQL refuses the rest, and the COMMIT undoes them all.
+      for (const answer of answers) await answer;
+    } catch (error) {
+      if (isConnectionError(error)) broken ??= error as Error;
+      throw error;
+    } finally {
+      client.off('error', lost);
+      client.release(broken);
+    }
+  }
+
   const writes = createWriteQueue<Write>({
     commit: async (batch) => {
-      // Several statements in one query run as one transaction.
-      const statements = batch.length ? batchStatements(batch).join(';\n') : 'SELECT 1';
+      const statements = batchStatements(batch);
       for (let attempt = 1; ; attempt++) {
         try {
-          await pool.query(statements);
+          await commitStatements(statements);
           return;
         } catch (error) {
-          // Another relay's writes (or a call's) took the same rows in another order.
+          // Another relay's writes (or a call's) took the same rows in another order. Waits
+          // drawn apart keep two relays from meeting in the same deadlock again.
           if (attempt >= ROLLBACK_ATTEMPTS || !isRolledBack(error)) throw error;
+          const wait = ROLLBACK_WAIT_MS * 2 ** (attempt - 1) * (0.5 + Math.random());
+          await new Promise((resume) => setTimeout(resume, wait));
         }
       }
     },
-    describe: (error) => `Lost PostgreSQL at ${label}: ${causeOf(error)}`,
+    describe: (error) =>
+      isConnectionError(error)
+        ? `Lost PostgreSQL at ${label}: ${causeOf(error)}`
+        : `PostgreSQL at ${label} refused a write batch: ${causeOf(error)}`,
     transient: isConnectionError,
     log,
     retryMs: options.retryMs,
     remindEveryMs: Infinity,
+    batchLimit: options.batchLimit ?? BATCH_LIMIT,
+    batchBytes: BATCH_BYTES,
+    sizeOf,
   });
 
-  /** Queues a device's write; its values become literals now, so a bad one throws here. */
-  function write(
-    kind: keyof typeof SET_WRITES,
-    endpoint: string,
-    ...rest: (string | number | undefined)[]
-  ): void {
+  /** Queues a device's write; an instant that is not a number throws here. */
+  function write(kind: WriteKind, endpoint: string, ...rest: (string | number | undefined)[]) {
     const { columns } = SET_WRITES[kind];
     const values = [endpoint, ...rest].map((value, column) =>
-      columns[column] === 'bigint' ? int(value as number) : nullable(value as string | undefined),
+      columns[column] === 'bigint' ? int(value as number) : ((value as string | undefined) ?? null),
     );
     writes.push({ key: endpoint, kind, values });
   }
+
+  /**
+   * Devices this relay claimed and has not let go: the lease renewal keeps only these. One
+   * whose release was lost with a batch the database refused goes to the others when its
+   * lease runs out, instead of staying claimed until the relay restarts.
+   */
+  const held = new Set<string>();
 
   /** A read that finds the database gone stops sending as a failed write does. */
   async function query<R extends pg.QueryResultRow>(text: string, values: unknown[] = []) {
@@ -305,14 +371,14 @@ export async function openPostgresStore(
   const parsedCache = createParsedCache(options.cacheBytes ?? CACHE_BYTES);
 
   const renewTimer = setInterval(() => {
-    if (writes.unavailable()) return;
+    if (writes.unavailable() || held.size === 0) return;
     pool
       .query(
         // Rows this relay's writes hold now are renewed next time: waiting for them could deadlock.
         `UPDATE devices SET claimed_until = clock_timestamp() + $2 * interval '1 millisecond'
-         WHERE endpoint = ANY(ARRAY(SELECT endpoint FROM devices WHERE claimed_by = $1
-           FOR UPDATE SKIP LOCKED))`,
-        [instanceId, leaseMs],
+         WHERE endpoint = ANY(ARRAY(SELECT endpoint FROM devices
+           WHERE endpoint = ANY($3::text[]) AND claimed_by = $1 FOR UPDATE SKIP LOCKED))`,
+        [instanceId, leaseMs, [...held]],
       )
       .catch((error: unknown) => {
         if (isConnectionError(error)) writes.fail(error);
@@ -331,6 +397,7 @@ export async function openPostgresStore(
     },
     removeDevice(endpoint) {
       parsedCache.delete(endpoint);
+      held.delete(endpoint);
       write('removeDevice', endpoint);
     },
     postpone(endpoint, checkAt) {
@@ -358,23 +425,30 @@ export async function openPostgresStore(
       writes.push({
         key: '*',
         kind: 'statement',
-        sql: `DELETE FROM sent WHERE expires < ${int(sentExpiredBefore)};
-          DELETE FROM last_push WHERE at < ${int(lastPushBefore)}`,
+        text: 'DELETE FROM sent WHERE expires < $1',
+        values: [int(sentExpiredBefore)],
+      });
+      writes.push({
+        key: '*',
+        kind: 'statement',
+        text: 'DELETE FROM last_push WHERE at < $1',
+        values: [int(lastPushBefore)],
       });
     },
     release(endpoint) {
+      held.delete(endpoint);
       write('release', endpoint, instanceId);
     },
     pauseOrigin(origin, until) {
       writes.push({
         key: `origin ${origin}`,
         kind: 'statement',
-        sql: `INSERT INTO origin_pauses (origin, paused_until, paused_by)
-          VALUES (${literal(origin)}, ${int(until)}, ${me})
+        text: `INSERT INTO origin_pauses (origin, paused_until, paused_by) VALUES ($1, $2, $3)
           ON CONFLICT (origin) DO UPDATE SET
             paused_by = CASE WHEN excluded.paused_until >= origin_pauses.paused_until
               THEN excluded.paused_by ELSE origin_pauses.paused_by END,
             paused_until = GREATEST(origin_pauses.paused_until, excluded.paused_until)`,
+        values: [origin, int(until), instanceId],
       });
     },
     async moveDevice(oldEndpoint, subscription, now) {
@@ -444,51 +518,44 @@ export async function openPostgresStore(
       return deviceOf(row, parsed);
     },
     async dueDevices(now, { limit, unreadable = () => {}, skip = () => false }) {
-      // The page's rows by their key: as a join, PostgreSQL read the whole table for each page.
-      const { rows } = await query<DeviceRow>(
+      // One round trip for the page: its rows, their texts and what was sent to them. Each row was
+      // released, so the writes of the relay that had it are in, its sent ids with them. The rows
+      // by their key: as a join, PostgreSQL read the whole table for each page.
+      const { rows } = await query<
+        DeviceRow & { subscription: string; record: string; sent_ids: string[] }
+      >(
         `UPDATE devices d SET claimed_by = $1,
            claimed_until = clock_timestamp() + $2 * interval '1 millisecond'
          WHERE d.endpoint = ANY(ARRAY(SELECT endpoint FROM devices
            WHERE check_at <= $3 AND (claimed_until IS NULL OR claimed_until < clock_timestamp())
            ORDER BY check_at LIMIT $4 FOR UPDATE SKIP LOCKED))
          RETURNING d.endpoint, d.synced_at, d.check_at, d.retry_at, d.retry_count,
-           d.test_due_at, d.test_requested_at, d.version`,
+           d.test_due_at, d.test_requested_at, d.version, d.subscription, d.record,
+           ARRAY(SELECT reminder_id FROM sent s WHERE s.endpoint = d.endpoint) AS sent_ids`,
         [instanceId, leaseMs, Math.floor(now), limit],
       );
+      for (const row of rows) held.add(row.endpoint);
       rows.sort((a, b) => a.check_at - b.check_at || (a.endpoint < b.endpoint ? -1 : 1));
-      const wanted = rows.filter((row) => !skip(row.endpoint));
-      const missing = wanted.filter((row) => !parsedCache.get(row.endpoint, row.version));
-      const texts = new Map<string, { subscription: string; record: string }>();
-      if (missing.length) {
-        const read = await query<{ endpoint: string; subscription: string; record: string }>(
-          'SELECT endpoint, subscription, record FROM devices WHERE endpoint = ANY($1)',
-          [missing.map((row) => row.endpoint)],
-        );
-        for (const row of read.rows) texts.set(row.endpoint, row);
-      }
       const devices: Device[] = [];
+      const sentIds = new Map<string, Set<string>>();
       let bytesRead = 0;
-      for (const text of texts.values()) bytesRead += text.subscription.length + text.record.length;
-      for (const row of wanted) {
-        let parsed = parsedCache.get(row.endpoint, row.version);
+      for (const row of rows) {
+        if (skip(row.endpoint)) continue;
+        const size = row.subscription.length + row.record.length;
+        bytesRead += size;
         try {
+          let parsed = parsedCache.get(row.endpoint, row.version);
           if (!parsed) {
-            const text = texts.get(row.endpoint);
-            if (!text) continue; // removed meanwhile
-            parsed = parseTexts(text);
-            parsedCache.set(
-              row.endpoint,
-              parsed,
-              text.subscription.length + text.record.length,
-              row.version,
-            );
+            parsed = parseTexts(row);
+            parsedCache.set(row.endpoint, parsed, size, row.version);
           }
           devices.push(deviceOf(row, parsed));
+          if (row.sent_ids.length) sentIds.set(row.endpoint, new Set(row.sent_ids));
         } catch (error) {
           unreadable(row.endpoint, error as Error);
         }
       }
-      return { devices, bytesRead, end: pageEnd(rows, limit) };
+      return { devices, bytesRead, sentIds, end: pageEnd(rows, limit) };
     },
     async deviceCount() {
       const { rows } = await query<{ n: number }>('SELECT COUNT(*)::int AS n FROM devices');
@@ -574,14 +641,15 @@ export async function openPostgresStore(
         writes.push({
           key: '*',
           kind: 'statement',
-          sql: `UPDATE devices SET claimed_by = NULL, claimed_until = NULL WHERE claimed_by = ${me}`,
+          text: 'UPDATE devices SET claimed_by = NULL, claimed_until = NULL WHERE claimed_by = $1',
+          values: [instanceId],
         }),
       );
       await writes.flush().catch((error: unknown) => {
         log.error(`Closing with writes not done: ${(error as Error).message}`);
       });
       writes.close();
-      await pool.end();
+      await Promise.all([pool.end(), writePool.end()]);
     },
   };
   return store;

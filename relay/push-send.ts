@@ -1,3 +1,4 @@
+import type { ClientRequest } from 'node:http';
 import https from 'node:https';
 import tls from 'node:tls';
 import webpush from 'web-push';
@@ -213,7 +214,11 @@ export interface SendOptions {
   timeoutMs?: number;
   /** The whole request, however the answer trickles in, ends after this long. */
   deadlineMs?: number;
-  signal?: AbortSignal;
+  /**
+   * The requests under way, so that closing can end them. An AbortSignal would do it too, but
+   * each request's listener costs more the more requests are under way.
+   */
+  underWay?: Set<ClientRequest>;
   now?: () => number;
 }
 
@@ -228,7 +233,6 @@ export function sendPushRequest(
 ): Promise<PushAnswer> {
   const url = new URL(request.endpoint);
   if (url.protocol !== 'https:') return Promise.reject(new Error('push endpoints must use https'));
-  if (options.signal?.aborted) return Promise.reject(new Error('sending was stopped'));
   const deadlineMs = options.deadlineMs ?? PUSH_DEADLINE_MS;
   return new Promise((resolve, reject) => {
     const outgoing = https.request(
@@ -238,7 +242,6 @@ export function sendPushRequest(
         headers: request.headers,
         agent: options.agent,
         timeout: Math.min(options.timeoutMs ?? 15_000, deadlineMs),
-        signal: options.signal,
       },
       (answer) => {
         const chunks: Buffer[] = [];
@@ -278,7 +281,11 @@ export function sendPushRequest(
       reject(new PushTimeoutError(`push service did not finish within ${deadlineMs} ms`));
       outgoing.destroy();
     }, deadlineMs);
-    outgoing.on('close', () => clearTimeout(deadline));
+    options.underWay?.add(outgoing);
+    outgoing.on('close', () => {
+      clearTimeout(deadline);
+      options.underWay?.delete(outgoing);
+    });
     outgoing.on('error', reject);
     outgoing.end(request.body ?? undefined);
   });

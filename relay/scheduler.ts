@@ -265,7 +265,8 @@ export function createScheduler(deps: SchedulerDeps) {
     const started = performance.now();
     const perDevice = page.bytesRead / Math.max(1, page.devices.length);
     nextPageSize = Math.max(1, Math.min(pageSize, Math.floor(pageBytes / Math.max(1, perDevice))));
-    const sentOf = await store.sentIdsOf(page.devices.map((device) => device.endpoint));
+    const sentOf =
+      page.sentIds ?? (await store.sentIdsOf(page.devices.map((device) => device.endpoint)));
     const entry = pending.get(stats)!;
     let sliceStarted = performance.now();
     for (const device of page.devices) {

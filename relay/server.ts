@@ -1,6 +1,11 @@
-import { setMaxListeners } from 'node:events';
 import { existsSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  type ClientRequest,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
 import { offeredApkFile, serveApk, servePushConfig } from './app-files.ts';
@@ -201,19 +206,20 @@ export async function createRelay(options: RelayOptions): Promise<Relay> {
   const agent = options.pushAgent ?? createPushAgent({ maxSockets: perServiceSends });
   const threads = options.encryptThreads ?? defaultEncryptThreads();
   const pool = threads > 0 ? createEncryptPool(threads) : undefined;
-  const stopSending = new AbortController();
-  // Every push under way listens for the stop; there are hundreds at a time by design.
-  setMaxListeners(Infinity, stopSending.signal);
+  /** Pushes under way, ended when the relay closes; none start after that. */
+  const underWay = new Set<ClientRequest>();
+  let sendingStopped = false;
   const deliver: Deliver = async (subscription, message, ttlSeconds, topic) => {
     if (!allowed(subscription.endpoint)) throw new Error('push service not allowed');
     const build = { ttlSeconds, authorization: sign(subscription.endpoint), topic };
     const request = pool
       ? await pool.build(subscription, message, build)
       : buildPushRequest(subscription, message, build);
+    if (sendingStopped) throw new Error('sending was stopped');
     return sendPushRequest(request, {
       agent,
       deadlineMs: options.pushDeadlineMs,
-      signal: stopSending.signal,
+      underWay,
     });
   };
   const scheduler = createScheduler({
@@ -363,7 +369,8 @@ export async function createRelay(options: RelayOptions): Promise<Relay> {
       server.closeAllConnections();
       // Answers due any moment are worth waiting for; the rest are cut off and sent again later.
       await Promise.race([scheduler.idle(), delay(closeGraceMs)]);
-      stopSending.abort();
+      sendingStopped = true;
+      for (const request of underWay) request.destroy(new Error('sending was stopped'));
       await Promise.race([scheduler.idle(), delay(1000)]);
       await closed;
       await pool?.close();

@@ -107,4 +107,12 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
     private_key TEXT NOT NULL
   );
   `,
+  // Without an index on claimed_by, a claim and a release change no indexed column, and
+  // PostgreSQL can update the row within its page (a HOT update) instead of adding an entry to
+  // every index, twice per push; the room left free on each page is for those. The lease renewal
+  // finds its rows by their key; a closing relay's release reads the table once.
+  `
+  DROP INDEX devices_claimed_by;
+  ALTER TABLE devices SET (fillfactor = 80);
+  `,
 ];

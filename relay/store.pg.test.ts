@@ -8,6 +8,7 @@ import { afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { openPostgresStore } from './postgres-store.ts';
 import type { DeviceRecord } from './protocol.ts';
 import { openSqliteStore } from './sqlite-store.ts';
+import { POSTGRES_MIGRATIONS } from './store-schema.ts';
 import type { Store } from './store.ts';
 import { createDatabase, emptyDatabase } from './testing/postgres.ts';
 
@@ -231,6 +232,89 @@ describe('relays sharing one PostgreSQL', () => {
     expect(log.error).not.toHaveBeenCalled();
   });
 
+  it('let a device go when the database refused the batch with its release', async () => {
+    const log = { warn: vi.fn(), error: vi.fn() };
+    const store = await postgres({ log, instanceId: 'a', leaseMs: 300 });
+    const other = await postgres({ instanceId: 'b' });
+    const { endpoint } = subscription('x');
+    store.upsertDevice(subscription('x'), RECORD, NOW);
+    await store.dueDevices(NOW, { limit: 1 });
+    // Out of the column's range: the whole batch is refused, its release with it.
+    store.setRetry(endpoint, 0, 2 ** 40);
+    store.release(endpoint);
+    await store.flush();
+    expect(log.error).toHaveBeenCalledExactlyOnceWith(
+      expect.stringMatching(/refused a write batch: 22003 .*; 2 write\(s\) dropped$/),
+    );
+    expect(log.error).not.toHaveBeenCalledWith(expect.stringContaining('Lost'));
+    await expect
+      .poll(async () => (await other.dueDevices(NOW, { limit: 1 })).devices.length, {
+        timeout: 5000,
+        interval: 100,
+      })
+      .toBe(1);
+  });
+
+  it('drop a batch PostgreSQL cannot store, and write on', async () => {
+    const log = { warn: vi.fn(), error: vi.fn() };
+    const store = await postgres({ log });
+    const [a, b] = [subscription('a').endpoint, subscription('b').endpoint];
+    store.upsertDevice(subscription('a'), RECORD, NOW);
+    await store.flush();
+    store.markSent(a, 'r1', NOW + 1000, 201);
+    store.recordLastPush(b, { title: 'x\u0000y', at: NOW, status: 201 });
+    await store.flush();
+    expect(store.unavailable()).toBeNull();
+    store.markSent(a, 'r2 \'quoted\' \\ "x"', NOW + 1000, 201);
+    expect(await store.sentIds(a)).toEqual(new Set(['r2 \'quoted\' \\ "x"']));
+    expect(log.error).toHaveBeenCalledExactlyOnceWith(expect.stringContaining('dropped'));
+  });
+
+  it.each([
+    { code: '40P01', runAgain: true },
+    { code: '40001', runAgain: true },
+    // Completion unknown: the writes may be in.
+    { code: '40003', runAgain: false },
+    { code: '40002', runAgain: false },
+  ])('run a batch undone by $code again: $runAgain', async ({ code, runAgain }) => {
+    const log = { warn: vi.fn(), error: vi.fn() };
+    const store = await postgres({ log });
+    const { endpoint } = subscription('a');
+    store.upsertDevice(subscription('a'), RECORD, NOW);
+    await store.flush();
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    try {
+      // The first attempt fails as PostgreSQL would fail it.
+      await client.query(`CREATE SEQUENCE attempts;
+        CREATE FUNCTION fail_once() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
+          IF nextval('attempts') = 1 THEN RAISE EXCEPTION 'made to fail' USING ERRCODE = '${code}';
+          END IF; RETURN NEW; END $$;
+        CREATE TRIGGER fail_once BEFORE UPDATE ON devices FOR EACH ROW EXECUTE FUNCTION fail_once()`);
+      store.setRetry(endpoint, 0, 3);
+      await store.flush();
+      const { rows } = await client.query('SELECT last_value::int AS n FROM attempts');
+      expect(rows[0].n).toBe(runAgain ? 2 : 1);
+    } finally {
+      await client.query(`DROP TRIGGER IF EXISTS fail_once ON devices;
+        DROP FUNCTION IF EXISTS fail_once; DROP SEQUENCE IF EXISTS attempts`);
+      await client.end();
+    }
+    expect((await store.getDevice(endpoint))!.retryCount).toBe(runAgain ? 3 : 0);
+    expect(log.error).toHaveBeenCalledTimes(runAgain ? 0 : 1);
+  });
+
+  it('commit a long queue in transactions of a bounded size', async () => {
+    const store = await postgres({ batchLimit: 4 });
+    for (let n = 0; n < 10; n++) store.upsertDevice(subscription(`d${n}`), RECORD, NOW);
+    await store.flush();
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    const { rows } = await client.query('SELECT count(DISTINCT xmin::text)::int AS n FROM devices');
+    await client.end();
+    expect(rows[0].n).toBe(3);
+  });
+
   it('never give one due device to two relays at once, and pass it on once released', async () => {
     const [a, b] = await Promise.all([
       postgres({ instanceId: 'a' }),
@@ -321,6 +405,6 @@ describe('relays sharing one PostgreSQL', () => {
     await client.connect();
     const { rows } = await client.query('SELECT version FROM schema_migrations ORDER BY version');
     await client.end();
-    expect(rows).toEqual([{ version: 1 }]);
+    expect(rows).toEqual(POSTGRES_MIGRATIONS.map((_, at) => ({ version: at + 1 })));
   });
 });

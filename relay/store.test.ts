@@ -129,6 +129,56 @@ describe('createWriteQueue', () => {
     expect(Math.max(...batches.map((batch) => batch.length))).toBe(2);
     expect(next).toBeLessThan(100);
   });
+
+  it('after a failure commits the backlog in batches of its limit, in order', async () => {
+    const batches: number[][] = [];
+    let full = true;
+    const log = { warn: vi.fn(), error: vi.fn() };
+    const queue = createWriteQueue<number>({
+      commit: (batch) => {
+        if (full) throw new Error('no space left');
+        batches.push(batch);
+      },
+      describe: (error) => (error as Error).message,
+      transient: () => true,
+      log,
+      retryMs: 1,
+      batchLimit: 2,
+    });
+    for (let i = 0; i < 7; i++) queue.push(i);
+    await expect(queue.flush()).rejects.toThrow('no space left');
+    full = false;
+    await vi.waitFor(() => expect(queue.unavailable()).toBeNull());
+    queue.push(7);
+    await queue.flush();
+    expect(batches.flat()).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    expect(Math.max(...batches.map((batch) => batch.length))).toBe(2);
+    expect(log.error).toHaveBeenCalledTimes(1);
+    expect(log.warn).toHaveBeenCalledTimes(1);
+  });
+
+  it('bounds a batch by the size of its writes too, after a failure as well', async () => {
+    const batches: string[][] = [];
+    let attempts = 0;
+    const queue = createWriteQueue<string>({
+      commit: (batch) => {
+        if (attempts++ === 0) throw Object.assign(new Error('gone'), { code: 'ECONNRESET' });
+        batches.push(batch);
+      },
+      describe: String,
+      transient: () => true,
+      log: { warn: vi.fn(), error: vi.fn() },
+      retryMs: 1,
+      batchLimit: 3,
+      batchBytes: 10,
+      sizeOf: (write) => write.length,
+    });
+    for (const write of ['x'.repeat(8), 'y'.repeat(4), 'z', 'w', 'v', 'u']) queue.push(write);
+    await vi.waitFor(() => expect(batches.flat()).toHaveLength(6));
+    // One write over the size bound still goes, alone.
+    expect(batches).toEqual([['x'.repeat(8)], ['y'.repeat(4), 'z', 'w'], ['v', 'u']]);
+    queue.close();
+  });
 });
 
 describe('the SQLite store', () => {

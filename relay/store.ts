@@ -51,6 +51,8 @@ export interface DuePage {
   bytesRead: number;
   /** The last row read, or null when there were no more. */
   end: PageEnd | null;
+  /** The devices' sent reminder ids, when the store read them with the page (as `sentIdsOf`). */
+  sentIds?: Map<string, Set<string>>;
 }
 
 export interface DueQuery {
@@ -234,6 +236,9 @@ export interface WriteQueueOptions<W> {
    * turns, so that calls are answered between them.
    */
   batchLimit?: number;
+  /** Size (by `sizeOf`) of a batch at most, unless it is a single write. */
+  batchBytes?: number;
+  sizeOf?: (write: W) => number;
 }
 
 /**
@@ -247,6 +252,7 @@ export function createWriteQueue<W>(options: WriteQueueOptions<W>) {
   const retryMaxMs = options.retryMaxMs ?? 30_000;
   const remindEveryMs = options.remindEveryMs ?? 60_000;
   const batchLimit = options.batchLimit ?? Infinity;
+  const batchBytes = options.batchBytes ?? Infinity;
   let queued: W[] = [];
   /** Writes asked for, and writes committed or dropped: the first `settled` of them are done. */
   let pushed = 0;
@@ -299,6 +305,60 @@ export function createWriteQueue<W>(options: WriteQueueOptions<W>) {
     clearTimeout(retryTimer);
   }
 
+  /** Takes the next batch off the head of the queue, as large as the bounds allow. */
+  function takeBatch(): W[] {
+    let count = Math.min(queued.length, batchLimit);
+    if (options.sizeOf && batchBytes < Infinity) {
+      let bytes = 0;
+      for (let n = 0; n < count; n++) {
+        bytes += options.sizeOf(queued[n]);
+        if (bytes > batchBytes) {
+          count = Math.max(1, n);
+          break;
+        }
+      }
+    }
+    if (count === queued.length) {
+      const batch = queued;
+      queued = [];
+      return batch;
+    }
+    return queued.splice(0, count);
+  }
+
+  /**
+   * Commits the head of the queue, within `batchLimit` and `batchBytes`, and settles it; a failed
+   * batch goes back to the head, and then it throws (or rejects with) StoreUnavailable.
+   */
+  function commitHead(): void | Promise<void> {
+    const batch = takeBatch();
+    const committed = () => {
+      settled += batch.length;
+    };
+    const refused = (error: unknown) => {
+      if (failed(batch, error)) throw unavailable()!;
+      committed();
+    };
+    let result: void | Promise<void>;
+    try {
+      result = options.commit(batch);
+    } catch (error) {
+      return refused(error);
+    }
+    if (!result) return committed();
+    running = result.then(
+      () => {
+        running = null;
+        committed();
+      },
+      (error: unknown) => {
+        running = null;
+        refused(error);
+      },
+    );
+    return running;
+  }
+
   /** Commits batch after batch until the first `upTo` writes are in; the next starts when one is in. */
   function commitQueued(upTo = Infinity): Promise<void> {
     const next = () => commitQueued(upTo);
@@ -307,61 +367,37 @@ export function createWriteQueue<W>(options: WriteQueueOptions<W>) {
     if (running) return running.then(next, next);
     if (failure) return Promise.reject(unavailable()!);
     if (queued.length === 0) return Promise.resolve();
-    const batch = queued.length > batchLimit ? queued.splice(0, batchLimit) : queued;
-    if (batch === queued) queued = [];
     let result: void | Promise<void>;
     try {
-      result = options.commit(batch);
+      result = commitHead();
     } catch (error) {
-      if (failed(batch, error)) return Promise.reject(unavailable()!);
-      settled += batch.length;
-      return next();
+      return Promise.reject(error as Error);
     }
-    if (!result) {
-      settled += batch.length;
-      // The next batch in the next turn, so that what waits on the event loop gets its go.
-      if (settled < upTo && queued.length > 0) {
-        return new Promise<void>((turn) => setImmediate(turn)).then(next);
-      }
-      return next();
+    if (result) return result.then(next);
+    // The next batch in the next turn, so that what waits on the event loop gets its go.
+    if (settled < upTo && queued.length > 0) {
+      return new Promise<void>((turn) => setImmediate(turn)).then(next);
     }
-    running = result.then(
-      () => {
-        running = null;
-        settled += batch.length;
-      },
-      (error: unknown) => {
-        running = null;
-        if (failed(batch, error)) throw unavailable()!;
-        settled += batch.length;
-      },
-    );
-    return running.then(next);
+    return next();
   }
 
-  /** Tries the failed batch again (an empty one is a probe of the database). */
+  /**
+   * Tries the failed batch again (an empty one is a probe of the database); once it is in, or
+   * refused for good (the database answered, so it is back), the rest follows as usual.
+   */
   function retry(): void {
     if (!failure || closed) return;
-    const batch = queued;
-    queued = [];
-    running = Promise.resolve()
-      .then(() => options.commit(batch))
-      .then(
-        () => {
-          running = null;
-          settled += batch.length;
-          recovered();
-          void commitQueued().catch(() => undefined);
-        },
-        (error: unknown) => {
-          running = null;
-          if (failed(batch, error)) return;
-          settled += batch.length;
-          // The database answered, if only to refuse that batch: it is back.
-          recovered();
-          void commitQueued().catch(() => undefined);
-        },
-      );
+    const resume = () => {
+      recovered();
+      void commitQueued().catch(() => undefined);
+    };
+    try {
+      const result = commitHead();
+      if (result) result.then(resume, () => undefined);
+      else resume();
+    } catch {
+      // Still failing: `failed` has set the next try.
+    }
   }
 
   return {
