@@ -146,13 +146,24 @@ const dailyOnly: DeviceRecord = {
   tasks: [],
 };
 
+/** Devices of a warm-up round, numbered apart from the measured ones. */
+const WARM_UP_FROM = 1_000_000;
+
 /**
  * Stores `perService` devices on each service, each with one reminder due at the same instant a
  * second from now, and collects what the services receive until service `watched` has all of
- * its pushes (or `waitMs` passed). Delays are from the due instant, in milliseconds.
+ * its pushes (or `waitMs` passed). Delays are from the due instant, in milliseconds. With
+ * `warmUp`, that many devices are sent to first, a minute earlier on the relay's clock, so that
+ * the measured round finds its connections open, as in a relay that has been running.
  */
-async function duePass(kinds: string[], perService: number, waitMs: number, watched = 0) {
-  const services = await startServiceProcess(kinds);
+async function duePass(
+  kinds: string[],
+  perService: number,
+  waitMs: number,
+  watched = 0,
+  warmUp = 0,
+) {
+  const services = await startServiceProcess(kinds, warmUp ? { keepAliveMs: 60_000 } : {});
   const dir = mkdtempSync(path.join(os.tmpdir(), 'relay-bench-'));
   // An hour before the due instant while the relay starts and the devices are stored.
   let offset = DUE_AT - 3600_000 - Date.now();
@@ -170,6 +181,17 @@ async function duePass(kinds: string[], perService: number, waitMs: number, watc
     for (let n = 0; n < perService; n++) {
       for (const origin of services.origins) {
         timed.store.upsertDevice(subscriptionFor(origin, n), dailyOnly, DUE_AT - 3600_000);
+      }
+    }
+    if (warmUp) {
+      const earlier = { ...dailyOnly, settings: { ...dailyOnly.settings, dailyTime: '10:49' } };
+      for (let n = WARM_UP_FROM; n < WARM_UP_FROM + warmUp; n++) {
+        timed.store.upsertDevice(subscriptionFor(services.origin, n), earlier, DUE_AT - 3600_000);
+      }
+      offset = DUE_AT - 60_000 - Date.now();
+      for (let arrived = 0; arrived < warmUp;) {
+        await new Promise((done) => setTimeout(done, 200));
+        arrived += (await services.report()).length;
       }
     }
     offset = DUE_AT - (Date.now() + 1000);
@@ -196,21 +218,25 @@ const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
 {
   const count = 10_000;
-  const { delays } = await duePass(['100'], count, 60_000);
-  const [healthy] = delays;
-  const spanMs = healthy.length ? healthy[healthy.length - 1] - healthy[0] : NaN;
   // Sends in flight at once divided by the time each takes: no relay can do better.
   const ceiling = PER_SERVICE_SENDS / 0.1;
-  const throughput = rate(healthy.length, spanMs);
   console.log(`\n${count} devices due in the same minute, push service answering after 100 ms:`);
-  console.log(
-    `  throughput:                  ${throughput} pushes/s, ceiling ${ceiling}` +
-      ` (${PER_SERVICE_SENDS} in flight / 100 ms): ${(throughput / ceiling).toFixed(2)} of it` +
-      ` (target >= 0.85; ${TODAY.throughput} pushes/s before the per-service pools)`,
-  );
-  console.log(
-    `  last push after its time:    ${seconds(healthy.at(-1) ?? NaN)} (${healthy.length} of ${count} arrived)`,
-  );
+  // Cold, the relay first opens its 384 connections (a TLS handshake each on the main thread);
+  // warm, they are open from a round a minute before.
+  for (const warmUp of [0, 2_000]) {
+    const { delays } = await duePass(['100'], count, 60_000, 0, warmUp);
+    const [healthy] = delays;
+    const spanMs = healthy.length ? healthy[healthy.length - 1] - healthy[0] : NaN;
+    const throughput = rate(healthy.length, spanMs);
+    console.log(
+      `  throughput, ${warmUp ? 'connections open' : 'cold start      '}: ${throughput} pushes/s, ceiling ${ceiling}` +
+        ` (${PER_SERVICE_SENDS} in flight / 100 ms): ${(throughput / ceiling).toFixed(2)} of it` +
+        ` (target >= 0.85; ${TODAY.throughput} pushes/s cold before the per-service pools)`,
+    );
+    console.log(
+      `  last push after its time:    ${seconds(healthy.at(-1) ?? NaN)} (${healthy.length} of ${count} arrived)`,
+    );
+  }
 }
 
 {

@@ -334,10 +334,11 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     // take a few milliseconds.
     batchLimit: 2000,
   });
-  /** Reads see every write asked for before them. */
-  const read = async <T>(query: () => T): Promise<T> => {
+  /** Reads see every write asked for before them (of `endpoint`'s device alone, when given). */
+  const read = async <T>(query: () => T, endpoint?: string): Promise<T> => {
     // A store that cannot write still reads: the routes and the pass decide what to do.
-    await writes.flush().catch(() => undefined);
+    const flushed = endpoint === undefined ? writes.flush() : writes.flushFor(endpoint);
+    await flushed.catch(() => undefined);
     return query();
   };
 
@@ -360,32 +361,35 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
       writes.push(() => {
         statements.upsert.run({ endpoint: subscription.endpoint, now });
         statements.upsertTexts.run({ endpoint: subscription.endpoint, ...texts });
-      });
+      }, subscription.endpoint);
     },
     removeDevice(endpoint) {
       parsedCache.delete(endpoint);
-      writes.push(() => removeNow(endpoint));
+      writes.push(() => removeNow(endpoint), endpoint);
     },
     postpone(endpoint, checkAt) {
-      writes.push(() => statements.postpone.run(checkAt, endpoint));
+      writes.push(() => statements.postpone.run(checkAt, endpoint), endpoint);
     },
     markSent(endpoint, reminderId, expires, status) {
-      writes.push(() => statements.markSent.run(endpoint, reminderId, expires, status));
+      writes.push(() => statements.markSent.run(endpoint, reminderId, expires, status), endpoint);
     },
     setCheckAt(endpoint, checkAt, syncedAt) {
-      writes.push(() => statements.setCheck.run({ endpoint, checkAt, syncedAt }));
+      writes.push(() => statements.setCheck.run({ endpoint, checkAt, syncedAt }), endpoint);
     },
     setRetry(endpoint, retryAt, retryCount) {
-      writes.push(() => statements.setRetry.run(retryAt, retryCount, endpoint));
+      writes.push(() => statements.setRetry.run(retryAt, retryCount, endpoint), endpoint);
     },
     requestTest(endpoint, now, dueAt) {
-      writes.push(() => statements.requestTest.run({ endpoint, now, dueAt }));
+      writes.push(() => statements.requestTest.run({ endpoint, now, dueAt }), endpoint);
     },
     clearTest(endpoint) {
-      writes.push(() => statements.clearTest.run(endpoint));
+      writes.push(() => statements.clearTest.run(endpoint), endpoint);
     },
     recordLastPush(endpoint, last) {
-      writes.push(() => statements.recordLast.run({ endpoint, ...last, body: last.body ?? null }));
+      writes.push(
+        () => statements.recordLast.run({ endpoint, ...last, body: last.body ?? null }),
+        endpoint,
+      );
     },
     prune(sentExpiredBefore, lastPushBefore) {
       writes.push(() => {
@@ -422,7 +426,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
       read(() => {
         const row = statements.get.get(endpoint) as DeviceColumns | undefined;
         return row && device(row);
-      }),
+      }, endpoint),
     dueDevices: (now, { limit, after, maxBytes = Infinity, unreadable, skip }) =>
       read(() => {
         const rows = statements.due.all({
@@ -450,7 +454,8 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
         return { devices, bytesRead, end };
       }),
     deviceCount: () => read(() => (statements.count.get() as { n: number }).n),
-    sentIds: (endpoint) => read(() => new Set(statements.sentIds.all(endpoint) as string[])),
+    sentIds: (endpoint) =>
+      read(() => new Set(statements.sentIds.all(endpoint) as string[]), endpoint),
     sentIdsOf: (endpoints) =>
       read(() => {
         const byEndpoint = new Map<string, Set<string>>();
@@ -469,7 +474,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
         if (!row) return undefined;
         const last: LastPush = { title: row.title, at: row.at, status: row.status };
         return row.body === null ? last : { ...last, body: row.body };
-      }),
+      }, endpoint),
     staleDevices: (before) => read(() => statements.stale.all(before) as string[]),
     originPauses: async () => new Map(),
     async close() {

@@ -130,6 +130,32 @@ describe('createWriteQueue', () => {
     expect(next).toBeLessThan(100);
   });
 
+  it('flushes for one key up to its own last write, not through the writes queued after it', async () => {
+    const batches: string[][] = [];
+    const queue = createWriteQueue<string>({
+      commit: (batch) => void batches.push(batch),
+      describe: String,
+      transient: () => false,
+      log: { warn: vi.fn(), error: vi.fn() },
+      batchLimit: 1,
+    });
+    await queue.flushFor('nobody');
+    expect(batches).toEqual([]);
+    for (const [write, key] of [
+      ['a1', 'a'],
+      ['b1', 'b'],
+      ['a2', 'a'],
+      ['c1', 'c'],
+      ['c2', 'c'],
+    ]) {
+      queue.push(write, key);
+    }
+    await queue.flushFor('a');
+    expect(batches.flat()).toEqual(['a1', 'b1', 'a2']);
+    await queue.flush();
+    expect(batches.flat()).toEqual(['a1', 'b1', 'a2', 'c1', 'c2']);
+  });
+
   it('after a failure commits the backlog in batches of its limit, in order', async () => {
     const batches: number[][] = [];
     let full = true;

@@ -257,6 +257,8 @@ export function createWriteQueue<W>(options: WriteQueueOptions<W>) {
   /** Writes asked for, and writes committed or dropped: the first `settled` of them are done. */
   let pushed = 0;
   let settled = 0;
+  /** The count of `pushed` at each key's last write, so that a read of one key waits for no more. */
+  const lastOfKey = new Map<string, number>();
   let running: Promise<void> | null = null;
   let scheduled = false;
   let failure: { since: number; reason: string; wait: number; remindedAt: number } | null = null;
@@ -334,6 +336,7 @@ export function createWriteQueue<W>(options: WriteQueueOptions<W>) {
     const batch = takeBatch();
     const committed = () => {
       settled += batch.length;
+      if (settled === pushed) lastOfKey.clear();
     };
     const refused = (error: unknown) => {
       if (failed(batch, error)) throw unavailable()!;
@@ -401,9 +404,11 @@ export function createWriteQueue<W>(options: WriteQueueOptions<W>) {
   }
 
   return {
-    push(write: W): void {
+    /** Queues a write; `key` (a device) lets `flushFor` wait for that device's writes alone. */
+    push(write: W, key?: string): void {
       queued.push(write);
       pushed += 1;
+      if (key !== undefined) lastOfKey.set(key, pushed);
       if (scheduled) return;
       scheduled = true;
       setImmediate(() => {
@@ -413,6 +418,11 @@ export function createWriteQueue<W>(options: WriteQueueOptions<W>) {
       });
     },
     flush: () => commitQueued(pushed),
+    /**
+     * Commits the writes of `key` asked for so far, and those before them (the order holds), so
+     * that a call about one device does not wait behind a pass's writes to thousands of others.
+     */
+    flushFor: (key: string) => commitQueued(lastOfKey.get(key) ?? 0),
     unavailable,
     /** A read failed for a reason that writes would share (the database is gone): stop too. */
     fail(error: unknown): void {
