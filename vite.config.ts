@@ -117,6 +117,30 @@ function lowPriorityModule(): Plugin {
   };
 }
 
+/**
+ * The start module runs almost every function it holds before the load. The hint has V8 compile
+ * them all as soon as the file arrives, while the page waits for its first frame, instead of one
+ * by one on the main thread while the module runs (Chromium 136 and later; others ignore it).
+ * It must be the file's first line, so it goes in after Vite has added its own lines on top.
+ */
+function eagerStartModule(): Plugin {
+  return {
+    name: 'eager-start-module',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        // The page's one entry chunk is the start module, which index.html loads.
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry) {
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          }
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   build: {
@@ -128,6 +152,7 @@ export default defineConfig({
     compactPage(),
     firstPaintPage(),
     lowPriorityModule(),
+    eagerStartModule(),
     pushConfig(),
     VitePWA({
       strategies: 'injectManifest',

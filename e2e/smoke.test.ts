@@ -11,4 +11,14 @@ describe('built page', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('has its start module compiled whole on arrival: the hint is its first line', async () => {
+    const { context, page } = await openApp(app);
+    const firstLine = await page.evaluate(async () => {
+      const module = document.querySelector<HTMLScriptElement>('script[type="module"]')!;
+      return (await (await fetch(module.src)).text()).split('\n')[0];
+    });
+    expect(firstLine).toBe('//# allFunctionsCalledOnLoad');
+    await context.close();
+  });
 });
