@@ -71,8 +71,9 @@ export interface DueQuery {
 
 /**
  * Writes are queued and committed in order, several to a transaction; every read sees the writes
- * asked for before it. `flush` waits for the commit. While the store cannot write (a full disk,
- * a lost database), the writes wait in memory and are tried again, and `unavailable` says so.
+ * asked for before it (a read about one device, `getDevice`, `sentIds`, `lastPush`, may see only
+ * that device's). `flush` waits for the commit. While the store cannot write (a full disk, a lost
+ * database), the writes wait in memory and are tried again, and `unavailable` says so.
  */
 export interface Store {
   /** Runs `job` (writes of this store) with the other queued writes. */
