@@ -265,32 +265,39 @@ export function createScheduler(deps: SchedulerDeps) {
     const started = performance.now();
     const perDevice = page.bytesRead / Math.max(1, page.devices.length);
     nextPageSize = Math.max(1, Math.min(pageSize, Math.floor(pageBytes / Math.max(1, perDevice))));
-    const sentOf =
-      page.sentIds ?? (await store.sentIdsOf(page.devices.map((device) => device.endpoint)));
-    const entry = pending.get(stats)!;
-    let sliceStarted = performance.now();
-    for (const device of page.devices) {
-      if (performance.now() - sliceStarted > PLAN_SLICE_MS) {
-        await new Promise<void>((resume) => setImmediate(resume));
-        if (stopped) break;
-        sliceStarted = performance.now();
+    // Devices of the page not yet planned: a failure part-way must not leave them claimed.
+    let handedOut = 0;
+    try {
+      const sentOf =
+        page.sentIds ?? (await store.sentIdsOf(page.devices.map((device) => device.endpoint)));
+      const entry = pending.get(stats)!;
+      let sliceStarted = performance.now();
+      for (; handedOut < page.devices.length; handedOut++) {
+        const device = page.devices[handedOut];
+        if (performance.now() - sliceStarted > PLAN_SLICE_MS) {
+          await new Promise<void>((resume) => setImmediate(resume));
+          if (stopped) break;
+          sliceStarted = performance.now();
+        }
+        stats.devices += 1;
+        const sent = sentOf.get(device.endpoint) ?? NONE_SENT;
+        const job = plan(device, now, window, sent, sharedPauses, stats);
+        if (!job) continue;
+        if (job.pushes.length && !sender.takes(job.origin)) {
+          // Held in memory it would wait as long in the queue; in the store it stays due.
+          store.setCheckAt(device.endpoint, now + QUEUE_FULL_RECHECK_MS, device.syncedAt);
+          store.release(device.endpoint);
+          continue;
+        }
+        entry.left += 1;
+        busy.add(job.device.endpoint);
+        if (job.pushes.length === 0) finish(job);
+        else {
+          sender.enqueue(job);
+        }
       }
-      stats.devices += 1;
-      const sent = sentOf.get(device.endpoint) ?? NONE_SENT;
-      const job = plan(device, now, window, sent, sharedPauses, stats);
-      if (!job) continue;
-      if (job.pushes.length && !sender.takes(job.origin)) {
-        // Held in memory it would wait as long in the queue; in the store it stays due.
-        store.setCheckAt(device.endpoint, now + QUEUE_FULL_RECHECK_MS, device.syncedAt);
-        store.release(device.endpoint);
-        continue;
-      }
-      entry.left += 1;
-      busy.add(job.device.endpoint);
-      if (job.pushes.length === 0) finish(job);
-      else {
-        sender.enqueue(job);
-      }
+    } finally {
+      for (const device of page.devices.slice(handedOut)) store.release(device.endpoint);
     }
     stats.evaluateMs += performance.now() - started;
     sender.start();

@@ -6,6 +6,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { openPostgresStore } from './postgres-store.ts';
+import { createScheduler } from './scheduler.ts';
 import type { DeviceRecord } from './protocol.ts';
 import { openSqliteStore } from './sqlite-store.ts';
 import { POSTGRES_MIGRATIONS } from './store-schema.ts';
@@ -253,6 +254,32 @@ describe('relays sharing one PostgreSQL', () => {
         interval: 100,
       })
       .toBe(1);
+  });
+
+  it('let the rest of a page go when a pass fails part-way through it', async () => {
+    const log = { info: () => {}, warn: () => {}, error: vi.fn() };
+    const store = await postgres({ instanceId: 'a' });
+    const other = await postgres({ instanceId: 'b' });
+    const names = ['d0', 'd1', 'd2'];
+    names.forEach((name, n) => store.upsertDevice(subscription(name), RECORD, NOW + n));
+    const scheduler = createScheduler({
+      store,
+      deliver: () => Promise.resolve({ statusCode: 201, body: '' }),
+      now: () => NOW + 10,
+      allowed: (endpoint) => {
+        if (endpoint.endsWith('/d1')) throw new Error('broken allow list');
+        return true;
+      },
+      log,
+    });
+    const stats = await scheduler.pass();
+    await stats.done;
+    await store.flush();
+    expect(log.error).toHaveBeenCalledWith(expect.stringContaining('broken allow list'));
+    const taken = await other.dueDevices(NOW + 10, { limit: 10 });
+    expect(taken.devices.map((device) => device.endpoint)).toEqual(
+      expect.arrayContaining([subscription('d1').endpoint, subscription('d2').endpoint]),
+    );
   });
 
   it('drop a batch PostgreSQL cannot store, and write on', async () => {
