@@ -6,8 +6,22 @@
 // Each relay first sends a warm-up round that is not counted, as a relay that has been running
 // has: its code compiled and its connections to the push services open (a TLS handshake costs
 // the relay's main thread and the push service about a millisecond each, and a relay opens some
-// hundreds). The measured devices come due a few seconds later, all at one instant.
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// hundreds). The warm-up comes due on its own, once every relay listens and has looked over the
+// devices, so each relay meets it with its full sends at once (due from the start, it came mixed
+// with that first look, and relays met the measured round with fewer connections open than it
+// uses). The measured devices come due a few seconds later, all at one instant. Each line prints
+// every relay's open connections to the push services at the due instant and at the end.
+//
+// `npm run bench -- relay-scale 1 4` runs only those lines (sqlite, 1, 2, 4).
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import webpush from 'web-push';
@@ -26,6 +40,8 @@ const SERVICES = 4;
  * the connections the measured round uses (2,500 left each of four relays some 300 to open).
  */
 const WARM_UP_PER_RELAY = 5000;
+/** From the end of seeding to the warm-up's due instant: the relays listen well before. */
+const WARM_UP_AFTER_MS = 4_000;
 /** From the end of seeding to the instant the measured devices are due. */
 const DUE_AFTER_MS = 10_000;
 const TARGETS = { twoOverOne: 1.8, fourOverOne: 3, postgresOverSqlite: 0.8 };
@@ -43,24 +59,25 @@ writeFileSync(caFile, services.map((service) => service.ca).join('\n'));
 const cluster = await startCluster();
 
 /**
- * The warm-up devices with a test push due now, the measured ones (numbered below DEVICES) with
- * one due at the instant returned; all spread over the push services.
+ * The measured devices (numbered below DEVICES) with a test push due at `dueAt`, the warm-up
+ * ones with one due at `warmUpAt`; all spread over the push services.
  */
-async function seed(store: Store, relays: number): Promise<number> {
+async function seed(store: Store, relays: number): Promise<{ warmUpAt: number; dueAt: number }> {
   const now = Date.now();
   const warmUp = WARM_UP_PER_RELAY * relays;
   for (let n = 0; n < DEVICES + warmUp; n++) {
     const subscription = subscriptionFor(origins[n % SERVICES], n);
     store.upsertDevice(subscription, { tests: [], tasks: [] }, now - 60_000);
-    store.requestTest(subscription.endpoint, now - 60_000, now);
   }
   await store.flush();
-  const dueAt = Date.now() + DUE_AFTER_MS;
-  for (let n = 0; n < DEVICES; n++) {
+  const seeded = Date.now();
+  const instants = { warmUpAt: seeded + WARM_UP_AFTER_MS, dueAt: seeded + DUE_AFTER_MS };
+  for (let n = 0; n < DEVICES + warmUp; n++) {
+    const dueAt = n < DEVICES ? instants.dueAt : instants.warmUpAt;
     store.requestTest(`${origins[n % SERVICES]}/push/${n}`, now - 60_000, dueAt);
   }
   await store.close();
-  return dueAt;
+  return instants;
 }
 
 const load = () => os.loadavg()[0].toFixed(1);
@@ -75,6 +92,33 @@ function cpuOf(pid: string, mainThread = false): number {
     .split(') ')[1]
     .split(' ');
   return (Number(fields[11]) + Number(fields[12])) / 100;
+}
+
+const servicePorts = new Set(origins.map((origin) => Number(new URL(origin).port)));
+
+/** Connections a process holds open to the push services (Linux; 0 elsewhere). */
+function serviceConnections(pid: string): number {
+  const sockets = new Set<string>();
+  const fds = existsSync(`/proc/${pid}/fd`) ? readdirSync(`/proc/${pid}/fd`) : [];
+  for (const fd of fds) {
+    try {
+      const target = readlinkSync(`/proc/${pid}/fd/${fd}`, 'utf8');
+      if (target.startsWith('socket:[')) sockets.add(target.slice(8, -1));
+    } catch {
+      // closed meanwhile
+    }
+  }
+  let open = 0;
+  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    if (!existsSync(table)) continue;
+    for (const line of readFileSync(table, 'utf8').split('\n').slice(1)) {
+      // remote address (ip:port in hex), state (01 established), and the inode, the 10th field.
+      const fields = line.trim().split(/\s+/);
+      if (fields.length < 10 || fields[3] !== '01' || !sockets.has(fields[9])) continue;
+      if (servicePorts.has(parseInt(fields[2].split(':')[1], 16))) open += 1;
+    }
+  }
+  return open;
 }
 
 /** CPU seconds used so far by the processes that `match`. */
@@ -99,6 +143,8 @@ interface Figures {
   whole: number;
   /** Cores busy while they arrived, by part. */
   cores: string;
+  /** Each relay's open connections to the push services at the due instant, and at the end. */
+  connections: string;
 }
 
 async function run(relays: number, databaseUrl: string | undefined): Promise<Figures> {
@@ -106,7 +152,7 @@ async function run(relays: number, databaseUrl: string | undefined): Promise<Fig
   const store = databaseUrl
     ? await openPostgresStore(databaseUrl, { log: console })
     : openSqliteStore(dataDirs[0], { log: console });
-  const dueAt = await seed(store, relays);
+  const { warmUpAt, dueAt } = await seed(store, relays);
   for (const service of services) await service.report();
   const processes = dataDirs.map((dataDir) =>
     startRelayProcess({
@@ -130,15 +176,22 @@ async function run(relays: number, databaseUrl: string | undefined): Promise<Fig
   };
   try {
     await Promise.all(processes.map((relay) => relay.ready));
+    if (Date.now() > warmUpAt)
+      console.log('  WARNING: the warm-up came due before every relay listened');
     const arrivals: number[] = [];
     const seen = new Set<string>();
     let warmUpEnd = 0;
     let busyAtFirst: Record<string, number> | undefined;
     const mainThreads = () => [...relayPids].map((pid) => cpuOf(pid, true));
     let mainAtFirst: number[] = [];
+    const connections = () => [...relayPids].map(serviceConnections).join('/');
+    let connectionsAtDue: string | undefined;
     const until = Date.now() + 180_000;
     while (seen.size < DEVICES && Date.now() < until) {
       await new Promise((resolve) => setTimeout(resolve, 100));
+      if (connectionsAtDue === undefined && Date.now() >= dueAt - 200) {
+        connectionsAtDue = connections();
+      }
       for (const service of services) {
         for (const [, pathname, at] of await service.report()) {
           if (Number(pathname.split('/').at(-1)) >= DEVICES) {
@@ -178,6 +231,7 @@ async function run(relays: number, databaseUrl: string | undefined): Promise<Fig
       sustained: rate(tenth, arrivals.length - 1 - tenth),
       whole: rate(0, arrivals.length - 1),
       cores: `${cores} (busiest relay main thread ${(busiestMain / window).toFixed(2)})`,
+      connections: `${connectionsAtDue} → ${connections()}`,
     };
   } finally {
     for (const relay of processes) relay.child.kill('SIGTERM');
@@ -191,32 +245,39 @@ try {
       `${SERVICES} push services answering after 100 ms, ${os.cpus().length} cores`,
   );
   const figures: Record<string, Figures> = {};
-  for (const [name, relays, store] of [
-    ['SQLite, 1 relay', 1, 'sqlite'],
-    ['PostgreSQL, 1 relay', 1, 'postgres'],
-    ['PostgreSQL, 2 relays', 2, 'postgres'],
-    ['PostgreSQL, 4 relays', 4, 'postgres'],
+  const only = process.argv.slice(3);
+  for (const [key, name, relays, store] of [
+    ['sqlite', 'SQLite, 1 relay', 1, 'sqlite'],
+    ['1', 'PostgreSQL, 1 relay', 1, 'postgres'],
+    ['2', 'PostgreSQL, 2 relays', 2, 'postgres'],
+    ['4', 'PostgreSQL, 4 relays', 4, 'postgres'],
   ] as const) {
+    if (only.length && !only.includes(key)) continue;
     const before = load();
     const url = store === 'postgres' ? await createDatabase(cluster.url, 'scale') : undefined;
     const measured = await run(relays, url);
     figures[name] = measured;
     console.log(
       `${name.padEnd(22)} ${String(measured.sustained).padStart(6)} pushes/s ` +
-        `(first to last ${measured.whole}; load ${before} → ${load()}; cores: ${measured.cores})`,
+        `(first to last ${measured.whole}; load ${before} → ${load()}; cores: ${measured.cores}; ` +
+        `connections to the push services, by relay, at the due instant → at the end: ` +
+        `${measured.connections})`,
     );
   }
-  const one = figures['PostgreSQL, 1 relay'];
-  const ratios = (value: Figures, base: Figures) =>
-    `${(value.sustained / base.sustained).toFixed(2)} (first to last ${(value.whole / base.whole).toFixed(2)})`;
-  console.log(
-    `ratio 2 relays / 1:        ${ratios(figures['PostgreSQL, 2 relays'], one)}, target ≥ ${TARGETS.twoOverOne}`,
-  );
-  console.log(
-    `ratio 4 relays / 1:        ${ratios(figures['PostgreSQL, 4 relays'], one)}, target ≥ ${TARGETS.fourOverOne}`,
-  );
-  console.log(
-    `ratio PostgreSQL / SQLite: ${ratios(one, figures['SQLite, 1 relay'])}, target ≥ ${TARGETS.postgresOverSqlite}`,
+  const ratio = (label: string, value: string, base: string, target: number) => {
+    const [over, under] = [figures[value], figures[base]];
+    if (!over || !under) return;
+    const sustained = (over.sustained / under.sustained).toFixed(2);
+    const whole = (over.whole / under.whole).toFixed(2);
+    console.log(`${label.padEnd(27)}${sustained} (first to last ${whole}), target ≥ ${target}`);
+  };
+  ratio('ratio 2 relays / 1:', 'PostgreSQL, 2 relays', 'PostgreSQL, 1 relay', TARGETS.twoOverOne);
+  ratio('ratio 4 relays / 1:', 'PostgreSQL, 4 relays', 'PostgreSQL, 1 relay', TARGETS.fourOverOne);
+  ratio(
+    'ratio PostgreSQL / SQLite:',
+    'PostgreSQL, 1 relay',
+    'SQLite, 1 relay',
+    TARGETS.postgresOverSqlite,
   );
 } finally {
   for (const service of services) service.stop();
