@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import crypto, { createHash } from 'node:crypto';
 import {
   addDays,
   localParts,
@@ -34,7 +34,12 @@ export const PUSHES_PER_MINUTE = 5;
  * replaces the first instead of arriving twice.
  */
 export function topicFor(id: string): string {
-  return createHash('sha256').update(id).digest('base64url').slice(0, 32);
+  // Once per push: Node's one-shot hash (20.12 and later) spares the three objects of createHash.
+  const digest =
+    typeof crypto.hash === 'function'
+      ? crypto.hash('sha256', id, 'base64url')
+      : createHash('sha256').update(id).digest('base64url');
+  return digest.slice(0, 32);
 }
 
 /** "21 podsjetnik", "22 podsjetnika", "25 podsjetnika", "111 podsjetnika". */

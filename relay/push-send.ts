@@ -25,6 +25,7 @@ function jsonBytes(char: string): number {
 }
 
 const ELLIPSIS = '…';
+const EMPTY_MESSAGE_BYTES = JSON.stringify({ title: '', body: '', tag: '', url: '' }).length;
 
 /** The longest start of `text`, in whole characters, that with "…" after it takes `budget` bytes. */
 function clipped(text: string, budget: number): string {
@@ -46,7 +47,11 @@ function clipped(text: string, budget: number): string {
  */
 export function fitMessage(message: PushMessage, maxBytes = MAX_MESSAGE_BYTES): PushMessage {
   const size = (candidate: PushMessage) => Buffer.byteLength(JSON.stringify(candidate));
-  // Every UTF-16 unit takes at least a byte, so a longer text cannot fit.
+  // Every UTF-16 unit takes at least a byte, so a longer text cannot fit; and at most six (as
+  // \uXXXX), so a short message surely fits without being written out to be measured.
+  const units =
+    message.title.length + message.body.length + message.tag.length + message.url.length;
+  if (units * 6 + EMPTY_MESSAGE_BYTES <= maxBytes) return message;
   const surelyTooLong = message.title.length + message.body.length > maxBytes;
   if (!surelyTooLong && size(message) <= maxBytes) return message;
   for (const field of ['body', 'title'] as const) {
