@@ -267,11 +267,13 @@ export function createScheduler(deps: SchedulerDeps) {
     nextPageSize = Math.max(1, Math.min(pageSize, Math.floor(pageBytes / Math.max(1, perDevice))));
     // Devices of the page not yet planned: a failure part-way must not leave them claimed.
     let handedOut = 0;
+    let planning = false;
     try {
       const sentOf =
         page.sentIds ?? (await store.sentIdsOf(page.devices.map((device) => device.endpoint)));
       const entry = pending.get(stats)!;
       let sliceStarted = performance.now();
+      planning = true;
       for (; handedOut < page.devices.length; handedOut++) {
         const device = page.devices[handedOut];
         if (performance.now() - sliceStarted > PLAN_SLICE_MS) {
@@ -296,6 +298,11 @@ export function createScheduler(deps: SchedulerDeps) {
           sender.enqueue(job);
         }
       }
+    } catch (error) {
+      // The device it failed on waits, as an unreadable one does, or it would fail every pass.
+      const failed = planning ? page.devices[handedOut] : undefined;
+      if (failed) store.postpone(failed.endpoint, now + RECHECK_MS);
+      throw error;
     } finally {
       for (const device of page.devices.slice(handedOut)) store.release(device.endpoint);
     }

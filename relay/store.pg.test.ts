@@ -276,10 +276,12 @@ describe('relays sharing one PostgreSQL', () => {
     await stats.done;
     await store.flush();
     expect(log.error).toHaveBeenCalledWith(expect.stringContaining('broken allow list'));
-    const taken = await other.dueDevices(NOW + 10, { limit: 10 });
-    expect(taken.devices.map((device) => device.endpoint)).toEqual(
-      expect.arrayContaining([subscription('d1').endpoint, subscription('d2').endpoint]),
-    );
+    const taken = async (now: number) =>
+      (await other.dueDevices(now, { limit: 10 })).devices.map((device) => device.endpoint);
+    expect(await taken(NOW + 10)).toEqual([subscription('d2').endpoint]);
+    // The one it failed on waits an hour, so that it does not stop every pass.
+    expect((await other.getDevice(subscription('d1').endpoint))!.checkAt).toBe(NOW + 10 + 3600_000);
+    expect(await taken(NOW + 10 + 3600_000)).toContain(subscription('d1').endpoint);
   });
 
   it('drop a batch PostgreSQL cannot store, and write on', async () => {
