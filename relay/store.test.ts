@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { DATABASE_FILE, fsProblem, LOCK_FILE, openSqliteStore } from './sqlite-store.ts';
 import { SQLITE_MIGRATIONS } from './store-schema.ts';
 import { createParsedCache, createWriteQueue } from './store.ts';
@@ -181,6 +181,36 @@ describe('createWriteQueue', () => {
     expect(Math.max(...batches.map((batch) => batch.length))).toBe(2);
     expect(log.error).toHaveBeenCalledTimes(1);
     expect(log.warn).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps one commit at a time when a failed read brings a retry while a batch is under way', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => void vi.useRealTimers());
+    const commits: { batch: string[]; end: (error?: Error) => void }[] = [];
+    const queue = createWriteQueue<string>({
+      commit: (batch) =>
+        new Promise<void>((resolve, reject) => {
+          commits.push({ batch, end: (error) => (error ? reject(error) : resolve()) });
+        }),
+      describe: String,
+      transient: () => true,
+      log: { warn: vi.fn(), error: vi.fn() },
+      retryMs: 1,
+    });
+    queue.push('markSent X');
+    await vi.waitFor(() => expect(commits).toHaveLength(1));
+    queue.fail(Object.assign(new Error('gone'), { code: 'ECONNRESET' }));
+    queue.push('release X');
+    // The retry comes due while the first batch is still under way; it must not start a second.
+    vi.advanceTimersByTime(10);
+    await Promise.resolve();
+    expect(commits).toHaveLength(1);
+    commits[0].end(Object.assign(new Error('gone'), { code: 'ECONNRESET' }));
+    await vi.waitFor(() => expect(commits).toHaveLength(2));
+    expect(commits[1].batch).toEqual(['markSent X', 'release X']);
+    commits[1].end();
+    await queue.flush();
+    queue.close();
   });
 
   it('bounds a batch by the size of its writes too, after a failure as well', async () => {

@@ -391,6 +391,12 @@ export function createWriteQueue<W>(options: WriteQueueOptions<W>) {
    */
   function retry(): void {
     if (!failure || closed) return;
+    // One commit at a time, or a device's writes could pass each other. A batch that fails
+    // again sets the next try itself.
+    if (running) {
+      running.then(retry, () => undefined);
+      return;
+    }
     const resume = () => {
       recovered();
       void commitQueued().catch(() => undefined);
