@@ -1,10 +1,5 @@
 import { existsSync } from 'node:fs';
-import {
-  createServer,
-  type IncomingMessage,
-  type Server,
-  type ServerResponse,
-} from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import path from 'node:path';
 import { offeredApkFile, serveApk, servePushConfig } from './app-files.ts';
 import { createEncryptPool, defaultEncryptThreads } from './encrypt-pool.ts';
