@@ -1,4 +1,4 @@
-import https from 'node:https';
+import diagnosticsChannel from 'node:diagnostics_channel';
 import type { TLSSocket } from 'node:tls';
 import { describe, expect, it } from 'vitest';
 import {
@@ -98,20 +98,25 @@ describe('createPushAgent', () => {
   it('agrees on X25519 with a push service, whatever the host puts first', async () => {
     const service = await startPushService({ decrypt: false });
     const agent = createPushAgent({ maxSockets: 1, ca: service.ca });
+    const keyExchanges: (string | undefined)[] = [];
+    const connected = ({ socket }: { socket: TLSSocket }) =>
+      keyExchanges.push((socket.getEphemeralKeyInfo() as { name?: string } | null)?.name);
+    diagnosticsChannel.subscribe(
+      'undici:client:connected',
+      connected as (message: unknown) => void,
+    );
     try {
-      const keyExchange = await new Promise<string | undefined>((resolve, reject) => {
-        https
-          .request(`${service.origin}/push/x`, { method: 'POST', agent }, (answer) => {
-            const socket = answer.socket as TLSSocket;
-            resolve((socket.getEphemeralKeyInfo() as { name?: string } | null)?.name);
-            answer.resume();
-          })
-          .on('error', reject)
-          .end();
-      });
+      await agent
+        .request({ origin: service.origin, path: '/push/x', method: 'POST' })
+        .then((answer) => answer.body.dump());
+      const keyExchange = keyExchanges[0];
       expect(keyExchange).toBe('X25519');
     } finally {
-      agent.destroy();
+      diagnosticsChannel.unsubscribe(
+        'undici:client:connected',
+        connected as (message: unknown) => void,
+      );
+      await agent.destroy();
       await service.close();
     }
   });

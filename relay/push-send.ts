@@ -1,6 +1,5 @@
-import type { ClientRequest } from 'node:http';
-import https from 'node:https';
 import tls from 'node:tls';
+import { Agent, type Dispatcher, getGlobalDispatcher } from 'undici';
 import webpush from 'web-push';
 import type { PushMessage } from '../src/reminders/index.ts';
 import type { PushSubscriptionJson } from './protocol.ts';
@@ -201,20 +200,28 @@ export const MAX_KEPT_BODY = 500;
 export const PUSH_TLS_GROUPS = 'X25519:P-256:P-384';
 
 /**
- * The connections to push services: kept alive, up to `maxSockets` to each, all on one secure
- * context (options alone would be parsed again for every connection). Without `ca`, the
- * system's roots.
+ * The connections to push services: kept alive, up to `maxSockets` to each origin, all on one
+ * secure context (options alone would be parsed again for every connection). Without `ca`,
+ * Node's bundled roots. undici's client takes about half the main thread per request that
+ * node:https does.
  */
-export function createPushAgent(options: { maxSockets: number; ca?: string }): https.Agent {
-  return new https.Agent({
-    keepAlive: true,
-    maxSockets: options.maxSockets,
-    secureContext: tls.createSecureContext({ ca: options.ca, ecdhCurve: PUSH_TLS_GROUPS }),
+export function createPushAgent(options: { maxSockets: number; ca?: string }): Agent {
+  return new Agent({
+    connections: options.maxSockets,
+    keepAliveTimeout: 60_000,
+    connect: {
+      secureContext: tls.createSecureContext({ ca: options.ca, ecdhCurve: PUSH_TLS_GROUPS }),
+    },
   });
 }
 
+/** A request under way, which closing can end. */
+export interface Endable {
+  destroy(error: Error): void;
+}
+
 export interface SendOptions {
-  agent?: https.Agent;
+  agent?: Dispatcher;
   /** Silence on the connection this long ends the request. */
   timeoutMs?: number;
   /** The whole request, however the answer trickles in, ends after this long. */
@@ -223,7 +230,7 @@ export interface SendOptions {
    * The requests under way, so that closing can end them. An AbortSignal would do it too, but
    * each request's listener costs more the more requests are under way.
    */
-  underWay?: Set<ClientRequest>;
+  underWay?: Set<Endable>;
   now?: () => number;
 }
 
@@ -239,59 +246,84 @@ export function sendPushRequest(
   const url = new URL(request.endpoint);
   if (url.protocol !== 'https:') return Promise.reject(new Error('push endpoints must use https'));
   const deadlineMs = options.deadlineMs ?? PUSH_DEADLINE_MS;
+  const silenceMs = Math.min(options.timeoutMs ?? 15_000, deadlineMs);
+  const dispatcher = options.agent ?? getGlobalDispatcher();
   return new Promise((resolve, reject) => {
-    const outgoing = https.request(
-      url,
-      {
-        method: 'POST',
-        headers: request.headers,
-        agent: options.agent,
-        timeout: Math.min(options.timeoutMs ?? 15_000, deadlineMs),
+    let abort: ((error: Error) => void) | undefined;
+    let ended: Error | undefined;
+    const endable: Endable = {
+      destroy(error) {
+        ended ??= error;
+        if (abort) abort(error);
       },
-      (answer) => {
-        const chunks: Buffer[] = [];
-        let size = 0;
-        answer.on('data', (chunk: Buffer) => {
+    };
+    const finish = () => {
+      clearTimeout(deadline);
+      options.underWay?.delete(endable);
+    };
+    const deadline = setTimeout(() => {
+      const error = new PushTimeoutError(`push service did not finish within ${deadlineMs} ms`);
+      reject(error);
+      endable.destroy(error);
+    }, deadlineMs);
+    options.underWay?.add(endable);
+    let statusCode = 0;
+    let retryAfter: string | undefined;
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(request.headers)) headers[name] = String(value);
+    dispatcher.dispatch(
+      {
+        origin: url.origin,
+        path: url.pathname + url.search,
+        method: 'POST',
+        headers,
+        body: request.body ?? undefined,
+        headersTimeout: silenceMs,
+        bodyTimeout: silenceMs,
+      },
+      {
+        onConnect(abortRequest) {
+          abort = abortRequest;
+          if (ended) abortRequest(ended);
+        },
+        onHeaders(code, rawHeaders) {
+          statusCode = code;
+          for (let i = 0; i < rawHeaders.length; i += 2) {
+            if (String(rawHeaders[i]).toLowerCase() === 'retry-after') {
+              retryAfter ??= String(rawHeaders[i + 1]);
+            }
+          }
+          return true;
+        },
+        onData(chunk) {
           if (size < MAX_ANSWER_BYTES) chunks.push(chunk);
           size += chunk.length;
-        });
-        answer.on('error', reject);
-        answer.on('aborted', () => reject(new Error('push service cut the answer off')));
-        answer.on('end', () => {
-          const statusCode = answer.statusCode ?? 0;
+          return true;
+        },
+        onComplete() {
+          finish();
           const body = Buffer.concat(chunks).subarray(0, MAX_ANSWER_BYTES).toString('utf8');
           if (statusCode >= 200 && statusCode < 300) {
             resolve({ statusCode, body });
             return;
           }
-          const retryAfter = answer.headers['retry-after'];
           reject(
             new PushServiceError(
               statusCode,
               body.slice(0, MAX_KEPT_BODY),
-              parseRetryAfter(
-                Array.isArray(retryAfter) ? retryAfter[0] : retryAfter,
-                (options.now ?? Date.now)(),
-              ),
+              parseRetryAfter(retryAfter, (options.now ?? Date.now)()),
             ),
           );
-        });
-      },
+        },
+        onError(error) {
+          finish();
+          const timedOut =
+            error.name === 'HeadersTimeoutError' || error.name === 'BodyTimeoutError';
+          reject(timedOut ? new PushTimeoutError('push service did not answer in time') : error);
+        },
+      } as Dispatcher.DispatchHandler,
     );
-    outgoing.on('timeout', () =>
-      outgoing.destroy(new PushTimeoutError('push service did not answer in time')),
-    );
-    const deadline = setTimeout(() => {
-      // Rejected first: once the answer has begun, destroying the request may raise no error.
-      reject(new PushTimeoutError(`push service did not finish within ${deadlineMs} ms`));
-      outgoing.destroy();
-    }, deadlineMs);
-    options.underWay?.add(outgoing);
-    outgoing.on('close', () => {
-      clearTimeout(deadline);
-      options.underWay?.delete(outgoing);
-    });
-    outgoing.on('error', reject);
-    outgoing.end(request.body ?? undefined);
   });
 }

@@ -1,18 +1,17 @@
 import { existsSync } from 'node:fs';
-import {
-  createServer,
-  type ClientRequest,
-  type IncomingMessage,
-  type Server,
-  type ServerResponse,
-} from 'node:http';
-import https from 'node:https';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import path from 'node:path';
 import { offeredApkFile, serveApk, servePushConfig } from './app-files.ts';
 import { createEncryptPool, defaultEncryptThreads } from './encrypt-pool.ts';
 import { addressFor, BODY_LIMIT_BYTES, handleApi, sendJson, sendText } from './http.ts';
 import { endpointRefusal, parseOriginPatterns, DEFAULT_PUSH_ORIGINS } from './push-origins.ts';
-import { buildPushRequest, createPushAgent, sendPushRequest, vapidSigner } from './push-send.ts';
+import {
+  buildPushRequest,
+  createPushAgent,
+  type Endable,
+  sendPushRequest,
+  vapidSigner,
+} from './push-send.ts';
 import { createRoutes } from './routes.ts';
 import { callerOf, clientAddress, createRateLimit, DEFAULT_RATE_LIMIT } from './rate-limit.ts';
 import { createScheduler, type PassStats } from './scheduler.ts';
@@ -23,6 +22,7 @@ import { openPostgresStore, type PostgresStore } from './postgres-store.ts';
 import { openSqliteStore } from './sqlite-store.ts';
 import type { Store } from './store.ts';
 import { loadVapidKeys, type VapidKeys } from './vapid-keys.ts';
+import type { Dispatcher } from 'undici';
 
 export interface RelayOptions {
   dataDir: string;
@@ -55,7 +55,7 @@ export interface RelayOptions {
   pushOrigins?: string[];
   appOrigins?: string[];
   /** For a push service whose certificate only a test trusts. */
-  pushAgent?: https.Agent;
+  pushAgent?: Dispatcher;
   /** The wall clock, for the times reminders are due. */
   now?: () => number;
   /** A clock that never steps, for intervals, buckets, pauses and deadlines. */
@@ -207,7 +207,7 @@ export async function createRelay(options: RelayOptions): Promise<Relay> {
   const threads = options.encryptThreads ?? defaultEncryptThreads();
   const pool = threads > 0 ? createEncryptPool(threads) : undefined;
   /** Pushes under way, ended when the relay closes; none start after that. */
-  const underWay = new Set<ClientRequest>();
+  const underWay = new Set<Endable>();
   let sendingStopped = false;
   const deliver: Deliver = async (subscription, message, ttlSeconds, topic) => {
     if (!allowed(subscription.endpoint)) throw new Error('push service not allowed');
@@ -374,7 +374,7 @@ export async function createRelay(options: RelayOptions): Promise<Relay> {
       await Promise.race([scheduler.idle(), delay(1000)]);
       await closed;
       await pool?.close();
-      if (!options.pushAgent) agent.destroy();
+      if (!options.pushAgent) await agent.destroy();
       await store.close();
     },
   };

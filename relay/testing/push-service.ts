@@ -16,6 +16,7 @@ import https from 'node:https';
 import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { Agent } from 'undici';
 import type { PushSubscriptionJson } from '../protocol.ts';
 
 export interface ReceivedPush {
@@ -166,7 +167,7 @@ export interface PushService {
   /** "https://127.0.0.1:<port>", for the relay's allowed push origins. */
   origin: string;
   /** Trusts this service's certificate; hand it to the relay as its push agent. */
-  agent: https.Agent;
+  agent: Agent;
   ca: string;
   /** A browser-like subscription whose pushes this service decrypts. */
   newSubscription(): PushSubscriptionJson;
@@ -194,7 +195,7 @@ export async function startPushService(
 
   const service: PushService = {
     origin: '',
-    agent: new https.Agent({ ca: cert, keepAlive: true, maxSockets: 64 }),
+    agent: new Agent({ connect: { ca: cert }, connections: 64 }),
     ca: cert,
     received: [],
     answer: () => ({ status: 201 }),
@@ -231,7 +232,7 @@ export async function startPushService(
     close: async () => {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
-      service.agent.destroy();
+      void service.agent.destroy();
       server.closeAllConnections();
       await new Promise<void>((done) => server.close(() => done()));
     },

@@ -3,8 +3,8 @@
 // vapid, clock }. It prints {"url"} as one line, then answers each line of standard input with
 // one JSON line: "clock <ms>" sets the clock, "pass" runs a scheduler pass and tells how many
 // pushes it started.
-import https from 'node:https';
 import { createInterface } from 'node:readline';
+import { Agent } from 'undici';
 import { createRelay } from '../server.ts';
 import type { VapidKeys } from '../vapid-keys.ts';
 
@@ -21,7 +21,7 @@ const relay = await createRelay({
   dataDir: options.dataDir,
   distDir: options.dataDir,
   pushOrigins: options.pushOrigins,
-  pushAgent: new https.Agent({ ca: options.ca, keepAlive: true }),
+  pushAgent: new Agent({ connect: { ca: options.ca } }),
   vapid: options.vapid,
   now: () => clock,
   monotonicNow: () => clock,
