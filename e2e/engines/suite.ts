@@ -23,7 +23,7 @@ export function engineSuite(name: EngineName, start: () => Promise<Engine>): voi
         it.skip(`${flow.name} (${cannot})`, () => {});
         continue;
       }
-      it(flow.name, async () => {
+      const run = async () => {
         server.fake(flow.fakes ?? {});
         const opened = await engine.page(server.url, { dark: flow.dark ?? false });
         const page = { ...opened, ...reader(opened, name) };
@@ -35,6 +35,17 @@ export function engineSuite(name: EngineName, start: () => Promise<Engine>): voi
           throw error;
         } finally {
           await opened.close();
+        }
+      };
+      it(flow.name, async () => {
+        try {
+          await run();
+        } catch (error) {
+          // Now and then WebKitGTK's MiniBrowser goes away mid-flow and its WebDriver session
+          // with it; that says nothing about the page, so the flow runs once more in a new one.
+          if (!String(error).includes('invalid session id')) throw error;
+          console.warn(`${name}: the browser lost its session in "${flow.name}"; running it again`);
+          await run();
         }
       });
     }
