@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { DATABASE_FILE, fsProblem, LOCK_FILE, openSqliteStore } from './sqlite-store.ts';
 import { SQLITE_MIGRATIONS } from './store-schema.ts';
-import { createParsedCache, createWriteQueue } from './store.ts';
+import { createParsedCache, createWriteQueue, type WriteQueueOptions } from './store.ts';
 
 const ENDPOINT = 'https://push.example.org/push/a';
 
@@ -59,7 +59,7 @@ describe('createParsedCache', () => {
 
 describe('createWriteQueue', () => {
   /** A queue whose commits end only when the test says so. */
-  function controlledQueue() {
+  function controlledQueue(options: Partial<WriteQueueOptions<string>> = {}) {
     const commits: { batch: string[]; end: (error?: Error) => void }[] = [];
     const queue = createWriteQueue<string>({
       commit: (batch) =>
@@ -69,12 +69,13 @@ describe('createWriteQueue', () => {
       describe: (error) => `Lost the database: ${(error as Error).message}`,
       transient: () => true,
       log: { warn: () => {}, error: () => {} },
+      ...options,
     });
     const committed = async (count: number) => {
       await vi.waitFor(() => expect(commits.length).toBeGreaterThanOrEqual(count));
       return commits[count - 1];
     };
-    return { queue, committed };
+    return { queue, commits, committed };
   }
 
   it('flushes the writes asked for before it, not those that keep coming while it waits', async () => {
@@ -186,29 +187,19 @@ describe('createWriteQueue', () => {
   it('keeps one commit at a time when a failed read brings a retry while a batch is under way', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     onTestFinished(() => void vi.useRealTimers());
-    const commits: { batch: string[]; end: (error?: Error) => void }[] = [];
-    const queue = createWriteQueue<string>({
-      commit: (batch) =>
-        new Promise<void>((resolve, reject) => {
-          commits.push({ batch, end: (error) => (error ? reject(error) : resolve()) });
-        }),
-      describe: String,
-      transient: () => true,
-      log: { warn: vi.fn(), error: vi.fn() },
-      retryMs: 1,
-    });
+    const { queue, commits, committed } = controlledQueue({ retryMs: 1 });
     queue.push('markSent X');
-    await vi.waitFor(() => expect(commits).toHaveLength(1));
+    const first = await committed(1);
     queue.fail(Object.assign(new Error('gone'), { code: 'ECONNRESET' }));
     queue.push('release X');
     // The retry comes due while the first batch is still under way; it must not start a second.
     vi.advanceTimersByTime(10);
     await Promise.resolve();
     expect(commits).toHaveLength(1);
-    commits[0].end(Object.assign(new Error('gone'), { code: 'ECONNRESET' }));
-    await vi.waitFor(() => expect(commits).toHaveLength(2));
-    expect(commits[1].batch).toEqual(['markSent X', 'release X']);
-    commits[1].end();
+    first.end(Object.assign(new Error('gone'), { code: 'ECONNRESET' }));
+    const again = await committed(2);
+    expect(again.batch).toEqual(['markSent X', 'release X']);
+    again.end();
     await queue.flush();
     queue.close();
   });
